@@ -1,0 +1,4 @@
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The local cache runs its real SQL on better-sqlite3 under jest.
+jest.mock('expo-sqlite', () => require('./expoSqliteMock'));

@@ -1,0 +1,13 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The web build of the local cache loads SQLite as a wasm asset.
+config.resolver.assetExts.push('wasm');
+// Packaged vector images are imported as their SVG text and drawn in code,
+// so a tint is just a colour.
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.sourceExts.push('svg', 'frag');
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'frag');
+config.transformer.babelTransformerPath = require.resolve('./scripts/text-asset-transformer.js');
+
+module.exports = config;

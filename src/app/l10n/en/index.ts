@@ -1,0 +1,13 @@
+import { safety } from './safety';
+import { shell } from './shell';
+
+/**
+ * The English catalogue. Each area of the app keeps its texts in a section
+ * file of its own beside this one; add the section here.
+ */
+export const en = {
+  shell,
+  safety,
+} as const;
+
+export type Catalogue = typeof en;

@@ -1,0 +1,52 @@
+import {
+  BricolageGrotesque_700Bold,
+  BricolageGrotesque_800ExtraBold,
+} from '@expo-google-fonts/bricolage-grotesque';
+import {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  DMSans_800ExtraBold,
+} from '@expo-google-fonts/dm-sans';
+
+/**
+ * The two type families the app uses by name. Their own files are not
+ * packaged with this build, so each weight resolves to an open-licence
+ * fallback face that is registered under its own name.
+ */
+export type BreltaFamily = 'Satoshi' | 'Cabinet Grotesk';
+export type BreltaWeight = '400' | '500' | '600' | '700' | '800';
+
+const fallbackFaces: Record<BreltaFamily, Record<BreltaWeight, string>> = {
+  Satoshi: {
+    '400': 'DMSans_400Regular',
+    '500': 'DMSans_500Medium',
+    '600': 'DMSans_600SemiBold',
+    '700': 'DMSans_700Bold',
+    '800': 'DMSans_800ExtraBold',
+  },
+  'Cabinet Grotesk': {
+    '400': 'BricolageGrotesque_700Bold',
+    '500': 'BricolageGrotesque_700Bold',
+    '600': 'BricolageGrotesque_700Bold',
+    '700': 'BricolageGrotesque_700Bold',
+    '800': 'BricolageGrotesque_800ExtraBold',
+  },
+};
+
+/** Font files handed to the font loader at start. */
+export const fontFiles = {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  DMSans_800ExtraBold,
+  BricolageGrotesque_700Bold,
+  BricolageGrotesque_800ExtraBold,
+};
+
+/** The registered face for a family at a weight. */
+export function fontFace(family: BreltaFamily, weight: BreltaWeight = '400'): string {
+  return fallbackFaces[family][weight];
+}
