@@ -1,3 +1,4 @@
+import { errors } from './errors';
 import { safety } from './safety';
 import { shell } from './shell';
 
@@ -8,6 +9,7 @@ import { shell } from './shell';
 export const en = {
   shell,
   safety,
+  errors,
 } as const;
 
 export type Catalogue = typeof en;

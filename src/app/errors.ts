@@ -1,0 +1,121 @@
+import { isAuthError } from '@supabase/supabase-js';
+
+import { en } from './l10n/en';
+
+const texts = en.errors;
+
+/** A failure of the backend's sign-in service: a message, a status and maybe a code. */
+export interface AuthFailure {
+  readonly message: string;
+  readonly status?: number;
+  readonly code?: string | null;
+}
+
+/** A failed database request: a message and a PostgreSQL or REST-layer code. */
+export interface DatabaseFailure {
+  readonly message: string;
+  readonly code: string | null;
+  readonly details?: string | null;
+  readonly hint?: string | null;
+}
+
+// Connection failures by the names other HTTP stacks give them, and by the
+// messages this app's fetch reports on the phone, in browsers and in Node:
+// a refused connection, no route, a failed lookup.
+const networkMarkers = [
+  'socketexception',
+  'connection refused',
+  'network is unreachable',
+  'failed host lookup',
+  'connection timed out',
+  'no route to host',
+  'http request failed',
+  'clientexception',
+  'network request failed',
+  'failed to fetch',
+  'fetch failed',
+  'networkerror when attempting to fetch resource',
+  'econnrefused',
+  'econnreset',
+  'enotfound',
+  'enetunreach',
+  'ehostunreach',
+  'etimedout',
+];
+
+// Safari's bare "Load failed"; the boundary keeps "download failed" out.
+const loadFailed = /(^|[^a-z])load failed/;
+
+/** Whether a lower-cased failure text describes a connection that never got through. */
+export function isNetworkFailure(text: string): boolean {
+  return networkMarkers.some((marker) => text.includes(marker)) || loadFailed.test(text);
+}
+
+function isDatabaseFailure(error: unknown): error is DatabaseFailure {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as Record<string, unknown>;
+  return typeof e.message === 'string' && 'code' in e && ('details' in e || 'hint' in e);
+}
+
+/**
+ * A failure's text form. The underlying failure is part of it: fetch keeps the
+ * refused connection as its cause, and the server-function client wraps the
+ * fetch failure as its context.
+ */
+function textForm(error: unknown, depth = 0): string {
+  if (error instanceof Error) {
+    const inner = depth < 3 ? [error.cause, (error as { context?: unknown }).context] : [];
+    const rest = inner
+      .filter((e) => e instanceof Error)
+      .map((e) => ` ${textForm(e, depth + 1)}`)
+      .join('');
+    return `${String(error)}${rest}`;
+  }
+  if (typeof error === 'object' && error !== null) {
+    const e = error as Record<string, unknown>;
+    if (typeof e.message === 'string') return e.message;
+  }
+  return String(error);
+}
+
+/** The sentence for a failed sign-in call. */
+export function describeAuthError(error: AuthFailure): string {
+  const code = error.code ?? '';
+  const m = String(error.message ?? '').toLowerCase();
+  if (code === 'invalid_credentials' || m.includes('invalid login credentials') || m.includes('invalid credentials')) {
+    return texts.wrongCredentials;
+  }
+  if (code === 'user_already_exists' || m.includes('user already registered') || m.includes('already been registered')) {
+    return texts.accountExists;
+  }
+  if (code === 'weak_password' || m.includes('password should be')) return texts.weakPassword;
+  if (code === 'email_not_confirmed' || m.includes('email not confirmed')) return texts.emailNotConfirmed;
+  if (code === 'over_request_rate_limit' || m.includes('rate limit')) return texts.rateLimited;
+  if (code === 'otp_expired' || m.includes('otp expired')) return texts.codeExpired;
+  if (code === 'token_expired' || m.includes('token is expired')) return texts.sessionExpired;
+  if (m.includes('invalid') && m.includes('phone')) return texts.invalidKenyanNumber;
+  if (isNetworkFailure(m)) return texts.offlineShort;
+  return texts.signInFailed;
+}
+
+/** The sentence for a failed database request. */
+export function describeDatabaseError(error: DatabaseFailure): string {
+  const code = error.code ?? '';
+  const m = String(error.message ?? '').toLowerCase();
+  if (code === '42703' || (m.includes('column') && m.includes('does not exist'))) return texts.updateRequired;
+  if (code === '23505' || m.includes('unique') || m.includes('duplicate')) return texts.alreadyInUse;
+  if (code === '23514' || m.includes('check constraint')) return texts.invalidKenyanNumber;
+  if (code === 'PGRST116') return texts.profileNotFound;
+  if (isNetworkFailure(m)) return texts.offlineShort;
+  return texts.requestFailed;
+}
+
+/**
+ * One short sentence for any failed backend or network action. Sign-in and
+ * database failures always get their own sentence; the fallback is for the rest.
+ */
+export function describeError(error: unknown, fallback: string = texts.fallback): string {
+  if (isAuthError(error)) return describeAuthError(error);
+  if (isDatabaseFailure(error)) return describeDatabaseError(error);
+  return isNetworkFailure(textForm(error).toLowerCase()) ? texts.offline : fallback;
+}
