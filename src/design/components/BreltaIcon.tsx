@@ -1,0 +1,200 @@
+import { createContext, useContext, useId, type ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+
+import { useTheme } from '../theme';
+import type { BreltaIconName } from './enumerations';
+
+/**
+ * The colour a surrounding view gives the icons inside it (a button's content
+ * colour, a chip's label colour). An icon with no colour of its own takes it.
+ */
+export const BreltaIconColor = createContext<string | null>(null);
+
+export interface BreltaIconProps {
+  name: BreltaIconName;
+  /** Width and height in points (24). */
+  size?: number;
+  color?: string;
+  /** Spoken label; without one the icon is hidden from accessibility. */
+  label?: string;
+  /** 0 to 1; how far the icon is filled. Values outside are clamped. */
+  fill?: number;
+}
+
+/** Soft fills below this are not drawn at all. */
+const SOFT_FILL_FROM = 0.01;
+const SOFT_FILL_OPACITY = 0.28;
+
+export function clampFill(fill: number | undefined): number {
+  if (fill === undefined || Number.isNaN(fill)) return 0;
+  return Math.min(1, Math.max(0, fill));
+}
+
+interface Ink {
+  color: string;
+  fill: number;
+  clipId: string;
+}
+
+const line = (color: string, width = 2) =>
+  ({ stroke: color, strokeWidth: width, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' }) as const;
+
+/** The soft fill of a shape: the colour, faint, growing with fill. Absent near 0. */
+function softFill({ color, fill }: Ink) {
+  return fill > SOFT_FILL_FROM ? { fill: color, fillOpacity: SOFT_FILL_OPACITY * fill } : null;
+}
+
+const BOTTLE =
+  'M9 3 L15 3 L15 6 L14 8 L14 20 Q14 21 13 21 L11 21 Q10 21 10 20 L10 8 L9 6 Z';
+const BOWL = 'M5 4 L19 4 L17 14 Q16.5 16 14 16 L10 16 Q7.5 16 7 14 Z';
+const PIN = 'M12 21 C10 18 5 13 5 9 A7 7 0 0 1 19 9 C19 13 14 18 12 21 Z';
+const DOOR = 'M5 21 L5 4 L19 2 L19 21 Z';
+
+const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
+  bottle: (ink) => {
+    const soft = softFill(ink);
+    const top = 21 - 8 * ink.fill;
+    // The bottle tips as it pours: −0.209 rad at full fill, about its centre.
+    const degrees = (-0.209 * ink.fill * 180) / Math.PI;
+    return (
+      <G transform={`rotate(${degrees} 12 12)`} testID="brelta-icon-tilt">
+        {soft ? (
+          <>
+            <Defs>
+              <ClipPath id={ink.clipId}>
+                <Path d={BOTTLE} />
+              </ClipPath>
+            </Defs>
+            <Rect
+              testID="brelta-icon-soft-fill"
+              x={9}
+              y={top}
+              width={6}
+              height={21 - top}
+              clipPath={`url(#${ink.clipId})`}
+              {...soft}
+            />
+          </>
+        ) : null}
+        <Path d={BOTTLE} {...line(ink.color)} />
+        <Path d="M10 12 L14 12" {...line(ink.color)} />
+      </G>
+    );
+  },
+  glass: (ink) => {
+    const soft = softFill(ink);
+    const top = 12 - 3.5 * ink.fill;
+    const surface = 10 - ink.fill;
+    return (
+      <G>
+        {soft ? (
+          <>
+            <Defs>
+              <ClipPath id={ink.clipId}>
+                <Path d={BOWL} />
+              </ClipPath>
+            </Defs>
+            <Rect
+              testID="brelta-icon-soft-fill"
+              x={5}
+              y={top}
+              width={14}
+              height={16 - top}
+              clipPath={`url(#${ink.clipId})`}
+              {...soft}
+            />
+          </>
+        ) : null}
+        <Path d={BOWL} {...line(ink.color)} />
+        <Path d="M12 16 L12 21" {...line(ink.color)} />
+        <Path d="M8 21 L16 21" {...line(ink.color)} />
+        <Path testID="brelta-icon-surface" d={`M7 ${surface} L17 ${surface}`} {...line(ink.color)} />
+      </G>
+    );
+  },
+  crate: (ink) => {
+    const soft = softFill(ink);
+    return (
+      <G>
+        {soft ? <Rect testID="brelta-icon-soft-fill" x={3} y={8} width={18} height={12} rx={2} {...soft} /> : null}
+        <Rect x={3} y={8} width={18} height={12} rx={2} {...line(ink.color)} />
+        <Path d="M3 12 L21 12 M8 12 L8 20 M16 12 L16 20 M8 8 L10 4 M16 8 L14 4" {...line(ink.color)} />
+      </G>
+    );
+  },
+  stool: (ink) => {
+    const soft = softFill(ink);
+    return (
+      <G>
+        {soft ? <Rect testID="brelta-icon-soft-fill" x={5} y={5} width={14} height={4} rx={1} {...soft} /> : null}
+        <Rect x={5} y={5} width={14} height={4} rx={1} {...line(ink.color)} />
+        <Path d="M7 9 L5 21 M17 9 L19 21 M7 16 L17 16" {...line(ink.color)} />
+      </G>
+    );
+  },
+  pin: (ink) => {
+    const soft = softFill(ink);
+    return (
+      <G>
+        {soft ? <Path testID="brelta-icon-soft-fill" d={PIN} {...soft} /> : null}
+        <Path d={PIN} {...line(ink.color)} />
+        <Circle testID="brelta-icon-dot" cx={12} cy={9} r={2 + 0.5 * ink.fill} fill={ink.color} />
+      </G>
+    );
+  },
+  door: (ink) => {
+    const soft = softFill(ink);
+    return (
+      <G>
+        {soft ? <Path testID="brelta-icon-soft-fill" d={DOOR} {...soft} /> : null}
+        <Path d={DOOR} {...line(ink.color)} />
+        <Circle cx={15.5} cy={12} r={0.8} fill={ink.color} />
+        <Path d="M3 21 L21 21" {...line(ink.color)} />
+      </G>
+    );
+  },
+  offline: (ink) => (
+    <G>
+      <Path d="M2 12 L6 16 M6 12 L2 16" {...line(ink.color, 1.8)} />
+      <Path d="M10 10 A9 9 0 0 1 22 10" {...line(ink.color, 1.8)} />
+      <Path d="M12 13.5 A5 5 0 0 1 20 13.5" {...line(ink.color, 1.8)} />
+      <Circle cx={16} cy={18} r={1.2} fill={ink.color} />
+    </G>
+  ),
+  check: (ink) => <Path d="M4 12 L10 18 L20 6" {...line(ink.color, 2.2)} />,
+  warning: (ink) => (
+    <G>
+      <Path d="M12 3 L22 21 L2 21 Z" {...line(ink.color)} />
+      <Path d="M12 10 L12 15" {...line(ink.color)} />
+      <Circle cx={12} cy={18.5} r={0.8} fill={ink.color} />
+    </G>
+  ),
+};
+
+/** One of the nine app icons, drawn on a 24-unit grid scaled to the size. */
+export function BreltaIcon({ name, size = 24, color, label, fill }: BreltaIconProps) {
+  const theme = useTheme();
+  const surrounding = useContext(BreltaIconColor);
+  const ink: Ink = {
+    color: color ?? surrounding ?? theme.colors.onSurface,
+    fill: clampFill(fill),
+    // Clip ids must be unique in the page and plain enough for url(#…).
+    clipId: `brelta-icon-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`,
+  };
+  const a11y = label
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label }
+    : {
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
+  return (
+    <View style={{ width: size, height: size }} testID={`brelta-icon-${name}`} {...a11y}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {drawings[name](ink)}
+      </Svg>
+    </View>
+  );
+}
