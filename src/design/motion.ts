@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { displayPreferences } from '../app/preferences';
 
@@ -10,44 +10,53 @@ import { displayPreferences } from '../app/preferences';
  * jump to their end and drags don't move views, while thresholds still apply.
  */
 export function useMotionReduced(): boolean {
+  watchPhoneSetting();
   const override = useStore(displayPreferences, (s) => s.reduceMotion);
-  const phone = usePhoneReducedMotion();
+  const phone = useStore(phoneMotion, (s) => s.reduced);
   return override || phone;
-}
-
-let phoneReduced = false;
-const listeners = new Set<(v: boolean) => void>();
-let subscribed = false;
-
-function ensureSubscribed() {
-  if (subscribed) return;
-  subscribed = true;
-  AccessibilityInfo.isReduceMotionEnabled?.()
-    .then((v) => setPhoneReduced(Boolean(v)))
-    .catch(() => undefined);
-  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (v: boolean) => setPhoneReduced(Boolean(v)));
-}
-
-function setPhoneReduced(v: boolean) {
-  if (v === phoneReduced) return;
-  phoneReduced = v;
-  listeners.forEach((l) => l(v));
-}
-
-function usePhoneReducedMotion(): boolean {
-  const [value, setValue] = useState(phoneReduced);
-  useEffect(() => {
-    ensureSubscribed();
-    listeners.add(setValue);
-    setValue(phoneReduced);
-    return () => {
-      listeners.delete(setValue);
-    };
-  }, []);
-  return value;
 }
 
 /** Non-hook read for code outside views (controllers deciding on a jump). */
 export function isMotionReducedNow(): boolean {
-  return displayPreferences.getState().reduceMotion || phoneReduced;
+  watchPhoneSetting();
+  return displayPreferences.getState().reduceMotion || phoneMotion.getState().reduced;
+}
+
+/** The phone's own accessibility setting, as last reported. */
+const phoneMotion = createStore<{ reduced: boolean }>(() => ({ reduced: false }));
+
+let watching = false;
+
+/**
+ * Starts following the phone's setting once per process. The first answer is
+ * asynchronous; a change event that arrives before it is newer, so the late
+ * answer must not overwrite it.
+ */
+function watchPhoneSetting(): void {
+  if (watching) return;
+  watching = true;
+  let heardChange = false;
+  try {
+    AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
+      heardChange = true;
+      phoneMotion.setState({ reduced: Boolean(value) });
+    });
+  } catch {
+    // No accessibility events on this platform: the first answer is all we get.
+  }
+  try {
+    Promise.resolve(AccessibilityInfo.isReduceMotionEnabled())
+      .then((value) => {
+        if (!heardChange) phoneMotion.setState({ reduced: Boolean(value) });
+      })
+      .catch(() => undefined);
+  } catch {
+    // Unknown counts as motion allowed.
+  }
+}
+
+/** Test seam: forget the phone's answer so the next use asks again. */
+export function resetMotionWatchForTests(): void {
+  watching = false;
+  phoneMotion.setState({ reduced: false });
 }
