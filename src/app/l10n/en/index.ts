@@ -1,4 +1,6 @@
+import { drinks } from './drinks';
 import { errors } from './errors';
+import { overlays } from './overlays';
 import { safety } from './safety';
 import { shell } from './shell';
 
@@ -10,6 +12,8 @@ export const en = {
   shell,
   safety,
   errors,
+  drinks,
+  overlays,
 } as const;
 
 export type Catalogue = typeof en;
