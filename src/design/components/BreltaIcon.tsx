@@ -149,7 +149,7 @@ const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
       <G>
         {soft ? <Path testID="brelta-icon-soft-fill" d={DOOR} {...soft} /> : null}
         <Path d={DOOR} {...line(ink.color)} />
-        <Circle cx={15.5} cy={12} r={0.8} fill={ink.color} />
+        <Circle testID="brelta-icon-dot" cx={15.5} cy={12} r={0.8} fill={ink.color} />
         <Path d="M3 21 L21 21" {...line(ink.color)} />
       </G>
     );
@@ -159,7 +159,7 @@ const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
       <Path d="M2 12 L6 16 M6 12 L2 16" {...line(ink.color, 1.8)} />
       <Path d="M10 10 A9 9 0 0 1 22 10" {...line(ink.color, 1.8)} />
       <Path d="M12 13.5 A5 5 0 0 1 20 13.5" {...line(ink.color, 1.8)} />
-      <Circle cx={16} cy={18} r={1.2} fill={ink.color} />
+      <Circle testID="brelta-icon-dot" cx={16} cy={18} r={1.2} fill={ink.color} />
     </G>
   ),
   check: (ink) => <Path d="M4 12 L10 18 L20 6" {...line(ink.color, 2.2)} />,
@@ -167,7 +167,7 @@ const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
     <G>
       <Path d="M12 3 L22 21 L2 21 Z" {...line(ink.color)} />
       <Path d="M12 10 L12 15" {...line(ink.color)} />
-      <Circle cx={12} cy={18.5} r={0.8} fill={ink.color} />
+      <Circle testID="brelta-icon-dot" cx={12} cy={18.5} r={0.8} fill={ink.color} />
     </G>
   ),
 };
