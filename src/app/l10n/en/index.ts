@@ -1,3 +1,5 @@
+import { distance } from './distance';
+import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
 import { overlays } from './overlays';
@@ -13,7 +15,9 @@ export const en = {
   safety,
   errors,
   drinks,
+  discovery,
   overlays,
+  distance,
 } as const;
 
 export type Catalogue = typeof en;
