@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { dismissTopSheet, overlayStore } from './overlayStore';
+import { SheetLayer } from './SheetLayer';
+import { ToastView } from './ToastView';
+
+/**
+ * Draws the app's sheets and toast over everything else. Mount it once, in
+ * the root view inside the theme, the text catalogue and the safe-area and
+ * gesture roots, after the navigator so it sits on top.
+ */
+export function OverlayHost() {
+  const sheets = useStore(overlayStore, (s) => s.sheets);
+  const toast = useStore(overlayStore, (s) => s.toast);
+  const anyOpen = sheets.some((s) => !s.closing);
+
+  // The back button closes the top sheet before it can leave the page.
+  useEffect(() => {
+    if (!anyOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopSheet);
+    return () => sub.remove();
+  }, [anyOpen]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheets.map((entry) => (
+        <SheetLayer key={entry.id} entry={entry} />
+      ))}
+      {toast ? <ToastView key={toast.id} toast={toast} /> : null}
+    </View>
+  );
+}

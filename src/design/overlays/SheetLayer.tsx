@@ -1,0 +1,178 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { selectionClick } from '../../app/haptics';
+import { useL10n } from '../../app/l10n';
+import { useMotionReduced } from '../motion';
+import { usePalette, useTheme } from '../theme';
+import { removeSheet, type SheetEntry } from './overlayStore';
+import { CloseThresholdCue, SHEET_SPRING, sheetDragOffset, sheetRelease } from './sheetDrag';
+import { useKeyboardInset } from './useKeyboardInset';
+
+const ENTER_MS = 250;
+const EXIT_MS = 200;
+const BARRIER_OPACITY = 0.56;
+/** Until the frame has been measured it is kept below the screen by this much. */
+const UNMEASURED_HEIGHT = 2000;
+
+/**
+ * One modal bottom sheet: the barrier and the sheet frame. It slides up when
+ * opened, follows a downward drag, and slides away once its entry is closing,
+ * after which the store forgets it.
+ */
+export function SheetLayer({ entry }: { entry: SheetEntry }) {
+  const theme = useTheme();
+  const palette = usePalette();
+  const l10n = useL10n();
+  const reduced = useMotionReduced();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  const window = useWindowDimensions();
+
+  const [height, setHeight] = useState<number | null>(null);
+  const shown = useSharedValue(reduced ? 1 : 0);
+  const drag = useSharedValue(0);
+  const frameHeight = useSharedValue(UNMEASURED_HEIGHT);
+  const cue = useRef(new CloseThresholdCue()).current;
+  const reducedRef = useRef(reduced);
+  reducedRef.current = reduced;
+
+  // Opening waits for the first measure so the frame rises from just below the screen.
+  useEffect(() => {
+    if (height === null || entry.closing) return;
+    if (reduced) {
+      cancelAnimation(shown);
+      shown.value = 1;
+    } else if (shown.value === 0) {
+      shown.value = withTiming(1, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) });
+    }
+  }, [height, reduced, entry.closing, shown]);
+
+  useEffect(() => {
+    if (!entry.closing) return;
+    const id = entry.id;
+    if (reducedRef.current) {
+      cancelAnimation(shown);
+      cancelAnimation(drag);
+      removeSheet(id);
+      return;
+    }
+    cancelAnimation(drag);
+    shown.value = withTiming(0, { duration: EXIT_MS, easing: Easing.in(Easing.cubic) }, (finished) => {
+      if (finished) scheduleOnRN(removeSheet, id);
+    });
+  }, [entry.closing, entry.id, shown, drag]);
+
+  useEffect(
+    () => () => {
+      cancelAnimation(shown);
+      cancelAnimation(drag);
+    },
+    [shown, drag],
+  );
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId(`sheet-drag-${entry.id}`)
+        .onBegin(() => {
+          cue.reset();
+          cancelAnimation(drag);
+        })
+        .onUpdate((e) => {
+          if (cue.update(e.translationY)) selectionClick();
+          // With motion reduced the frame stays put; the release rules still read the drag.
+          drag.value = reducedRef.current ? 0 : sheetDragOffset(e.translationY);
+        })
+        .onEnd((e) => {
+          if (sheetRelease(e.translationY, e.velocityY) === 'close') {
+            entry.handle.close(undefined);
+            return;
+          }
+          if (reducedRef.current) {
+            drag.value = 0;
+            return;
+          }
+          // Above its place the frame moved at a quarter of the finger's speed.
+          const velocity = drag.value < 0 ? e.velocityY / 4 : e.velocityY;
+          drag.value = withSpring(0, { ...SHEET_SPRING, velocity });
+        }),
+    [cue, drag, entry.handle, entry.id],
+  );
+
+  const barrierStyle = useAnimatedStyle(() => ({ opacity: BARRIER_OPACITY * shown.value }));
+  const frameStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - shown.value) * frameHeight.value + drag.value }],
+  }));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    frameHeight.value = h;
+    setHeight(h);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, barrierStyle]}>
+        <Pressable
+          testID="sheet-barrier"
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.overlays.sheetDismiss}
+          onPress={() => entry.handle.close(undefined)}
+        />
+      </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          testID="sheet-frame"
+          accessibilityViewIsModal
+          aria-modal
+          onLayout={onLayout}
+          style={[
+            styles.frame,
+            {
+              maxHeight: window.height - insets.top,
+              backgroundColor: theme.sheet.fill,
+              borderColor: palette.line,
+              borderTopLeftRadius: theme.sheet.topRadius,
+              borderTopRightRadius: theme.sheet.topRadius,
+              paddingLeft: 20 + insets.left,
+              paddingRight: 20 + insets.right,
+              paddingBottom: 24 + keyboard + insets.bottom,
+            },
+            frameStyle,
+          ]}
+        >
+          <View testID="sheet-handle" style={[styles.handle, { backgroundColor: palette.muted }]} />
+          {entry.content}
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The theme has no scrim colour of its own: the barrier is black.
+  barrier: { backgroundColor: '#000000' },
+  frame: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 1,
+    paddingTop: 12,
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 20 },
+});

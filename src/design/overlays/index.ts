@@ -1,0 +1,10 @@
+export { OverlayHost } from './OverlayHost';
+export {
+  showSheet,
+  showToast,
+  TOAST_DURATION_MS,
+  type SheetHandle,
+  type ShowSheetOptions,
+} from './overlayStore';
+export { SHEET_CLOSE_DISTANCE, SHEET_CLOSE_SPEED, SHEET_SPRING, sheetDragOffset, sheetRelease } from './sheetDrag';
+export { useKeyboardInset } from './useKeyboardInset';

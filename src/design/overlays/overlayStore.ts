@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+import type { BreltaToastKind } from '../components/enumerations';
+
+/**
+ * The app-wide toast and sheet state. Controllers and views alike call
+ * `showToast` / `showSheet`; the one `OverlayHost` in the root view draws
+ * whatever this store holds.
+ */
+
+export const TOAST_DURATION_MS = 3000;
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly kind: BreltaToastKind;
+}
+
+/** What a sheet's content is given: its own handle, to close it with an answer. */
+export interface SheetHandle<T> {
+  /** Closes the sheet; `showSheet` then resolves with `value`. A second close does nothing. */
+  close(value?: T): void;
+}
+
+export interface SheetEntry {
+  readonly id: number;
+  readonly opener: unknown;
+  readonly content: ReactNode;
+  readonly handle: SheetHandle<unknown>;
+  /** Set once it is closed: the frame is leaving and no longer answers. */
+  readonly closing: boolean;
+}
+
+export interface OverlayState {
+  readonly toast: ToastEntry | null;
+  readonly sheets: readonly SheetEntry[];
+}
+
+export const overlayStore = createStore<OverlayState>(() => ({ toast: null, sheets: [] }));
+
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Shows a short floating message for 3 seconds. A toast already showing is
+ * replaced at once, so two in a row leave only the second.
+ */
+export function showToast(message: string, kind: BreltaToastKind = 'normal'): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  const id = nextId++;
+  overlayStore.setState({ toast: { id, message, kind } });
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    if (overlayStore.getState().toast?.id === id) overlayStore.setState({ toast: null });
+  }, TOAST_DURATION_MS);
+}
+
+export interface ShowSheetOptions {
+  /**
+   * Who opens the sheet. While a sheet from the same opener is open, asking
+   * again hands back the same answer instead of opening a second one (a double
+   * tap on a button). Defaults to the content builder itself.
+   */
+  opener?: unknown;
+}
+
+const pending = new Map<number, Promise<unknown>>();
+
+/**
+ * Opens a modal bottom sheet in the app's sheet frame. Resolves with the value
+ * the content closes it with, or `undefined` when the user dismisses it
+ * (barrier tap, back button, a drag down).
+ */
+export function showSheet<T = undefined>(
+  build: (sheet: SheetHandle<T>) => ReactNode,
+  options: ShowSheetOptions = {},
+): Promise<T | undefined> {
+  const opener = options.opener ?? build;
+  const open = overlayStore.getState().sheets.find((s) => s.opener === opener && !s.closing);
+  if (open) return pending.get(open.id) as Promise<T | undefined>;
+
+  const id = nextId++;
+  let resolve: (value: T | undefined) => void = () => undefined;
+  const answer = new Promise<T | undefined>((r) => (resolve = r));
+  const handle: SheetHandle<T> = {
+    close(value?: T) {
+      const entry = overlayStore.getState().sheets.find((s) => s.id === id);
+      if (!entry || entry.closing) return;
+      overlayStore.setState((s) => ({
+        sheets: s.sheets.map((e) => (e.id === id ? { ...e, closing: true } : e)),
+      }));
+      pending.delete(id);
+      resolve(value);
+    },
+  };
+  pending.set(id, answer);
+  // The content is built once, with its own handle; it reads live state through its own hooks.
+  const content = build(handle);
+  overlayStore.setState((s) => ({
+    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false }],
+  }));
+  return answer;
+}
+
+/** Dismisses the top sheet with no answer; false when none is open. */
+export function dismissTopSheet(): boolean {
+  const open = overlayStore.getState().sheets.filter((s) => !s.closing);
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.handle.close(undefined);
+  return true;
+}
+
+/** The frame has finished leaving: forget the sheet. */
+export function removeSheet(id: number): void {
+  overlayStore.setState((s) => ({ sheets: s.sheets.filter((e) => e.id !== id) }));
+}
+
+/** Test seam: no toast, no sheet, no timer. */
+export function resetOverlaysForTests(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  for (const s of overlayStore.getState().sheets) s.handle.close(undefined);
+  pending.clear();
+  overlayStore.setState({ toast: null, sheets: [] });
+}
