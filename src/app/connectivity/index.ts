@@ -1,0 +1,4 @@
+export { ConnectivityService } from './ConnectivityService';
+export { ConnectivityStatus, connectivityStatusText } from './ConnectivityStatus';
+export type { ConnectionKind } from './connectionKinds';
+export { OfflineBanner } from './OfflineBanner';
