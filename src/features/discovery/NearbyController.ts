@@ -1,0 +1,347 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { NearbyPerson } from '../../data/records/NearbyPerson';
+import type { LocationAdapter } from './location/LocationAdapter';
+import type { NearbyBackend } from './NearbyService';
+
+export type NearbyStatus =
+  | 'notConfigured'
+  | 'needsSession'
+  | 'noHolding'
+  | 'locationDenied'
+  | 'locationOff'
+  | 'permissionSettings'
+  | 'underReview'
+  | 'goLive'
+  | 'load'
+  | 'action';
+
+export interface NearbyState {
+  readonly people: readonly NearbyPerson[];
+  readonly index: number;
+  readonly radiusMeters: number;
+  readonly drinkFilter: string | null;
+  readonly status: NearbyStatus | null;
+  readonly loading: boolean;
+  readonly goingLive: boolean;
+  readonly live: boolean;
+  readonly statusEnded: boolean;
+  readonly showingCached: boolean;
+}
+
+export const initialNearbyState: NearbyState = Object.freeze({
+  people: Object.freeze([]) as readonly NearbyPerson[],
+  index: 0,
+  radiusMeters: 3000,
+  drinkFilter: null,
+  status: null,
+  loading: false,
+  goingLive: false,
+  live: false,
+  statusEnded: false,
+  showingCached: false,
+});
+
+export interface NearbyFilter {
+  readonly radiusMeters: number;
+  readonly drink: string | null;
+}
+
+export const WIDE_RADIUS = 20_000;
+export const CLOSE_BY_BELOW = 201;
+export const GO_LIVE_POSITION_LIMIT_MS = 20_000;
+
+export interface NearbyControllerDeps {
+  /** Absent when the build has no backend; loads then record "notConfigured". */
+  readonly backend: NearbyBackend | null;
+  readonly location: LocationAdapter;
+  readonly hasSession: () => boolean;
+  readonly notifyCloseBy: (distanceMeters: number, drink: string, holdingId: string, firstName: string) => unknown;
+  readonly confirmBlock: () => Promise<boolean | undefined>;
+  readonly pickReportReason: () => Promise<string | undefined>;
+  readonly toastSafety: (message: string) => void;
+  readonly openMatch: (matchId: string, person: NearbyPerson) => void;
+  readonly texts: { readonly personBlocked: string; readonly reportSent: string; readonly actionFailed: string };
+}
+
+/** The backend's database error code for a request made without a usable sign-in. */
+const needsSignInCode = '28000';
+
+function errorCode(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? code : null;
+  }
+  return null;
+}
+
+/**
+ * The nearby screen's state holder: loads the deck with its cache fall-back,
+ * goes live, casts pours and passes, and moves past blocked or reported people.
+ * Every operation stops quietly once the screen has gone.
+ */
+export class NearbyController {
+  readonly store: StoreApi<NearbyState>;
+  private disposed = false;
+
+  constructor(private readonly deps: NearbyControllerDeps) {
+    this.store = createStore<NearbyState>(() => initialNearbyState);
+  }
+
+  get state(): NearbyState {
+    return this.store.getState();
+  }
+
+  get hasService(): boolean {
+    return this.deps.backend !== null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private set(patch: Partial<NearbyState>): void {
+    if (this.disposed) return;
+    this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The person on top of the deck, if any. */
+  topPerson(): NearbyPerson | undefined {
+    const { people, index } = this.state;
+    return people[index];
+  }
+
+  async load(): Promise<void> {
+    const backend = this.deps.backend;
+    if (!backend) {
+      this.set({ status: 'notConfigured' });
+      return;
+    }
+    this.set({ loading: true, status: null, showingCached: false });
+    try {
+      if (await backend.isUnderReview()) {
+        if (this.disposed) return;
+        this.set({ status: 'underReview', live: false });
+      } else {
+        if (this.disposed) return;
+        const people = await backend.fetchNearby(this.state.drinkFilter);
+        if (this.disposed) return;
+        this.set({ people: Object.freeze(people), index: 0, live: true, showingCached: false });
+        const close = people.find((p) => p.distanceMeters < CLOSE_BY_BELOW);
+        if (close) void this.deps.notifyCloseBy(close.distanceMeters, close.drink, close.holdingId, close.firstName);
+      }
+    } catch (failure) {
+      if (this.disposed) return;
+      await this.fallBackToCache(failure);
+    } finally {
+      this.set({ loading: false });
+    }
+  }
+
+  private async fallBackToCache(failure: unknown): Promise<void> {
+    const backend = this.deps.backend!;
+    let cached: NearbyPerson[];
+    try {
+      cached = await backend.readCachedNearby(this.state.drinkFilter);
+    } catch {
+      // A cache that cannot be read is never shown.
+      return;
+    }
+    if (this.disposed) return;
+    const code = errorCode(failure);
+    if (cached.length === 0 || code === needsSignInCode) {
+      this.set({ status: code === needsSignInCode ? 'needsSession' : 'load' });
+      return;
+    }
+    this.set({ people: Object.freeze(cached), index: 0, live: true, showingCached: true });
+  }
+
+  /** Run once when the screen opens with a user signed in. */
+  async initialCheck(): Promise<void> {
+    const backend = this.deps.backend;
+    if (!backend) return;
+    try {
+      const status = await backend.readLiveStatus();
+      if (this.disposed) return;
+      if (status.visible && status.holdingActive) {
+        await this.load();
+        return;
+      }
+      this.set({ statusEnded: status.visible && !status.holdingActive });
+    } catch {
+      if (this.disposed) return;
+      let cached: NearbyPerson[];
+      try {
+        cached = await backend.readCachedNearby(this.state.drinkFilter);
+      } catch {
+        return;
+      }
+      if (this.disposed) return;
+      if (cached.length > 0) {
+        this.set({ people: Object.freeze(cached), index: 0, live: true, showingCached: true });
+      } else {
+        this.set({ status: 'load' });
+      }
+    }
+  }
+
+  async applyFilter(filter: NearbyFilter): Promise<void> {
+    this.set({ radiusMeters: filter.radiusMeters, drinkFilter: filter.drink });
+    const backend = this.deps.backend;
+    try {
+      if (backend) {
+        await backend.saveRadius(filter.radiusMeters);
+        if (this.disposed) return;
+      }
+    } catch {
+      this.set({ status: 'load' });
+      return;
+    }
+    if (this.state.live) await this.load();
+  }
+
+  async widenRadius(): Promise<void> {
+    this.set({ radiusMeters: WIDE_RADIUS });
+    const backend = this.deps.backend;
+    try {
+      if (backend) {
+        await backend.saveRadius(WIDE_RADIUS);
+        if (this.disposed) return;
+      }
+    } catch {
+      this.set({ status: 'load' });
+      return;
+    }
+    await this.load();
+  }
+
+  /** The go-live sequence; every way it can stop ends in its own status. */
+  async goLive(): Promise<void> {
+    const backend = this.deps.backend;
+    if (!backend || !this.deps.hasSession()) {
+      this.set({ status: 'needsSession' });
+      return;
+    }
+    const location = this.deps.location;
+    this.set({ goingLive: true, status: null });
+    try {
+      if (await backend.isUnderReview()) {
+        this.set({ status: 'underReview' });
+        return;
+      }
+      if (this.disposed) return;
+      const live = await backend.readLiveStatus();
+      if (this.disposed) return;
+      if (!live.hasHolding) {
+        this.set({ status: 'noHolding' });
+        return;
+      }
+      if (live.visible && !live.holdingActive) {
+        await backend.hideCard();
+        if (this.disposed) return;
+      }
+      if (!(await location.servicesEnabled())) {
+        this.set({ status: 'locationOff' });
+        return;
+      }
+      if (this.disposed) return;
+      let permission = await location.checkPermission();
+      if (this.disposed) return;
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (this.disposed) return;
+      }
+      if (permission === 'deniedForever') {
+        this.set({ status: 'permissionSettings' });
+        return;
+      }
+      if (permission === 'denied') {
+        this.set({ status: 'locationDenied' });
+        return;
+      }
+      const position = await location.currentPosition(GO_LIVE_POSITION_LIMIT_MS);
+      if (this.disposed) return;
+      await backend.startLiveSession(position);
+      if (this.disposed) return;
+      await backend.saveRadius(this.state.radiusMeters);
+      if (this.disposed) return;
+      this.set({ statusEnded: false });
+      await this.load();
+    } catch {
+      this.set({ status: 'goLive' });
+    } finally {
+      this.set({ goingLive: false });
+    }
+  }
+
+  /** On return to the foreground while live: a fresh position, silently. */
+  onResume(): void {
+    if (this.state.live && this.deps.backend) void this.deps.backend.refreshLocation();
+  }
+
+  /**
+   * Casts the decision on the top card. Success moves to the next card and,
+   * when the two pours made a match, opens it; a failure sets "action".
+   * The caller resets the card's position in the same step.
+   */
+  async cast(pour: boolean): Promise<'cast' | 'failed' | 'gone'> {
+    const person = this.topPerson();
+    const backend = this.deps.backend;
+    // The deck offers no card to cast without people and a backend.
+    if (!person || !backend) return 'failed';
+    let matchId: string | null;
+    try {
+      matchId = await backend.castSwipe(person, pour);
+    } catch {
+      if (this.disposed) return 'gone';
+      this.set({ status: 'action' });
+      return 'failed';
+    }
+    if (this.disposed) return 'gone';
+    this.set({ index: this.state.index + 1 });
+    if (matchId && !this.disposed) this.deps.openMatch(matchId, person);
+    return 'cast';
+  }
+
+  /** The index moves on only while the same person is still on top. */
+  private skip(person: NearbyPerson): void {
+    const { people, index } = this.state;
+    if (people[index] === person) this.set({ index: index + 1 });
+  }
+
+  async block(person: NearbyPerson): Promise<void> {
+    const answer = await this.deps.confirmBlock();
+    if (answer !== true || this.disposed) return;
+    const backend = this.deps.backend;
+    try {
+      if (!backend) throw new Error('No backend');
+      await backend.blockPerson(person);
+    } catch {
+      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
+      return;
+    }
+    if (this.disposed) return;
+    this.skip(person);
+    this.deps.toastSafety(this.deps.texts.personBlocked);
+  }
+
+  async report(person: NearbyPerson): Promise<void> {
+    const reason = await this.deps.pickReportReason();
+    if (reason === undefined || this.disposed) return;
+    const backend = this.deps.backend;
+    try {
+      if (!backend) throw new Error('No backend');
+      await backend.reportPerson(person, reason);
+    } catch {
+      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
+      return;
+    }
+    if (this.disposed) return;
+    this.deps.toastSafety(this.deps.texts.reportSent);
+    this.skip(person);
+  }
+}
