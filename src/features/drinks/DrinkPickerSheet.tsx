@@ -1,0 +1,358 @@
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '../../app/l10n';
+import { fontFace, type BreltaWeight } from '../../design/fonts';
+import { showSheet, useKeyboardInset } from '../../design/overlays';
+import { withOpacity } from '../../design/palette';
+import { useTheme } from '../../design/theme';
+import { drinkCatalogue, drinksInCategory, searchDrinks } from './drinkCatalogue';
+import { DrinkIcon } from './DrinkIcon';
+import { categoryIcon, categoryLabel, DrinkCategory, type Drink } from './drinkTypes';
+import { PickerGlyph } from './pickerGlyphs';
+
+export interface DrinkPickerSheetProps {
+  /** The caller's drink now; null for no drink (or any drink). */
+  readonly current: string | null;
+  /** The answer: a catalogue name, or null from "Any drink" and "Something else". */
+  readonly onSelected: (drink: string | null) => void;
+  /** Closes the sheet; called right after the answer. */
+  readonly close: () => void;
+  readonly allowCustom?: boolean;
+  readonly allowAny?: boolean;
+}
+
+export interface OpenDrinkPickerOptions {
+  readonly onSelected: (drink: string | null) => void;
+  readonly current?: string | null;
+  readonly allowCustom?: boolean;
+  readonly allowAny?: boolean;
+}
+
+/**
+ * Opens the drink picker as a modal bottom sheet and completes when it closes.
+ * The caller hears the choice only through onSelected; a sheet dismissed by a
+ * drag, the back button or a tap outside answers nothing.
+ */
+export async function openDrinkPicker({
+  onSelected,
+  current = null,
+  allowCustom = false,
+  allowAny = false,
+}: OpenDrinkPickerOptions): Promise<void> {
+  await showSheet<void>(
+    (sheet) => (
+      <DrinkPickerSheet
+        current={current}
+        onSelected={onSelected}
+        close={() => sheet.close()}
+        allowCustom={allowCustom}
+        allowAny={allowAny}
+      />
+    ),
+    { opener: onSelected },
+  );
+}
+
+/** The category that starts open: the one holding the caller's drink, if it is a catalogue name. */
+export function initialExpandedCategory(current: string | null): DrinkCategory | null {
+  if (current === null) return null;
+  return drinkCatalogue.find((d) => d.name === current)?.category ?? null;
+}
+
+/** Room the shared sheet frame takes around its content: top margin, handle and bottom margin. */
+const FRAME_CHROME = 60;
+
+/** The catalogue as fourteen expandable categories, with a search over every drink. */
+export function DrinkPickerSheet({ current, onSelected, close, allowCustom = false, allowAny = false }: DrinkPickerSheetProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().drinks;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  const [input, setInput] = useState('');
+  const [expanded, setExpanded] = useState<DrinkCategory | null>(() => initialExpandedCategory(current));
+  const answered = useRef(false);
+  const query = input.trim();
+
+  // One answer at most, even from a second tap before the sheet has gone.
+  const answer = (drink: string | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    try {
+      onSelected(drink);
+    } finally {
+      close();
+    }
+  };
+
+  const available = window.height - insets.top;
+  const height = Math.max(0, Math.min(0.78 * available, available - keyboard) - FRAME_CHROME - insets.bottom);
+
+  const rowProps = { current, onPick: answer };
+  const somethingElse = <SomethingElseRow title={t.somethingElse} subtitle={t.somethingElseHint} onTap={() => answer(null)} />;
+  const results = query === '' ? null : searchDrinks(query);
+
+  return (
+    <View testID="drink-picker" style={{ height }}>
+      <View style={styles.titleRow}>
+        <Text style={[theme.text.titleLarge, weight('700'), styles.title]}>{t.pickerTitle}</Text>
+        <Text style={[theme.text.bodySmall, { color: p.muted }]}>{t.optionCount}</Text>
+      </View>
+
+      <View style={[styles.search, { backgroundColor: p.background }]}>
+        <PickerGlyph name="search" size={20} color={p.muted} />
+        <TextInput
+          testID="drink-search"
+          value={input}
+          onChangeText={setInput}
+          placeholder={t.searchHint}
+          placeholderTextColor={p.muted}
+          accessibilityLabel={t.searchHint}
+          selectionColor={p.accent}
+          autoCorrect={false}
+          returnKeyType="search"
+          numberOfLines={1}
+          style={[theme.text.bodyLarge, styles.searchInput, { color: p.ink }]}
+        />
+        {query !== '' ? (
+          <Pressable
+            testID="drink-search-clear"
+            accessibilityRole="button"
+            accessibilityLabel={t.clearSearch}
+            hitSlop={8}
+            onPress={() => setInput('')}
+          >
+            <PickerGlyph name="close" size={20} color={p.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {results === null ? (
+        <ScrollView
+          testID="drink-categories"
+          style={styles.list}
+          contentContainerStyle={styles.categoryContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {allowAny ? <AnyDrinkRow title={t.anyDrink} selected={current === null} onTap={() => answer(null)} /> : null}
+          {DrinkCategory.values.map((c) => (
+            <CategoryTile
+              key={c}
+              category={c}
+              expanded={expanded === c}
+              onToggle={() => setExpanded((open) => (open === c ? null : c))}
+              varieties={t.varieties}
+              {...rowProps}
+            />
+          ))}
+          {allowCustom ? <View style={styles.customGap}>{somethingElse}</View> : null}
+        </ScrollView>
+      ) : results.length > 0 ? (
+        <FlatList
+          testID="drink-results"
+          style={styles.list}
+          contentContainerStyle={styles.resultContent}
+          keyboardShouldPersistTaps="handled"
+          data={results}
+          keyExtractor={(d) => d.name}
+          renderItem={({ item }) => <DrinkRow drink={item} {...rowProps} />}
+          ListFooterComponent={allowCustom ? somethingElse : null}
+        />
+      ) : (
+        <ScrollView style={styles.list} contentContainerStyle={styles.emptyContent} keyboardShouldPersistTaps="handled">
+          <Text style={[theme.text.bodyMedium, styles.centred, { color: p.muted }]}>{t.noMatches}</Text>
+          {allowCustom ? <View style={styles.emptyCustomGap}>{somethingElse}</View> : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function weight(w: BreltaWeight): TextStyle {
+  return { fontWeight: w, fontFamily: fontFace('Satoshi', w) };
+}
+
+interface RowContext {
+  readonly current: string | null;
+  readonly onPick: (drink: string) => void;
+}
+
+function CategoryTile({
+  category,
+  expanded,
+  onToggle,
+  varieties,
+  current,
+  onPick,
+}: RowContext & {
+  category: DrinkCategory;
+  expanded: boolean;
+  onToggle: () => void;
+  varieties: (count: number) => string;
+}) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const entries = drinksInCategory(category);
+  const holdsCurrent = current !== null && entries.some((d) => d.name === current);
+  const label = categoryLabel(category);
+  const count = varieties(entries.length);
+  return (
+    <View
+      testID={`drink-category-${category}`}
+      style={[
+        styles.tile,
+        {
+          backgroundColor: expanded ? p.surface : withOpacity(p.surface, 140 / 255),
+          borderColor: holdsCurrent ? withOpacity(p.accent, 140 / 255) : p.line,
+        },
+      ]}
+    >
+      <Pressable
+        testID={`drink-category-header-${category}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${count}`}
+        accessibilityState={{ expanded, selected: holdsCurrent }}
+        onPress={onToggle}
+        android_ripple={{ color: withOpacity(p.ink, 0.12) }}
+        style={styles.header}
+      >
+        <View style={[styles.headerIcon, { backgroundColor: withOpacity(p.accent, 22 / 255) }]}>
+          <DrinkIcon kind={categoryIcon(category)} size={18} color={p.accent} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={[theme.text.bodyLarge, weight('700'), { color: p.ink }]}>{label}</Text>
+          <Text style={[theme.text.bodySmall, { color: p.muted }]}>{count}</Text>
+        </View>
+        {holdsCurrent && !expanded ? (
+          <View style={styles.headerCheck}>
+            <PickerGlyph name="checkCircle" size={16} color={p.accent} />
+          </View>
+        ) : null}
+        <PickerGlyph name={expanded ? 'chevronUp' : 'chevronDown'} size={24} color={p.muted} />
+      </Pressable>
+      {expanded ? (
+        <>
+          <View style={[styles.divider, { backgroundColor: p.line }]} />
+          {entries.map((d) => (
+            <DrinkRow key={d.name} drink={d} current={current} onPick={onPick} />
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function DrinkRow({ drink, current, onPick }: RowContext & { drink: Drink }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const selected = current !== null && drink.name === current;
+  return (
+    <Pressable
+      testID={`drink-row-${drink.name}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onPick(drink.name)}
+      android_ripple={{ color: withOpacity(p.ink, 0.12) }}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
+    >
+      <DrinkIcon kind={drink.icon} size={18} color={selected ? p.accent : p.muted} />
+      <View style={styles.rowTexts}>
+        <Text style={[theme.text.bodyLarge, weight(selected ? '700' : '500'), { color: p.ink }]}>{drink.name}</Text>
+        <Text style={[theme.text.bodySmall, { color: p.muted }]}>{drink.style}</Text>
+      </View>
+      {selected ? <PickerGlyph name="checkCircle" size={18} color={p.accent} /> : null}
+    </Pressable>
+  );
+}
+
+function AnyDrinkRow({ title, selected, onTap }: { title: string; selected: boolean; onTap: () => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  return (
+    <Pressable
+      testID="drink-any"
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      android_ripple={{ color: withOpacity(p.ink, 0.12) }}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
+    >
+      <DrinkIcon kind="bottle" size={20} color={selected ? p.accent : p.muted} />
+      <View style={styles.rowTexts}>
+        <Text style={[theme.text.bodyLarge, weight('600'), { color: p.ink }]}>{title}</Text>
+      </View>
+      {selected ? <PickerGlyph name="checkCircle" size={20} color={p.accent} /> : null}
+    </Pressable>
+  );
+}
+
+function SomethingElseRow({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  return (
+    <Pressable
+      testID="drink-custom"
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: withOpacity(p.ink, 0.12) }}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
+    >
+      <PickerGlyph name="pencil" size={20} color={p.accent} />
+      <View style={styles.rowTexts}>
+        <Text style={[theme.text.bodyLarge, weight('600'), { color: p.ink }]}>{title}</Text>
+        <Text style={[theme.text.bodySmall, { fontSize: 12, color: p.muted }]}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+// The shared sheet frame keeps 20 points at each side; the search field sits
+// 16 from the edges and the lists run edge to edge with their own margins.
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  search: {
+    marginTop: 12,
+    marginHorizontal: -4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10 },
+  list: { flex: 1, marginTop: 8, marginHorizontal: -20 },
+  categoryContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },
+  resultContent: { paddingHorizontal: 12, paddingBottom: 24 },
+  emptyContent: { padding: 24 },
+  centred: { textAlign: 'center' },
+  customGap: { marginTop: 6 },
+  emptyCustomGap: { marginTop: 12 },
+  tile: { marginVertical: 4, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13 },
+  headerIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  headerTexts: { flex: 1, marginLeft: 12 },
+  headerCheck: { marginRight: 8 },
+  divider: { height: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  rowTexts: { flex: 1, marginLeft: 12, marginRight: 8 },
+});
