@@ -1,0 +1,3 @@
+export { BreltaTabBar, type BreltaTabBarProps, type TabItem } from './BreltaTabBar';
+export { InlineOfflineBanner, type InlineOfflineBannerProps } from './InlineOfflineBanner';
+export { TAB_PILL_WIDTH, TAB_SPRING, tabIconFill, tabPillLeft } from './tabGeometry';

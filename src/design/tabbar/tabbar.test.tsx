@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { selectionClick } from '../../app/haptics';
+import { setReduceMotion } from '../../app/preferences';
+import { L10nProvider } from '../../app/l10n';
+import { renderWithApp } from '../../test/render';
+import { lightTheme, ThemeContext } from '../theme';
+import { lightPalette } from '../palette';
+import { BreltaTabBar } from './BreltaTabBar';
+import { InlineOfflineBanner } from './InlineOfflineBanner';
+import { tabIconFill, tabPillLeft } from './tabGeometry';
+
+jest.mock('../../app/haptics', () => ({
+  selectionClick: jest.fn(),
+  impactLight: jest.fn(),
+  impactMedium: jest.fn(),
+  impactHeavy: jest.fn(),
+}));
+
+const hidden = { includeHiddenElements: true } as const;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setReduceMotion(false);
+  (selectionClick as jest.Mock).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('pill and icon geometry', () => {
+  it.each([
+    ['tab 2 of 4 on 360 points', 2, 4, 360, 199],
+    ['tab 0 of 4 on 360 points', 0, 4, 360, 19],
+    ['a position below the first tab, held to it', -0.6, 4, 360, 19],
+    ['a position past the last tab, held to it', 3.4, 4, 360, 289],
+    ['half-way between tabs 1 and 2', 1.5, 4, 360, 154],
+  ])('left edge for %s', (_label, position, count, width, left) => {
+    expect(tabPillLeft(position, count, width)).toBeCloseTo(left, 6);
+  });
+
+  it.each([
+    [2, 2, 1],
+    [1.5, 1, 0.5],
+    [1.5, 2, 0.5],
+    [1.5, 3, 0],
+    [0.25, 0, 0.75],
+  ])('at position %f icon %i fills %f', (position, icon, fill) => {
+    expect(tabIconFill(position, icon)).toBeCloseTo(fill, 6);
+  });
+});
+
+/** What renderWithApp wraps a view in, for a rerender with new props. */
+const inApp = (ui: ReactElement) => (
+  <ThemeContext.Provider value={lightTheme}>
+    <L10nProvider>{ui}</L10nProvider>
+  </ThemeContext.Provider>
+);
+
+describe('BreltaTabBar', () => {
+  async function mount(index: number, onSelect = jest.fn()) {
+    const view = await renderWithApp(<BreltaTabBar index={index} onSelect={onSelect} />);
+    await fireEvent.layout(screen.getByTestId('tab-slots'), { x: 0, y: 0, width: 360, height: 70 });
+    await advance(16);
+    return { ...view, onSelect };
+  }
+
+  const pillLeft = () =>
+    (getAnimatedStyle(screen.getByTestId('tab-pill', hidden)) as { transform: [{ translateX: number }] }).transform[0]
+      .translateX;
+  const fillOf = (i: number) => {
+    const soft = within(screen.getByTestId(`tab-icon-${i}`)).queryByTestId('brelta-icon-soft-fill', hidden);
+    return soft ? soft.props.fillOpacity / 0.28 : 0;
+  };
+
+  it('rests the pill under tab 2 of 4 at 199 on a 360-point bar, its icon full', async () => {
+    await mount(2);
+    expect(pillLeft()).toBeCloseTo(199, 6);
+    expect([0, 1, 2, 3].map(fillOf)).toEqual([0, 0, 1, 0]);
+    expect(screen.getByRole('button', { name: 'Plans' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Nearby' })).not.toBeSelected();
+  });
+
+  it('gives the click and calls nothing for the selected tab; another tab is handed on', async () => {
+    const { onSelect } = await mount(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Matches' }));
+    expect(selectionClick).toHaveBeenCalledTimes(1);
+    expect(onSelect).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
+    expect(selectionClick).toHaveBeenCalledTimes(2);
+    expect(onSelect).toHaveBeenCalledWith(3);
+  });
+
+  it('springs the pill to a new tab, filling the icons it passes', async () => {
+    const { rerender, onSelect } = await mount(0);
+    await rerender(inApp(<BreltaTabBar index={3} onSelect={onSelect} />));
+    await advance(60);
+    const passing = pillLeft();
+    expect(passing).toBeGreaterThan(19);
+    expect(passing).toBeLessThan(289);
+    expect([1, 2].some((i) => fillOf(i) > 0)).toBe(true);
+    // Colours switch at once, before the pill arrives.
+    expect(screen.getByText('Me')).toHaveStyle({ color: lightPalette.accent, fontWeight: '700' });
+    expect(screen.getByText('Nearby')).toHaveStyle({ color: lightPalette.muted, fontWeight: '500' });
+
+    await advance(1500);
+    expect(pillLeft()).toBeCloseTo(289, 1);
+    expect([0, 1, 2, 3].map(fillOf)).toEqual([0, 0, 0, 1]);
+  });
+
+  it('moves the pill at once with motion reduced, only the new icon filled', async () => {
+    setReduceMotion(true);
+    const { rerender, onSelect } = await mount(0);
+    await rerender(inApp(<BreltaTabBar index={2} onSelect={onSelect} />));
+    await advance(16);
+    expect(pillLeft()).toBeCloseTo(199, 6);
+    expect([0, 1, 2, 3].map(fillOf)).toEqual([0, 0, 1, 0]);
+  });
+
+  it('draws given items in place of the app’s tabs', async () => {
+    await renderWithApp(
+      <BreltaTabBar
+        index={0}
+        onSelect={jest.fn()}
+        items={[
+          { label: 'Nearby', icon: 'glass' },
+          { label: 'Matches', icon: 'crate' },
+        ]}
+      />,
+    );
+    expect(within(screen.getByTestId('tab-icon-0')).getByTestId('brelta-icon-glass', hidden)).toBeTruthy();
+    expect(screen.queryByText('Plans')).toBeNull();
+  });
+});
+
+describe('InlineOfflineBanner', () => {
+  it('runs retry from its button', async () => {
+    const retry = jest.fn();
+    await renderWithApp(<InlineOfflineBanner retry={retry} />);
+    expect(screen.getByText('You’re offline. Reconnect to see who’s nearby.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Retry" disabled without a retry', async () => {
+    await renderWithApp(<InlineOfflineBanner />);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+  });
+});
