@@ -1,0 +1,49 @@
+/** The phone's (or browser's) notification services, as the notification service uses them. */
+export interface LocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** The app location opened when the notification is tapped. */
+  readonly route: string | null;
+}
+
+export interface PushMessage {
+  /** The message's own identity, hashed into a notification id. */
+  readonly identity: string;
+  readonly hasNotification: boolean;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface PushHandlers {
+  /** A push message arrived while the app was open. */
+  onForegroundMessage(message: PushMessage): void;
+  /** The app was brought to the front by tapping a push notification. */
+  onOpenedFromPush(data: Readonly<Record<string, unknown>>): void;
+  /** The push service issued a new token. */
+  onNewToken(token: string): void;
+}
+
+export interface ChannelSpec {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+export interface NotificationPlatform {
+  /** Readies local notifications; `onTap` receives the tapped notification's route payload. */
+  initialise(onTap: (route: unknown) => void): Promise<void>;
+  createChannel(channel: ChannelSpec): Promise<void>;
+  /** Starts push messaging and subscribes the handlers; fails where there is none. */
+  startPush(handlers: PushHandlers): Promise<void>;
+  show(notification: LocalNotification, channel: ChannelSpec): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Asks the user (where the phone asks); true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Checks without asking. */
+  hasPermission(): Promise<boolean>;
+  /** The push service's own permission for alerts, badges and sounds. */
+  requestPushPermission(): Promise<void>;
+  currentPushToken(): Promise<string | null>;
+}

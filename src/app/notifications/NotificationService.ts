@@ -1,0 +1,170 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { en } from '../l10n/en';
+import type { ChannelSpec, NotificationPlatform, PushMessage } from './NotificationPlatform';
+
+/** The app's one notification channel; every notification uses it. */
+export const alertsChannel: ChannelSpec = Object.freeze({
+  id: 'brelta_alerts',
+  name: 'Quilbo updates',
+  description: 'Matches, messages, plan requests, and safety check-ins',
+});
+
+const defaultTitle = en.shell.appName;
+
+/** A fixed whole-number hash of a text: the same text always gives the same notification id. */
+export function notificationIdFor(text: string): number {
+  let h = 17;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 2147483648;
+  return h;
+}
+
+export interface NotificationServiceDeps {
+  readonly platform: NotificationPlatform;
+  readonly client: () => SupabaseClient | null;
+  readonly userId: () => string | null;
+}
+
+const isRoute = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The app's single notification object: set-up once, local notifications on
+ * the alerts channel, the permission, pushes shown while the app is open,
+ * taps routed to a screen, close-by alerts and the push token. No operation
+ * fails outwardly.
+ */
+export class NotificationService {
+  private setUp = false;
+  private pushReady = false;
+  private routeCallback: ((route: string) => void) | null = null;
+  private readonly notifiedHoldings = new Set<string>();
+
+  constructor(private readonly deps: NotificationServiceDeps) {}
+
+  get isPushReady(): boolean {
+    return this.pushReady;
+  }
+
+  async setUpNotifications(callback: (route: string) => void): Promise<void> {
+    // Replaced before any wait, so a tap during start-up already finds it.
+    this.routeCallback = callback;
+    if (this.setUp) return;
+    this.setUp = true;
+    const { platform } = this.deps;
+    let initialised = false;
+    try {
+      await platform.initialise((route) => this.route(route));
+      initialised = true;
+    } catch {
+      // Showing then fails quietly and taps are not routed.
+    }
+    if (initialised) {
+      try {
+        await platform.createChannel(alertsChannel);
+      } catch {
+        // The phone keeps any channel it already has.
+      }
+    }
+    try {
+      this.pushReady = true;
+      await platform.startPush({
+        onForegroundMessage: (message) => void this.showPush(message),
+        onOpenedFromPush: (data) => this.route(data.route),
+        onNewToken: (token) => void this.registerDeviceToken(token),
+      });
+    } catch {
+      this.pushReady = false;
+    }
+  }
+
+  private route(route: unknown): void {
+    if (isRoute(route)) this.routeCallback?.(route);
+  }
+
+  private showPush(message: PushMessage): Promise<void> {
+    if (!message.hasNotification) return Promise.resolve();
+    const route = message.data.route;
+    return this.showNotification(
+      notificationIdFor(message.identity),
+      message.title ?? defaultTitle,
+      message.body ?? '',
+      typeof route === 'string' ? route : null,
+    );
+  }
+
+  async showNotification(id: number, title: string, body: string, route: string | null): Promise<void> {
+    try {
+      await this.deps.platform.show({ id, title, body, route }, alertsChannel);
+    } catch {
+      // A notification that cannot be shown is simply missed.
+    }
+  }
+
+  async cancelNotification(id: number): Promise<void> {
+    try {
+      await this.deps.platform.cancel(id);
+    } catch {
+      // Nothing shown, nothing to take away.
+    }
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await this.deps.platform.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (this.pushReady) {
+      try {
+        await this.deps.platform.requestPushPermission();
+      } catch {
+        // The token is registered whatever the push service answered.
+      }
+      await this.registerDeviceToken();
+    }
+    return granted;
+  }
+
+  async hasNotificationPermission(): Promise<boolean> {
+    try {
+      return await this.deps.platform.hasPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Raises one alert per holding and run for someone within 200 m of a fresh deck. */
+  async notifyCloseBy(distanceMeters: number, drink: string, holdingId: string, firstName: string): Promise<void> {
+    if (this.notifiedHoldings.has(holdingId)) return;
+    // Not remembered when not permitted, so a later load may try again.
+    if (!(await this.hasNotificationPermission())) return;
+    if (this.notifiedHoldings.has(holdingId)) return;
+    this.notifiedHoldings.add(holdingId);
+    const texts = en.discovery;
+    await this.showNotification(
+      notificationIdFor(holdingId),
+      texts.closeByTitle(firstName, distanceMeters),
+      texts.closeByBody(drink),
+      '/nearby',
+    );
+  }
+
+  /** Stores the phone's push token for the signed-in user; silent on every failure. */
+  async registerDeviceToken(token?: string | null): Promise<void> {
+    if (!this.pushReady) return;
+    try {
+      const client = this.deps.client();
+      const userId = this.deps.userId();
+      if (!client || !userId) return;
+      const value = token ?? (await this.deps.platform.currentPushToken());
+      if (!value) return;
+      const { error } = await client
+        .from('device_tokens')
+        .upsert({ user_id: userId, token: value, platform: 'android' }, { onConflict: 'token' });
+      if (error) throw error;
+    } catch {
+      // A later token report registers it again.
+    }
+  }
+}

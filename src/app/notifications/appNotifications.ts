@@ -1,0 +1,11 @@
+import { backendClient, currentUserId } from '../../data/backend';
+import { deviceNotifications } from './deviceNotifications';
+import { NotificationService } from './NotificationService';
+
+let shared: NotificationService | null = null;
+
+/** The app's one notification service, made on first use and kept for the whole run. */
+export function notificationService(): NotificationService {
+  if (!shared) shared = new NotificationService({ platform: deviceNotifications, client: backendClient, userId: currentUserId });
+  return shared;
+}

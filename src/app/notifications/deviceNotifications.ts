@@ -1,0 +1,105 @@
+import * as Notifications from 'expo-notifications';
+
+import type { ChannelSpec, NotificationPlatform, PushHandlers } from './NotificationPlatform';
+
+const isPush = (n: Notifications.Notification) =>
+  (n.request.trigger as { type?: string } | null)?.type === 'push';
+
+/**
+ * Android: local notifications, the channel and the device push token through
+ * the Expo notifications module; pushes arrive through Firebase Cloud Messaging.
+ */
+export const deviceNotifications: NotificationPlatform = {
+  async initialise(onTap) {
+    // Local notifications show while the app is open; pushes are shown again
+    // as local ones by the foreground handler, so they are not shown twice.
+    Notifications.setNotificationHandler({
+      handleNotification: async (n) => {
+        const show = !isPush(n);
+        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+      },
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const n = response.notification;
+      // Taps on pushes are routed by the push handler.
+      if (!isPush(n)) onTap(n.request.content.data?.route);
+    });
+  },
+
+  async createChannel(channel: ChannelSpec) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.DEFAULT,
+      showBadge: true,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      bypassDnd: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+
+  async startPush(handlers: PushHandlers) {
+    Notifications.addNotificationReceivedListener((n) => {
+      if (!isPush(n)) return;
+      const content = n.request.content;
+      handlers.onForegroundMessage({
+        identity: n.request.identifier,
+        hasNotification: content.title != null || content.body != null,
+        title: content.title ?? null,
+        body: content.body ?? null,
+        data: content.data ?? {},
+      });
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const n = response.notification;
+      if (isPush(n)) handlers.onOpenedFromPush(n.request.content.data ?? {});
+    });
+    // A push tapped while the app was closed started it.
+    const last = Notifications.getLastNotificationResponse();
+    if (last && isPush(last.notification)) handlers.onOpenedFromPush(last.notification.request.content.data ?? {});
+    Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string') handlers.onNewToken(token.data);
+    });
+  },
+
+  async show(notification, channel) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: notification.route ? { route: notification.route } : {},
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: channel.id },
+    });
+  },
+
+  async cancel(id) {
+    await Notifications.dismissNotificationAsync(String(id));
+  },
+
+  async requestPermission() {
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+
+  async hasPermission() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+
+  async requestPushPermission() {
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true, provideAppNotificationSettings: false },
+    });
+  },
+
+  async currentPushToken() {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' ? token.data : null;
+  },
+};
