@@ -1,0 +1,605 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database, Sql } from './db';
+import { CORS_HEADERS, bearer, readBody, sendJson } from './http';
+import { signJwt, verifyJwt, type Claims } from './keys';
+import type { Settings } from './config';
+
+/*
+ * The sign-in service under /auth/v1: e-mail sign-up (PKCE, auto-confirm by
+ * default), password, refresh and PKCE grants, phone codes, a local consent
+ * page standing in for Google, sign-out and the current user.
+ */
+
+const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
+const CODE_TTL_MINUTES = 10;
+const FLOW_TTL_MINUTES = 10;
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string | null;
+  phone: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: string | null;
+  phone_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  is_anonymous: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+function passwordMatches(password: string, stored: string | null): boolean {
+  if (!stored || !stored.startsWith('scrypt$')) return false;
+  const [, saltB64, hashB64] = stored.split('$');
+  const expected = Buffer.from(hashB64, 'base64');
+  const got = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return timingSafeEqual(got, expected);
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function normaliseEmail(value: unknown): string {
+  if (typeof value !== 'string' || !EMAIL.test(value.trim())) {
+    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  return value.trim().toLowerCase();
+}
+
+/** Phone numbers are kept as digits without the leading "+". */
+function normalisePhone(value: unknown): string {
+  const digits = typeof value === 'string' ? value.replace(/[\s-]/g, '').replace(/^\+/, '') : '';
+  if (!/^[1-9][0-9]{7,14}$/.test(digits)) {
+    throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
+  }
+  return digits;
+}
+
+function userJson(u: UserRow): Record<string, unknown> {
+  const providers = (u.raw_app_meta_data.providers as string[] | undefined) ?? [];
+  return {
+    id: u.id,
+    aud: u.aud,
+    role: u.role,
+    email: u.email ?? '',
+    phone: u.phone ?? '',
+    email_confirmed_at: u.email_confirmed_at ?? undefined,
+    phone_confirmed_at: u.phone_confirmed_at ?? undefined,
+    confirmed_at: u.email_confirmed_at ?? u.phone_confirmed_at ?? undefined,
+    last_sign_in_at: u.last_sign_in_at ?? undefined,
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    identities: providers.map((p) => ({ provider: p, user_id: u.id, identity_id: `${u.id}:${p}` })),
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    is_anonymous: u.is_anonymous,
+  };
+}
+
+const USER_COLUMNS = `id, aud, role, email, phone, encrypted_password,
+  email_confirmed_at, phone_confirmed_at, last_sign_in_at,
+  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
+
+async function oneUser(sql: Sql, where: string, params: unknown[]): Promise<UserRow | null> {
+  const r = await sql.query<{ body: string | null }>(
+    `select (select to_jsonb(u) from (select ${USER_COLUMNS} from auth.users where ${where} limit 1) u)::text as body`,
+    params,
+  );
+  return r.rows[0]?.body ? (JSON.parse(r.rows[0].body) as UserRow) : null;
+}
+
+function addProvider(meta: Record<string, unknown>, provider: string): Record<string, unknown> {
+  const providers = new Set((meta.providers as string[] | undefined) ?? []);
+  providers.add(provider);
+  return { provider: meta.provider ?? provider, ...meta, providers: [...providers] };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}
+
+export class Auth {
+  /** The last code sent to each phone (local mode only, for the inspection route). */
+  readonly lastPhoneCodes = new Map<string, string>();
+  readonly lastConfirmationLinks = new Map<string, string>();
+
+  constructor(
+    private db: Database,
+    private settings: Settings,
+    private publicUrl: () => string,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+    try {
+      await this.route(req, res, url, path);
+    } catch (e) {
+      if (e instanceof AuthError) {
+        sendJson(res, e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }, API_VERSION);
+      } else {
+        console.error('[auth] unexpected failure', e instanceof Error ? e.message : e);
+        sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure' }, API_VERSION);
+      }
+    }
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (path === '/health' || path === '/settings') {
+      return sendJson(res, 200, {
+        external: { email: true, phone: true, google: this.settings.localMode },
+        disable_signup: false,
+        mailer_autoconfirm: !this.settings.confirmEmail,
+        phone_autoconfirm: false,
+      }, API_VERSION);
+    }
+    if (path === '/authorize' && method === 'GET') return this.authorize(res, url);
+    if (path === '/authorize/consent' && method === 'POST') return this.consent(req, res);
+    if (path === '/verify' && method === 'GET') return this.verifyLink(res, url);
+    if (method === 'GET' && path === '/user') return this.getUser(req, res);
+    const adminUser = /^\/admin\/users\/([0-9a-fA-F-]{36})$/.exec(path);
+    if (adminUser && method === 'DELETE') return this.adminDelete(req, res, adminUser[1]);
+    if (method !== 'POST') throw new AuthError(404, 'not_found', 'Not found');
+
+    const body = await this.jsonBody(req);
+    switch (path) {
+      case '/signup':
+        return this.signup(res, url, body);
+      case '/token':
+        return this.token(res, url, body);
+      case '/otp':
+        return this.otp(res, body);
+      case '/verify':
+        return this.verify(res, body);
+      case '/logout':
+        return this.logout(req, res, url);
+      default:
+        throw new AuthError(404, 'not_found', 'Not found');
+    }
+  }
+
+  private async jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+    const text = await readBody(req);
+    if (!text.trim()) return {};
+    try {
+      const v = JSON.parse(text);
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+    } catch {
+      // fall through
+    }
+    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+
+  // ------------------------------------------------------------ sessions
+
+  private async issueSession(sql: Sql, user: UserRow, amr: string): Promise<Record<string, unknown>> {
+    const session = (await sql.query<{ id: string }>(
+      'insert into auth.sessions (user_id, amr) values ($1, $2) returning id::text',
+      [user.id, amr],
+    )).rows[0].id;
+    const refresh = randomBytes(24).toString('base64url');
+    await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(refresh), session, user.id]);
+    const fresh = await oneUser(sql, 'id = $1', [user.id]);
+    await sql.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    return this.sessionJson(fresh ?? user, session, refresh, amr);
+  }
+
+  private sessionJson(user: UserRow, sessionId: string, refresh: string, amr: string): Record<string, unknown> {
+    const now = Math.floor(Date.now() / 1000);
+    const exp = now + this.settings.jwtExpirySeconds;
+    const claims: Claims = {
+      aud: 'authenticated',
+      exp,
+      iat: now,
+      iss: `${this.publicUrl()}/auth/v1`,
+      sub: user.id,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: amr, timestamp: now }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return {
+      access_token: signJwt(claims, this.settings.jwtSecret),
+      token_type: 'bearer',
+      expires_in: this.settings.jwtExpirySeconds,
+      expires_at: exp,
+      refresh_token: refresh,
+      user: userJson(user),
+    };
+  }
+
+  // -------------------------------------------------------------- signup
+
+  private async signup(res: ServerResponse, url: URL, body: Record<string, unknown>): Promise<void> {
+    if (body.email === undefined) {
+      throw new AuthError(400, 'validation_failed', 'Sign-up with a phone number uses a one-time code here');
+    }
+    const email = normaliseEmail(body.email);
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.length < 6) {
+      throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    const challenge = typeof body.code_challenge === 'string' ? body.code_challenge : null;
+    const method = typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : null;
+    const redirectTo = this.safeRedirect(url.searchParams.get('redirect_to'));
+
+    const reply = await this.db.tx(async (sql) => {
+      const existing = await oneUser(sql, 'email = $1', [email]);
+      if (existing) throw new AuthError(422, 'user_already_exists', 'User already registered');
+      const id = randomUUID();
+      const confirmed = !this.settings.confirmEmail;
+      await sql.query(
+        `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+         values ($1, $2, $3, case when $4 then now() end, $5::jsonb, $6::jsonb)`,
+        [id, email, hashPassword(password), confirmed, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
+      );
+      const user = (await oneUser(sql, 'id = $1', [id])) as UserRow;
+      if (confirmed) return this.issueSession(sql, user, 'password');
+      const token = randomBytes(20).toString('hex');
+      await sql.query(
+        `insert into auth.one_time_codes (kind, target, code_hash, code_challenge, code_challenge_method, redirect_to, expires_at)
+         values ('signup', $1, $2, $3, $4, $5, now() + interval '1 day')`,
+        [email, sha256(token), challenge, method, redirectTo],
+      );
+      const link = `${this.publicUrl()}/auth/v1/verify?token=${token}&type=signup&redirect_to=${encodeURIComponent(redirectTo)}`;
+      if (this.settings.localMode) {
+        this.lastConfirmationLinks.set(email, link);
+        if (!this.settings.quiet) console.log(`[auth] confirmation link for ${email}: ${link}`);
+      }
+      return userJson(user);
+    });
+    sendJson(res, 200, reply, API_VERSION);
+  }
+
+  private async verifyLink(res: ServerResponse, url: URL): Promise<void> {
+    const token = url.searchParams.get('token') ?? '';
+    const type = url.searchParams.get('type') ?? '';
+    const fallback = this.safeRedirect(url.searchParams.get('redirect_to'));
+    const outcome = await this.db.tx(async (sql) => {
+      const code = (await sql.query<{ body: string | null }>(
+        `select (select to_jsonb(c) from auth.one_time_codes c
+                 where c.kind = $1 and c.code_hash = $2 and c.expires_at > now() limit 1)::text as body`,
+        [type, sha256(token)],
+      )).rows[0]?.body;
+      if (!code) return null;
+      const c = JSON.parse(code) as { id: string; target: string; code_challenge: string | null; code_challenge_method: string | null; redirect_to: string | null };
+      await sql.query('delete from auth.one_time_codes where id = $1', [c.id]);
+      await sql.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where email = $1', [c.target]);
+      const user = (await oneUser(sql, 'email = $1', [c.target])) as UserRow;
+      const redirect = c.redirect_to ?? fallback;
+      if (c.code_challenge && c.code_challenge_method) {
+        const authCode = randomUUID();
+        await sql.query(
+          `insert into auth.flow_state (auth_code, user_id, code_challenge, code_challenge_method, provider) values ($1, $2, $3, $4, 'email')`,
+          [authCode, user.id, c.code_challenge, c.code_challenge_method],
+        );
+        return withQuery(redirect, { code: authCode });
+      }
+      const s = await this.issueSession(sql, user, 'otp');
+      return withFragment(redirect, {
+        access_token: String(s.access_token), refresh_token: String(s.refresh_token),
+        expires_in: String(s.expires_in), expires_at: String(s.expires_at), token_type: 'bearer', type: 'signup',
+      });
+    });
+    const location = outcome ?? withFragment(fallback, {
+      error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired',
+    });
+    res.writeHead(303, { ...CORS_HEADERS, location });
+    res.end();
+  }
+
+  // --------------------------------------------------------------- token
+
+  private async token(res: ServerResponse, url: URL, body: Record<string, unknown>): Promise<void> {
+    const grant = url.searchParams.get('grant_type');
+    let reply: Record<string, unknown>;
+    if (grant === 'password') reply = await this.passwordGrant(body);
+    else if (grant === 'refresh_token') reply = await this.refreshGrant(body);
+    else if (grant === 'pkce') reply = await this.pkceGrant(body);
+    else throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    sendJson(res, 200, reply, API_VERSION);
+  }
+
+  private passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const password = typeof body.password === 'string' ? body.password : '';
+    return this.db.tx(async (sql) => {
+      let user: UserRow | null = null;
+      if (typeof body.email === 'string') user = await oneUser(sql, 'email = $1', [body.email.trim().toLowerCase()]);
+      else if (typeof body.phone === 'string') user = await oneUser(sql, 'phone = $1', [body.phone.replace(/^\+/, '')]);
+      if (!user || !passwordMatches(password, user.encrypted_password)) {
+        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
+      if (user.email && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+      return this.issueSession(sql, user, 'password');
+    });
+  }
+
+  private refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    return this.db.tx(async (sql) => {
+      const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean }>(
+        'select session_id::text, user_id::text, revoked from auth.refresh_tokens where token = $1 for update',
+        [sha256(token)],
+      )).rows[0];
+      if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (row.revoked) {
+        // a used token coming back means it leaked: end the whole session
+        await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
+        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      }
+      await sql.query('update auth.refresh_tokens set revoked = true where token = $1', [sha256(token)]);
+      const next = randomBytes(24).toString('base64url');
+      await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(next), row.session_id, row.user_id]);
+      const user = await oneUser(sql, 'id = $1', [row.user_id]);
+      if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      const amr = (await sql.query<{ amr: string }>('select amr from auth.sessions where id = $1', [row.session_id])).rows[0]?.amr ?? 'password';
+      return this.sessionJson(user, row.session_id, next, amr);
+    });
+  }
+
+  private pkceGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const authCode = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    return this.db.tx(async (sql) => {
+      const flow = (await sql.query<{ user_id: string; code_challenge: string; code_challenge_method: string; provider: string }>(
+        `delete from auth.flow_state where auth_code = $1 and created_at > now() - make_interval(mins => $2)
+         returning user_id::text, code_challenge, code_challenge_method, provider`,
+        [authCode, FLOW_TTL_MINUTES],
+      )).rows[0];
+      if (!flow) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      const expected = flow.code_challenge_method.toLowerCase() === 's256'
+        ? createHash('sha256').update(verifier).digest('base64url')
+        : verifier;
+      if (!verifier || expected !== flow.code_challenge) {
+        throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      }
+      const user = await oneUser(sql, 'id = $1', [flow.user_id]);
+      if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+      return this.issueSession(sql, user, flow.provider === 'email' ? 'otp' : 'oauth');
+    });
+  }
+
+  // ---------------------------------------------------------- phone codes
+
+  private async otp(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+    if (body.phone === undefined) throw new AuthError(400, 'validation_failed', 'Sign-in codes are sent to phone numbers only');
+    const phone = normalisePhone(body.phone);
+    const create = body.create_user !== false;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await this.db.tx(async (sql) => {
+      const user = await oneUser(sql, 'phone = $1', [phone]);
+      if (!user) {
+        if (!create) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+        const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+        await sql.query(
+          `insert into auth.users (id, phone, raw_app_meta_data, raw_user_meta_data) values ($1, $2, $3::jsonb, $4::jsonb)`,
+          [randomUUID(), phone, JSON.stringify({ provider: 'phone', providers: ['phone'] }), JSON.stringify(data)],
+        );
+      }
+      await sql.query(`delete from auth.one_time_codes where kind = 'sms' and target = $1`, [phone]);
+      await sql.query(
+        `insert into auth.one_time_codes (kind, target, code_hash, expires_at)
+         values ('sms', $1, $2, now() + make_interval(mins => $3))`,
+        [phone, sha256(`${phone}:${code}`), CODE_TTL_MINUTES],
+      );
+    });
+    if (this.settings.localMode) {
+      this.lastPhoneCodes.set(phone, code);
+      if (!this.settings.quiet) console.log(`[auth] sign-in code for +${phone}: ${code}`);
+    }
+    sendJson(res, 200, { message_id: randomUUID() }, API_VERSION);
+  }
+
+  private async verify(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+    if (body.type !== 'sms' || body.phone === undefined) {
+      throw new AuthError(400, 'validation_failed', 'Only sms codes are verified here');
+    }
+    const phone = normalisePhone(body.phone);
+    const token = typeof body.token === 'string' ? body.token.trim() : '';
+    const reply = await this.db.tx(async (sql) => {
+      const gone = await sql.query(
+        `delete from auth.one_time_codes where kind = 'sms' and target = $1 and code_hash = $2 and expires_at > now() returning id`,
+        [phone, sha256(`${phone}:${token}`)],
+      );
+      if (gone.rows.length === 0) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+      await sql.query('update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where phone = $1', [phone]);
+      const user = (await oneUser(sql, 'phone = $1', [phone])) as UserRow;
+      return this.issueSession(sql, user, 'otp');
+    });
+    if (this.settings.localMode) this.lastPhoneCodes.delete(phone);
+    sendJson(res, 200, reply, API_VERSION);
+  }
+
+  // ---------------------------------------------------- provider sign-in
+
+  private async authorize(res: ServerResponse, url: URL): Promise<void> {
+    const provider = url.searchParams.get('provider');
+    if (provider !== 'google' || !this.settings.localMode) {
+      throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    }
+    const redirect = this.safeRedirect(url.searchParams.get('redirect_to'));
+    const hidden = (name: string, value: string | null) =>
+      value ? `<input type="hidden" name="${name}" value="${escapeHtml(value)}">` : '';
+    const page = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Sign in with Google (local)</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}
+label{display:block;margin:.8rem 0 .2rem}input[type=text],input[type=email]{width:100%;padding:.5rem;font-size:1rem}
+button{margin-top:1.2rem;padding:.6rem 1.2rem;font-size:1rem}</style></head><body>
+<h1>Sign in with Google</h1><p>This local backend stands in for Google. Choose the account to continue with.</p>
+<form method="post" action="/auth/v1/authorize/consent">
+${hidden('redirect_to', redirect)}${hidden('code_challenge', url.searchParams.get('code_challenge'))}${hidden('code_challenge_method', url.searchParams.get('code_challenge_method'))}
+<label for="name">Name</label><input id="name" type="text" name="name" value="Local Google User" required>
+<label for="email">E-mail</label><input id="email" type="email" name="email" value="google.user@example.com" required>
+<button type="submit" name="decision" value="allow">Continue</button>
+<button type="submit" name="decision" value="deny" formnovalidate>Cancel</button>
+</form></body></html>`;
+    res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'text/html; charset=utf-8' });
+    res.end(page);
+  }
+
+  private async consent(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.settings.localMode) throw new AuthError(404, 'not_found', 'Not found');
+    const form = new URLSearchParams(await readBody(req));
+    const redirect = this.safeRedirect(form.get('redirect_to'));
+    let location: string;
+    if (form.get('decision') !== 'allow') {
+      location = withQuery(redirect, { error: 'access_denied', error_description: 'The sign-in was cancelled' });
+    } else {
+      const email = normaliseEmail(form.get('email'));
+      const name = (form.get('name') ?? '').trim().slice(0, 80) || email;
+      const challenge = form.get('code_challenge');
+      const method = form.get('code_challenge_method');
+      location = await this.db.tx(async (sql) => {
+        let user = await oneUser(sql, 'email = $1', [email]);
+        const meta = { full_name: name, name, email, email_verified: true, provider_id: email };
+        if (!user) {
+          const id = randomUUID();
+          await sql.query(
+            `insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+             values ($1, $2, now(), $3::jsonb, $4::jsonb)`,
+            [id, email, JSON.stringify({ provider: 'google', providers: ['google'] }), JSON.stringify(meta)],
+          );
+        } else {
+          await sql.query(
+            `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
+               raw_app_meta_data = $2::jsonb, raw_user_meta_data = raw_user_meta_data || $3::jsonb, updated_at = now()
+             where id = $1`,
+            [user.id, JSON.stringify(addProvider(user.raw_app_meta_data, 'google')), JSON.stringify(meta)],
+          );
+        }
+        user = (await oneUser(sql, 'email = $1', [email])) as UserRow;
+        await sql.query(
+          `insert into auth.identities (user_id, provider, provider_id, identity_data) values ($1, 'google', $2, $3::jsonb)
+           on conflict (provider, provider_id) do nothing`,
+          [user.id, email, JSON.stringify(meta)],
+        );
+        if (challenge && method) {
+          const authCode = randomUUID();
+          await sql.query(
+            `insert into auth.flow_state (auth_code, user_id, code_challenge, code_challenge_method, provider) values ($1, $2, $3, $4, 'google')`,
+            [authCode, user.id, challenge, method],
+          );
+          return withQuery(redirect, { code: authCode });
+        }
+        const s = await this.issueSession(sql, user, 'oauth');
+        return withFragment(redirect, {
+          access_token: String(s.access_token), refresh_token: String(s.refresh_token),
+          expires_in: String(s.expires_in), expires_at: String(s.expires_at), token_type: 'bearer', provider_token: '',
+        });
+      });
+    }
+    res.writeHead(303, { ...CORS_HEADERS, location });
+    res.end();
+  }
+
+  /** Redirects go only to the app, this server, or (locally) a page on this machine. */
+  private safeRedirect(raw: string | null | undefined): string {
+    const site = this.settings.siteUrl ?? this.publicUrl();
+    if (!raw) return site;
+    if (this.settings.redirectAllowList.some((allowed) => raw === allowed || raw.startsWith(`${allowed}?`) || raw.startsWith(`${allowed}#`))) {
+      return raw;
+    }
+    try {
+      const u = new URL(raw);
+      const own = new URL(this.publicUrl());
+      if (u.origin === own.origin) return raw;
+      if (this.settings.localMode && (u.protocol === 'http:' || u.protocol === 'https:') &&
+          ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) {
+        return raw;
+      }
+    } catch {
+      // not a URL
+    }
+    return site;
+  }
+
+  // ----------------------------------------------------- user and logout
+
+  private verifiedUserToken(req: IncomingMessage): Claims {
+    const token = bearer(req);
+    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    const v = verifyJwt(token, this.settings.jwtSecret);
+    if (!v.ok) {
+      throw new AuthError(403, 'bad_jwt', v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+    }
+    return v.claims;
+  }
+
+  private async getUser(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const claims = this.verifiedUserToken(req);
+    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    }
+    const user = await this.db.tx(async (sql) => {
+      if (typeof claims.session_id === 'string') {
+        const s = await sql.query('select 1 from auth.sessions where id::text = $1', [claims.session_id]);
+        if (s.rows.length === 0) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      }
+      return oneUser(sql, 'id::text = $1', [claims.sub]);
+    });
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    sendJson(res, 200, userJson(user), API_VERSION);
+  }
+
+  private async logout(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const claims = this.verifiedUserToken(req);
+    const scope = url.searchParams.get('scope') ?? 'global';
+    const session = typeof claims.session_id === 'string' ? claims.session_id : '';
+    const sub = typeof claims.sub === 'string' ? claims.sub : '';
+    await this.db.tx(async (sql) => {
+      if (scope === 'local') await sql.query('delete from auth.sessions where id::text = $1', [session]);
+      else if (scope === 'others') await sql.query('delete from auth.sessions where user_id::text = $1 and id::text <> $2', [sub, session]);
+      else await sql.query('delete from auth.sessions where user_id::text = $1', [sub]);
+    });
+    res.writeHead(204, { ...CORS_HEADERS, ...API_VERSION });
+    res.end();
+  }
+
+  private async adminDelete(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    const claims = this.verifiedUserToken(req);
+    if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+    const gone = await this.db.tx((sql) => sql.query('delete from auth.users where id::text = $1 returning id', [id.toLowerCase()]));
+    if (gone.rows.length === 0) throw new AuthError(404, 'user_not_found', 'User not found');
+    sendJson(res, 200, {}, API_VERSION);
+  }
+}
+
+function withQuery(base: string, params: Record<string, string>): string {
+  const sep = base.includes('?') ? '&' : '?';
+  return `${base}${sep}${new URLSearchParams(params).toString()}`;
+}
+
+function withFragment(base: string, params: Record<string, string>): string {
+  return `${base.split('#')[0]}#${new URLSearchParams(params).toString()}`;
+}

@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { Pool, Client } from 'pg';
+import { REPO_ROOT } from './config';
+
+export interface Result<T = Record<string, unknown>> {
+  rows: T[];
+  rowCount: number;
+}
+
+/** A connection inside one transaction. */
+export interface Sql {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Result<T>>;
+  exec(text: string): Promise<void>;
+}
+
+export interface Database {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs fn in a transaction: committed when fn resolves, rolled back when it throws. */
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  exec(text: string): Promise<void>;
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** A database error as Postgres reports it. */
+export interface PgError {
+  code: string;
+  message: string;
+  detail?: string | null;
+  hint?: string | null;
+}
+
+export function asPgError(e: unknown): PgError | null {
+  if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string') {
+    const x = e as { code: string; message?: string; detail?: string; hint?: string };
+    if (/^[0-9A-Z]{5}$/.test(x.code)) {
+      return { code: x.code, message: x.message ?? '', detail: x.detail ?? null, hint: x.hint ?? null };
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------- Postgres
+
+class PostgresDatabase implements Database {
+  readonly kind = 'postgres' as const;
+  private pool: Pool;
+  private listeners: Client[] = [];
+
+  constructor(private url: string) {
+    this.pool = new Pool({ connectionString: url, max: 10 });
+    this.pool.on('error', () => undefined);
+  }
+
+  async tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('begin');
+      const sql: Sql = {
+        query: async <R>(text: string, params?: unknown[]) => {
+          const r = await client.query(text, params as unknown[]);
+          return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
+        },
+        exec: async (text: string) => {
+          await client.query(text);
+        },
+      };
+      const out = await fn(sql);
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.pool.query(text);
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    const client = new Client({ connectionString: this.url });
+    await client.connect();
+    client.on('notification', (n) => {
+      if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+    });
+    client.on('error', () => undefined);
+    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    this.listeners.push(client);
+    return async () => {
+      this.listeners = this.listeners.filter((c) => c !== client);
+      await client.end().catch(() => undefined);
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.listeners.map((c) => c.end().catch(() => undefined)));
+    this.listeners = [];
+    await this.pool.end();
+  }
+}
+
+// ------------------------------------------------------------------ PGlite
+
+type PGliteLike = {
+  transaction<T>(fn: (tx: PGliteTx) => Promise<T>): Promise<T>;
+  exec(text: string): Promise<unknown>;
+  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+};
+type PGliteTx = {
+  query<T>(text: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
+  exec(text: string): Promise<unknown>;
+};
+
+class PgliteDatabase implements Database {
+  readonly kind = 'pglite' as const;
+  constructor(private pg: PGliteLike) {}
+
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    return this.pg.transaction(async (tx) => {
+      const sql: Sql = {
+        query: async <R>(text: string, params?: unknown[]) => {
+          const r = await tx.query<R>(text, params);
+          return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+        },
+        exec: async (text: string) => {
+          await tx.exec(text);
+        },
+      };
+      return fn(sql);
+    });
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.pg.exec(text);
+  }
+
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.pg.listen(channel, onPayload);
+  }
+
+  close(): Promise<void> {
+    return this.pg.close();
+  }
+}
+
+async function openPgliteRaw(dataDir: string): Promise<PGliteLike> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { postgis } = await import('@electric-sql/pglite-postgis');
+  const pg = await PGlite.create({ dataDir, extensions: { postgis } });
+  return pg as unknown as PGliteLike;
+}
+
+// ------------------------------------------------------------- preparation
+
+export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
+const SQL_DIR = path.join(REPO_ROOT, 'backend', 'sql');
+
+function migrationFiles(): string[] {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+/** Applies the platform stand-in, every pending migration, the realtime hooks and (once) the seed. */
+export async function prepareDatabase(db: Database, opts: { seed: boolean }): Promise<void> {
+  await db.exec(fs.readFileSync(path.join(SQL_DIR, 'bootstrap.sql'), 'utf8'));
+  for (const file of migrationFiles()) {
+    const version = file.replace(/\.sql$/, '');
+    const text = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8');
+    await db.tx(async (sql) => {
+      const done = await sql.query('select 1 from local_meta.schema_migrations where version = $1', [version]);
+      if (done.rows.length) return;
+      await sql.exec(text);
+      await sql.query('insert into local_meta.schema_migrations (version) values ($1)', [version]);
+    });
+  }
+  await db.exec(fs.readFileSync(path.join(SQL_DIR, 'realtime.sql'), 'utf8'));
+  if (opts.seed) {
+    await db.tx(async (sql) => {
+      const done = await sql.query(`select 1 from local_meta.schema_migrations where version = 'seed'`);
+      if (done.rows.length) return;
+      await sql.exec(fs.readFileSync(path.join(REPO_ROOT, 'supabase', 'seed.sql'), 'utf8'));
+      await sql.query(`insert into local_meta.schema_migrations (version) values ('seed')`);
+    });
+  }
+}
+
+function templateKey(seed: boolean): string {
+  const h = createHash('sha256');
+  h.update(seed ? 'seed' : 'noseed');
+  for (const f of ['bootstrap.sql', 'realtime.sql']) h.update(fs.readFileSync(path.join(SQL_DIR, f)));
+  for (const f of migrationFiles()) h.update(f).update(fs.readFileSync(path.join(MIGRATIONS_DIR, f)));
+  if (seed) h.update(fs.readFileSync(path.join(REPO_ROOT, 'supabase', 'seed.sql')));
+  return h.digest('hex').slice(0, 16);
+}
+
+function isEmptyDir(dir: string): boolean {
+  return !fs.existsSync(dir) || fs.readdirSync(dir).length === 0;
+}
+
+/**
+ * Opens the embedded database in dataDir. A new data dir is copied from a
+ * template that has PostGIS, the migrations and the seed already applied,
+ * so a fresh start takes seconds; the template is built once per schema.
+ */
+export async function openPglite(dataDir: string, opts: { seed: boolean; templateRoot?: string }): Promise<Database> {
+  if (isEmptyDir(dataDir)) {
+    const root = opts.templateRoot ?? path.join(REPO_ROOT, '.data');
+    const template = path.join(root, `pglite-template-${templateKey(opts.seed)}`);
+    if (!fs.existsSync(template)) {
+      const building = `${template}.building-${process.pid}-${Date.now()}`;
+      fs.mkdirSync(building, { recursive: true });
+      const raw = await openPgliteRaw(building);
+      const db = new PgliteDatabase(raw);
+      await prepareDatabase(db, opts);
+      await raw.close();
+      try {
+        fs.renameSync(building, template);
+      } catch {
+        // another process finished the same template first
+        fs.rmSync(building, { recursive: true, force: true });
+      }
+    }
+    fs.mkdirSync(path.dirname(dataDir), { recursive: true });
+    fs.cpSync(template, dataDir, { recursive: true });
+  }
+  const db = new PgliteDatabase(await openPgliteRaw(dataDir));
+  await prepareDatabase(db, opts);
+  return db;
+}
+
+export async function openPostgres(url: string, opts: { seed: boolean }): Promise<Database> {
+  const db = new PostgresDatabase(url);
+  await prepareDatabase(db, opts);
+  return db;
+}

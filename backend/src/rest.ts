@@ -1,0 +1,506 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from './db';
+import { asPgError } from './db';
+import { Catalogue, quoteIdent, type Fn, type Table } from './catalogue';
+import { asCaller, callerFromRequest, type Caller } from './access';
+import { HttpError, headerValue, readJson, sendJson, sendRaw } from './http';
+
+/*
+ * The table and procedure interface under /rest/v1: the query grammar the
+ * client library emits, turned into SQL whose only request-derived parts are
+ * identifiers found in the catalogue (quoted) and bound parameters.
+ */
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
+
+function parseError(message: string, details: string | null = null): HttpError {
+  return new HttpError(400, { code: 'PGRST100', message, details, hint: null });
+}
+
+function unknownColumn(table: string, column: string): HttpError {
+  return new HttpError(400, {
+    code: '42703',
+    message: `column ${table}.${column} does not exist`,
+    details: null,
+    hint: null,
+  });
+}
+
+interface Built {
+  text: string;
+  params: unknown[];
+}
+
+class Params {
+  values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+// ------------------------------------------------------------ select list
+
+function selectList(table: Table, raw: string | null, qualifier: string): string {
+  if (raw === null || raw.trim() === '' || raw.trim() === '*') return `${qualifier}.*`;
+  const items = raw.split(',').map((s) => s.trim());
+  const out: string[] = [];
+  for (const item of items) {
+    if (item === '*') {
+      out.push(`${qualifier}.*`);
+      continue;
+    }
+    if (/[()!]/.test(item)) throw parseError('Embedded resources are not supported by this server', item);
+    let alias: string | null = null;
+    let name = item;
+    const colon = item.indexOf(':');
+    if (colon >= 0) {
+      if (item.includes('::')) throw parseError('Casts in the select list are not supported by this server', item);
+      alias = item.slice(0, colon);
+      name = item.slice(colon + 1);
+    }
+    if (!IDENT.test(name) || (alias !== null && !IDENT.test(alias))) throw parseError(`failed to parse select parameter (${raw})`);
+    if (!table.columns.has(name)) throw unknownColumn(table.name, name);
+    out.push(alias ? `${qualifier}.${quoteIdent(name)} as ${quoteIdent(alias)}` : `${qualifier}.${quoteIdent(name)}`);
+  }
+  return out.join(', ');
+}
+
+// ---------------------------------------------------------------- filters
+
+function splitList(inner: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  let quoted = false;
+  let wasQuoted = false;
+  for (let i = 0; i < inner.length; i++) {
+    const ch = inner[i];
+    if (quoted) {
+      if (ch === '\\' && i + 1 < inner.length) cur += inner[++i];
+      else if (ch === '"') quoted = false;
+      else cur += ch;
+    } else if (ch === '"') {
+      quoted = true;
+      wasQuoted = true;
+    } else if (ch === ',') {
+      out.push(wasQuoted ? cur : cur.trim());
+      cur = '';
+      wasQuoted = false;
+    } else cur += ch;
+  }
+  if (quoted) throw parseError('failed to parse filter: unclosed quote');
+  out.push(wasQuoted ? cur : cur.trim());
+  return out;
+}
+
+function arrayLiteral(values: string[]): string {
+  return `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+function whereClause(table: Table, url: URL, p: Params, qualifier: string): string {
+  const parts: string[] = [];
+  for (const [key, raw] of url.searchParams) {
+    if (RESERVED.has(key)) continue;
+    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
+      throw parseError('Logical filter groups are not supported by this server', key);
+    }
+    if (!IDENT.test(key)) throw parseError(`failed to parse filter (${key})`);
+    if (!table.columns.has(key)) throw unknownColumn(table.name, key);
+    const col = `${qualifier}.${quoteIdent(key)}`;
+    let value = raw;
+    let negate = false;
+    if (value.startsWith('not.')) {
+      negate = true;
+      value = value.slice(4);
+    }
+    const dot = value.indexOf('.');
+    if (dot < 0) throw parseError(`failed to parse filter (${raw})`);
+    const op = value.slice(0, dot);
+    const operand = value.slice(dot + 1);
+    let expr: string;
+    if (op in COMPARISONS) {
+      expr = `${col} ${COMPARISONS[op]} ${p.add(operand)}`;
+    } else if (op === 'like' || op === 'ilike') {
+      expr = `${col}::text ${op} ${p.add(operand.replace(/\*/g, '%'))}`;
+    } else if (op === 'is') {
+      const v = operand.toLowerCase();
+      if (!['null', 'true', 'false', 'unknown'].includes(v)) throw parseError(`failed to parse filter (${raw})`);
+      expr = `${col} is ${v}`;
+    } else if (op === 'in') {
+      const m = /^\((.*)\)$/s.exec(operand);
+      if (!m) throw parseError(`failed to parse filter (${raw})`);
+      const items = m[1] === '' ? [] : splitList(m[1]);
+      expr = `${col} = any(${p.add(arrayLiteral(items))})`;
+    } else {
+      throw parseError(`failed to parse filter (${raw})`, `the operator "${op}" is not supported by this server`);
+    }
+    parts.push(negate ? `not (${expr})` : expr);
+  }
+  return parts.length ? ` where ${parts.join(' and ')}` : '';
+}
+
+function orderClause(table: Table, raw: string | null, qualifier: string): string {
+  if (!raw) return '';
+  const out: string[] = [];
+  for (const term of raw.split(',')) {
+    const bits = term.trim().split('.');
+    const name = bits[0];
+    if (!IDENT.test(name)) throw parseError(`failed to parse order (${raw})`);
+    if (!table.columns.has(name)) throw unknownColumn(table.name, name);
+    let dir = '';
+    let nulls = '';
+    for (const b of bits.slice(1)) {
+      if (b === 'asc' || b === 'desc') dir = ` ${b}`;
+      else if (b === 'nullsfirst') nulls = ' nulls first';
+      else if (b === 'nullslast') nulls = ' nulls last';
+      else throw parseError(`failed to parse order (${raw})`);
+    }
+    out.push(`${qualifier}.${quoteIdent(name)}${dir}${nulls}`);
+  }
+  return ` order by ${out.join(', ')}`;
+}
+
+function intParam(url: URL, name: string): number | null {
+  const raw = url.searchParams.get(name);
+  if (raw === null) return null;
+  if (!/^\d+$/.test(raw)) throw parseError(`failed to parse ${name} parameter (${raw})`);
+  return Number(raw);
+}
+
+// ---------------------------------------------------------------- prefer
+
+interface Prefer {
+  returnRepresentation: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+}
+
+function parsePrefer(req: IncomingMessage): Prefer {
+  const raw = (headerValue(req, 'prefer') ?? '').split(',').map((s) => s.trim().toLowerCase());
+  return {
+    returnRepresentation: raw.includes('return=representation'),
+    resolution: raw.includes('resolution=merge-duplicates')
+      ? 'merge'
+      : raw.includes('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null,
+    missingDefault: raw.includes('missing=default'),
+  };
+}
+
+function wantsSingle(req: IncomingMessage): boolean {
+  return (headerValue(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
+}
+
+class SingleRowError extends Error {
+  constructor(readonly count: number) {
+    super('single');
+  }
+}
+
+function singleRowReply(count: number): HttpError {
+  return new HttpError(406, {
+    code: 'PGRST116',
+    message: 'JSON object requested, multiple (or no) rows returned',
+    details: `The result contains ${count} rows`,
+    hint: null,
+  });
+}
+
+// --------------------------------------------------------------- errors
+
+/** Maps a database error to the status the client expects. */
+export function statusForSqlState(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === 'P0001') return 400;
+  if (code === '54000' || code.startsWith('54')) return 413;
+  if (code.startsWith('08') || code.startsWith('53')) return 503;
+  if (code.startsWith('28') || code.startsWith('0L') || code.startsWith('0P')) return 403;
+  if (code.startsWith('22') || code.startsWith('23') || code.startsWith('42')) return 400;
+  if (code.startsWith('P0') || code.startsWith('XX') || code.startsWith('25') || code.startsWith('40')) return 500;
+  return 400;
+}
+
+// ------------------------------------------------------------ the handler
+
+export class Rest {
+  constructor(
+    private db: Database,
+    private catalogue: Catalogue,
+    private jwtSecret: string,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL, rest: string): Promise<void> {
+    let caller: Caller | null = null;
+    try {
+      caller = callerFromRequest(req, url, this.jwtSecret);
+      const profile = headerValue(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
+      if (profile && profile !== 'public') {
+        throw new HttpError(406, {
+          code: 'PGRST106',
+          message: 'The schema must be one of the following: public',
+          details: null,
+          hint: null,
+        });
+      }
+      const segments = rest.split('/').filter(Boolean);
+      if (segments.length === 2 && segments[0] === 'rpc') {
+        await this.rpc(req, res, url, caller, decodeURIComponent(segments[1]));
+      } else if (segments.length === 1) {
+        await this.table(req, res, url, caller, decodeURIComponent(segments[0]));
+      } else {
+        throw new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
+      }
+    } catch (e) {
+      this.fail(res, e, caller?.role ?? 'anon');
+    }
+  }
+
+  private fail(res: ServerResponse, e: unknown, role: string): void {
+    if (e instanceof HttpError) return sendJson(res, e.status, e.body);
+    if (e instanceof SingleRowError) {
+      const r = singleRowReply(e.count);
+      return sendJson(res, r.status, r.body);
+    }
+    const pg = asPgError(e);
+    if (pg) {
+      return sendJson(res, statusForSqlState(pg.code, role), {
+        code: pg.code,
+        message: pg.message,
+        details: pg.detail ?? null,
+        hint: pg.hint ?? null,
+      });
+    }
+    console.error('[rest] unexpected failure', e instanceof Error ? e.message : e);
+    sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+  }
+
+  private async findTable(name: string): Promise<Table> {
+    let t = IDENT.test(name) ? this.catalogue.tables.get(name) : undefined;
+    if (!t && IDENT.test(name)) {
+      await this.catalogue.refreshIfStale();
+      t = this.catalogue.tables.get(name);
+    }
+    if (!t) {
+      throw new HttpError(404, {
+        code: 'PGRST205',
+        message: `Could not find the table 'public.${name}' in the schema cache`,
+        details: null,
+        hint: null,
+      });
+    }
+    return t;
+  }
+
+  private async table(req: IncomingMessage, res: ServerResponse, url: URL, caller: Caller, name: string): Promise<void> {
+    const table = await this.findTable(name);
+    const method = req.method ?? 'GET';
+    const single = wantsSingle(req);
+    const prefer = parsePrefer(req);
+    const target = `public.${quoteIdent(table.name)}`;
+
+    if (method === 'GET' || method === 'HEAD') {
+      const p = new Params();
+      const cols = selectList(table, url.searchParams.get('select'), '_t');
+      const where = whereClause(table, url, p, '_t');
+      const order = orderClause(table, url.searchParams.get('order'), '_t');
+      const limit = intParam(url, 'limit');
+      const offset = intParam(url, 'offset');
+      const text =
+        `select coalesce(json_agg(_x), '[]')::text as body, count(*)::int as n from (` +
+        `select ${cols} from ${target} as _t${where}${order}` +
+        `${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}) _x`;
+      const { body, n } = await asCaller(this.db, caller, async (sql) => {
+        const r = await sql.query<{ body: string; n: number }>(text, p.values);
+        return r.rows[0];
+      });
+      return this.reply(res, 200, body, n, single, method === 'HEAD', offset ?? 0);
+    }
+
+    if (method === 'POST') {
+      const payload = await readJson(req);
+      const rows = Array.isArray(payload) ? payload : [payload];
+      if (rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
+        throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+      }
+      const columns = this.insertColumns(table, url, rows as Record<string, unknown>[]);
+      if (rows.length === 0) return this.reply(res, 201, '[]', 0, single, !prefer.returnRepresentation, 0);
+      const p = new Params();
+      const json = p.add(JSON.stringify(rows));
+      const list = columns.map(quoteIdent).join(', ');
+      let text = `insert into ${target} as _t (${list}) select ${list} from json_populate_recordset(null::${target}, ${json}::json)`;
+      if (prefer.resolution) {
+        const conflict = this.conflictColumns(table, url);
+        if (prefer.resolution === 'ignore') {
+          text += ` on conflict (${conflict.map(quoteIdent).join(', ')}) do nothing`;
+        } else {
+          const sets = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ');
+          text += ` on conflict (${conflict.map(quoteIdent).join(', ')}) do update set ${sets}`;
+        }
+      }
+      return this.write(res, caller, table, url, text, p, prefer, single, 201);
+    }
+
+    if (method === 'PATCH') {
+      const payload = await readJson(req);
+      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+        throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+      }
+      const keys = Object.keys(payload);
+      for (const k of keys) if (!table.columns.has(k)) throw this.missingColumn(table, k);
+      const p = new Params();
+      const json = p.add(JSON.stringify(payload));
+      const where = whereClause(table, url, p, '_t');
+      if (keys.length === 0) return this.reply(res, 200, '[]', 0, single, !prefer.returnRepresentation, 0);
+      const sets = keys.map((k) => `${quoteIdent(k)} = _r.${quoteIdent(k)}`).join(', ');
+      const text = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${json}::json) as _r${where}`;
+      return this.write(res, caller, table, url, text, p, prefer, single, 200);
+    }
+
+    if (method === 'DELETE') {
+      const p = new Params();
+      const where = whereClause(table, url, p, '_t');
+      const text = `delete from ${target} as _t${where}`;
+      return this.write(res, caller, table, url, text, p, prefer, single, 200);
+    }
+
+    throw new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
+  }
+
+  private missingColumn(table: Table, column: string): HttpError {
+    return new HttpError(400, {
+      code: 'PGRST204',
+      message: `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+      details: null,
+      hint: null,
+    });
+  }
+
+  private insertColumns(table: Table, url: URL, rows: Record<string, unknown>[]): string[] {
+    const given = url.searchParams.get('columns');
+    const names = given
+      ? given.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+      : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    for (const n of names) if (!IDENT.test(n) || !table.columns.has(n)) throw this.missingColumn(table, n);
+    if (names.length === 0 && rows.length > 0) {
+      throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+    }
+    return names;
+  }
+
+  private conflictColumns(table: Table, url: URL): string[] {
+    const raw = url.searchParams.get('on_conflict');
+    const cols = raw ? raw.split(',').map((c) => c.trim()) : table.primaryKey;
+    if (cols.length === 0) throw parseError('on_conflict needs a column list for a table without a primary key');
+    for (const c of cols) {
+      if (!IDENT.test(c)) throw parseError(`failed to parse on_conflict (${raw})`);
+      if (!table.columns.has(c)) throw unknownColumn(table.name, c);
+    }
+    return cols;
+  }
+
+  private async write(
+    res: ServerResponse, caller: Caller, table: Table, url: URL, dml: string,
+    p: Params, prefer: Prefer, single: boolean, status: number,
+  ): Promise<void> {
+    const represent = prefer.returnRepresentation;
+    const cols = represent ? selectList(table, url.searchParams.get('select'), '_w') : '';
+    const text = represent
+      ? `with _w as (${dml} returning _t.*) select coalesce(json_agg(_x), '[]')::text as body, count(*)::int as n from (select ${cols} from _w) _x`
+      : `with _w as (${dml} returning 1) select '[]'::text as body, count(*)::int as n from _w`;
+    const { body, n } = await asCaller(this.db, caller, async (sql) => {
+      const r = (await sql.query<{ body: string; n: number }>(text, p.values)).rows[0];
+      // a one-row write that touched several rows changes nothing
+      if (single && represent && r.n !== 1) throw new SingleRowError(r.n);
+      return r;
+    });
+    if (!represent) return sendRaw(res, status === 201 ? 201 : 204, '', {});
+    return this.reply(res, status, body, n, single, false, 0);
+  }
+
+  private reply(res: ServerResponse, status: number, body: string, n: number, single: boolean, noBody: boolean, offset: number): void {
+    if (single) {
+      if (n !== 1) throw new SingleRowError(n);
+      const row = JSON.parse(body)[0];
+      return sendJson(res, status, noBody ? undefined : JSON.stringify(row));
+    }
+    const range = n === 0 ? '*/*' : `${offset}-${offset + n - 1}/*`;
+    if (noBody) return sendRaw(res, status, '', { 'content-range': range });
+    sendRaw(res, status, body, { 'content-type': 'application/json; charset=utf-8', 'content-range': range });
+  }
+
+  // -------------------------------------------------------------- rpc
+
+  private async rpc(req: IncomingMessage, res: ServerResponse, url: URL, caller: Caller, name: string): Promise<void> {
+    let args: Record<string, unknown>;
+    if (req.method === 'POST') {
+      const payload = await readJson(req, {});
+      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+        throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+      }
+      args = payload as Record<string, unknown>;
+    } else if (req.method === 'GET' || req.method === 'HEAD') {
+      args = {};
+      for (const [k, v] of url.searchParams) if (!RESERVED.has(k)) args[k] = v;
+    } else {
+      throw new HttpError(405, { code: 'PGRST101', message: 'Only GET and POST can call a function', details: null, hint: null });
+    }
+    for (const k of url.searchParams.keys()) {
+      if (k === 'select' || k === 'order' || k === 'limit' || k === 'offset') {
+        throw parseError('Shaping function results is not supported by this server', k);
+      }
+    }
+    const fn = await this.findFunction(name, Object.keys(args));
+    const p = new Params();
+    const named = fn.args
+      .filter((a) => Object.prototype.hasOwnProperty.call(args, a.name))
+      .map((a) => {
+        const v = args[a.name];
+        const value = v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        // the type name comes from the catalogue, never from the request
+        return `${quoteIdent(a.name)} => ${p.add(value)}::${a.type}`;
+      })
+      .join(', ');
+    const call = `public.${quoteIdent(fn.name)}(${named})`;
+    const text = fn.returnsVoid
+      ? `select ${call} is null as done`
+      : fn.returnsSet || fn.returnsRow
+        ? `select coalesce(json_agg(_r), ${fn.returnsSet ? `'[]'` : `'null'`})::text as body, count(*)::int as n from ${call} as _r`
+        : `select to_json(${call})::text as body, 1 as n`;
+    const row = await asCaller(this.db, caller, async (sql) => (await sql.query<{ body?: string; n?: number }>(text, p.values)).rows[0]);
+    if (fn.returnsVoid) return sendRaw(res, 204, '', {});
+    let body = row.body ?? 'null';
+    if (fn.returnsRow && !fn.returnsSet) body = JSON.stringify(JSON.parse(body)?.[0] ?? null);
+    if (wantsSingle(req) && fn.returnsSet) return this.reply(res, 200, body, row.n ?? 0, true, false, 0);
+    sendRaw(res, 200, body, { 'content-type': 'application/json; charset=utf-8' });
+  }
+
+  private async findFunction(name: string, keys: string[]): Promise<Fn> {
+    const pick = (): Fn | undefined =>
+      (IDENT.test(name) ? this.catalogue.functions.get(name) ?? [] : []).find(
+        (f) =>
+          keys.every((k) => f.args.some((a) => a.name === k)) &&
+          f.args.slice(0, f.requiredCount).every((a) => keys.includes(a.name)),
+      );
+    let fn = pick();
+    if (!fn) {
+      await this.catalogue.refreshIfStale();
+      fn = pick();
+    }
+    if (!fn) {
+      throw new HttpError(404, {
+        code: 'PGRST202',
+        message: `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+        details: `Searched for the function public.${name} with parameters ${keys.join(', ') || 'none'}, but no matches were found in the schema cache.`,
+        hint: null,
+      });
+    }
+    return fn;
+  }
+}

@@ -1,0 +1,158 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { settingsFromEnv, type Settings } from './config';
+import { openPglite, openPostgres, type Database } from './db';
+import { Catalogue } from './catalogue';
+import { Rest } from './rest';
+import { Auth } from './auth';
+import { Realtime } from './realtime';
+import { Functions } from './functions';
+import { CORS_HEADERS, sendJson } from './http';
+import { serveLatest, serveStatic } from './web';
+import { anonKeyFor } from './keys';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  databaseUrl?: string;
+  dataDir?: string;
+  webRoot?: string;
+  releaseFile?: string;
+  /** Seed people and a plan into a new database (default: true). */
+  seed?: boolean;
+  confirmEmail?: boolean;
+  /** Print sign-in codes and confirmation links (default: true unless quiet). */
+  quiet?: boolean;
+  /** Where PGlite template data dirs are kept (default: .data). */
+  templateRoot?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  db: Database;
+  /** Local mode only: the last sign-in code sent to a phone ("+254..." or digits). */
+  lastPhoneCode(phone: string): string | undefined;
+  stop(): Promise<void>;
+}
+
+const SAMPLE_PURGE_MS = 10 * 60 * 1000;
+
+/**
+ * Starts the local backend: embedded PGlite by default, or the Postgres at
+ * databaseUrl; auth, REST, functions, realtime and the web host on one port.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const base = settingsFromEnv(options.env ?? process.env);
+  const settings: Settings = {
+    ...base,
+    port: options.port ?? base.port,
+    host: options.host ?? base.host,
+    databaseUrl: options.databaseUrl ?? base.databaseUrl,
+    dataDir: options.dataDir ?? base.dataDir,
+    webRoot: options.webRoot ?? base.webRoot,
+    releaseFile: options.releaseFile ?? base.releaseFile,
+    seed: options.seed ?? base.seed,
+    confirmEmail: options.confirmEmail ?? base.confirmEmail,
+    quiet: options.quiet ?? base.quiet,
+  };
+
+  const db = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, { seed: settings.seed })
+    : await openPglite(settings.dataDir, { seed: settings.seed, templateRoot: options.templateRoot });
+
+  if (settings.seed && settings.localMode) await refreshSeededPeople(db);
+
+  const catalogue = new Catalogue(db);
+  await catalogue.load();
+
+  let publicUrl = `http://${settings.host}:${settings.port}`;
+  const anonKey = anonKeyFor(settings.jwtSecret);
+  const rest = new Rest(db, catalogue, settings.jwtSecret);
+  const auth = new Auth(db, settings, () => publicUrl);
+  const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);
+  const realtime = new Realtime(db, catalogue, settings.jwtSecret);
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', publicUrl);
+    const p = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const done = (promise: Promise<void>) =>
+      promise.catch((e) => {
+        console.error('[server] request failed', e instanceof Error ? e.message : e);
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+        else res.end();
+      });
+    if (p.startsWith('/rest/v1/')) return void done(rest.handle(req, res, url, p.slice('/rest/v1'.length)));
+    if (p.startsWith('/auth/v1/')) return void done(auth.handle(req, res, url, p.slice('/auth/v1'.length)));
+    if (p.startsWith('/functions/v1/')) return void done(functions.handle(req, res, url, decodeURIComponent(p.slice('/functions/v1/'.length))));
+    if (p === '/api/latest') return serveLatest(res, settings.releaseFile);
+    if (p.startsWith('/_local/')) {
+      if (!settings.localMode) return sendJson(res, 404, { error: 'Not found' });
+      if (p === '/_local/otp') {
+        const phone = (url.searchParams.get('phone') ?? '').replace(/[\s+-]/g, '');
+        const code = auth.lastPhoneCodes.get(phone);
+        return code ? sendJson(res, 200, { phone: `+${phone}`, code }) : sendJson(res, 404, { error: 'No code was sent to that number' });
+      }
+      if (p === '/_local/confirmation') {
+        const link = auth.lastConfirmationLinks.get((url.searchParams.get('email') ?? '').trim().toLowerCase());
+        return link ? sendJson(res, 200, { link }) : sendJson(res, 404, { error: 'No confirmation was sent to that address' });
+      }
+      return sendJson(res, 404, { error: 'Not found' });
+    }
+    if (p === '/health') return sendJson(res, 200, { ok: true });
+    serveStatic(req, res, url, settings.webRoot);
+  });
+
+  await realtime.start(server);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  publicUrl = `http://${settings.host}:${address.port}`;
+
+  const purge = setInterval(() => {
+    db.tx((sql) => sql.query('select private.purge_safety_samples()')).catch(() => undefined);
+  }, SAMPLE_PURGE_MS);
+  purge.unref();
+
+  let stopped = false;
+  return {
+    url: publicUrl,
+    anonKey,
+    serviceKey: settings.serviceKey,
+    db,
+    lastPhoneCode: (phone) => auth.lastPhoneCodes.get(phone.replace(/[\s+-]/g, '')),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      clearInterval(purge);
+      await realtime.stop();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}
+
+/** Seeded people go live again whenever the local server starts, so the deck is never stale. */
+async function refreshSeededPeople(db: Database): Promise<void> {
+  await db.tx(async (sql) => {
+    await sql.query(`
+      update public.holdings h
+      set activated_at = now(), expires_at = now() + interval '4 hours'
+      where h.user_id in (select u.id from auth.users u where u.email like '%@seed.quilbo.local')
+        and h.expires_at < now() + interval '2 hours'`);
+    await sql.query(`
+      update public.plans p set starts_at = now() + interval '3 hours'
+      where p.host_id in (select u.id from auth.users u where u.email like '%@seed.quilbo.local')
+        and p.starts_at < now() + interval '1 hour'`);
+  });
+}
