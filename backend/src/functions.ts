@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { makeHandler as deleteAccount } from '../../supabase/functions/delete-account/handler.ts';
 import { makeHandler as safetyDispatch } from '../../supabase/functions/safety-dispatch/handler.ts';
 import type { FunctionHost } from '../../supabase/functions/_shared/types.ts';
@@ -20,7 +21,9 @@ export class Functions {
     const host = (): FunctionHost => ({
       url: url(),
       serviceKey,
-      createClient: createClient as unknown as FunctionHost['createClient'],
+      // Node 20 has no WebSocket of its own; the client library needs one handed in
+      createClient: ((u: string, key: string, opts: Record<string, unknown> = {}) =>
+        createClient(u, key, { ...opts, realtime: { transport: WebSocket as never } })) as unknown as FunctionHost['createClient'],
     });
     // the address is only known once the server listens
     this.handlers.set('delete-account', (req) => deleteAccount(host())(req));

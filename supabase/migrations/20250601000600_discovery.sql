@@ -136,6 +136,7 @@ returns uuid
 language plpgsql volatile security definer
 set search_path = pg_catalog, pg_temp
 as $$
+#variable_conflict use_column
 declare
   me uuid := auth.uid();
   a uuid;
@@ -145,22 +146,22 @@ begin
   if me is null then
     raise exception 'Sign in first' using errcode = '28000';
   end if;
-  if swipe is null or swipe not in ('pour', 'pass') then
+  if cast_swipe.swipe is null or cast_swipe.swipe not in ('pour', 'pass') then
     raise exception 'swipe must be pour or pass' using errcode = '22023';
   end if;
-  if target_user_id = me then
+  if cast_swipe.target_user_id = me then
     raise exception 'You cannot pour for yourself' using errcode = '22023';
   end if;
   if not exists (select 1 from public.holdings h
                  where h.id = cast_swipe.target_holding_id and h.user_id = cast_swipe.target_user_id) then
-    raise exception 'That holding is not there any more' using errcode = 'P0002';
+    raise exception 'That holding is not there any more' using errcode = '22023';
   end if;
-  if private.blocked_between(me, target_user_id) then
+  if private.blocked_between(me, cast_swipe.target_user_id) then
     raise exception 'That person is not available' using errcode = '42501';
   end if;
 
-  a := least(me, target_user_id);
-  b := greatest(me, target_user_id);
+  a := least(me, cast_swipe.target_user_id);
+  b := greatest(me, cast_swipe.target_user_id);
   -- two people pouring at the same moment see each other's pour
   perform pg_advisory_xact_lock(hashtextextended(a::text || b::text, 0));
 
@@ -168,7 +169,7 @@ begin
   values (me, cast_swipe.target_user_id, cast_swipe.target_holding_id, cast_swipe.swipe)
   on conflict (swiper_id, target_holding_id) do update set swipe = excluded.swipe, created_at = now();
 
-  if swipe <> 'pour' then
+  if cast_swipe.swipe <> 'pour' then
     return null;
   end if;
   if not exists (select 1 from public.swipes s

@@ -1,0 +1,336 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { RunningServer } from '../src/server';
+import { targets, goLive, signUp, asOwner, client, type LivePerson } from './harness';
+
+// Kilimani and a few places around it
+const KILIMANI = { lat: -1.2921, lng: 36.7856 };
+const near = (dLat: number, dLng: number) => ({ lat: KILIMANI.lat + dLat, lng: KILIMANI.lng + dLng });
+
+const NEARBY_KEYS = ['user_id', 'holding_id', 'first_name', 'age_years', 'distance_m', 'area', 'quantity_label',
+  'drink', 'pays', 'group_size', 'vibe', 'tonight_pick'];
+const MATCH_KEYS = ['match_id', 'partner_id', 'first_name', 'age_years', 'distance_m', 'area', 'drink',
+  'last_message', 'last_message_at', 'matched_at'];
+const PLAN_KEYS = ['plan_id', 'host_id', 'host_name', 'drink', 'starts_at', 'area', 'spots_left', 'pays', 'request_status'];
+const REQUEST_KEYS = ['request_id', 'user_id', 'first_name', 'status', 'requested_at'];
+
+for (const target of targets()) {
+  describe(`procedures on ${target.name}`, () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await target.start();
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    describe('nearby_people', () => {
+      let me: LivePerson;
+      const others: Record<string, LivePerson> = {};
+
+      before(async () => {
+        me = await goLive(server, { name: 'Me', ...KILIMANI, drink: 'KC Pineapple', radius: 3000 });
+        const cast: Array<[string, { lat: number; lng: number }, string]> = [
+          ['Close', near(0.0012, 0.0003), 'kc pineapple'], // ~130 m, same drink in other letter case
+          ['Far', near(0.018, 0), 'Tusker Lager'], // ~2 km, still inside 3 km
+          ['Outside', near(0.04, 0), 'Tusker Lager'], // ~4.4 km
+          ['Blocker', near(0.001, 0.001), 'Tusker Lager'],
+          ['Blocked', near(-0.001, 0.001), 'Tusker Lager'],
+          ['Hidden', near(0.002, 0), 'Tusker Lager'],
+          ['Expired', near(0.002, 0.001), 'Tusker Lager'],
+          ['Reported', near(0.003, 0), 'Tusker Lager'],
+          ['Swiped', near(0.003, 0.001), 'Tusker Lager'],
+        ];
+        for (const [name, at, drink] of cast) others[name] = await goLive(server, { name, ...at, drink });
+        await others.Blocker.client.from('blocks').insert({ blocker_id: others.Blocker.id, blocked_id: me.id });
+        await me.client.from('blocks').insert({ blocker_id: me.id, blocked_id: others.Blocked.id });
+        await others.Hidden.client.from('profiles').update({ visible: false }).eq('id', others.Hidden.id);
+        await asOwner(server, `update public.holdings set expires_at = now() - interval '1 minute' where user_id = $1`, [others.Expired.id]);
+        await me.client.from('reports').insert({ reporter_id: me.id, reported_id: others.Reported.id, reason: 'other' });
+        const s = await me.client.rpc('cast_swipe', { target_user_id: others.Swiped.id, target_holding_id: others.Swiped.holdingId, swipe: 'pass' });
+        assert.equal(s.error, null);
+        assert.equal(s.data, null);
+      });
+
+      it('lists live people in radius nearest first, with exactly the card keys', async () => {
+        const { data, error } = await me.client.rpc('nearby_people');
+        assert.equal(error, null);
+        const rows = data as Array<Record<string, unknown>>;
+        assert.deepEqual(rows.map((r) => r.first_name), ['Close', 'Far']);
+        for (const r of rows) assert.deepEqual(Object.keys(r).sort(), [...NEARBY_KEYS].sort());
+        const [close, far] = rows;
+        assert.equal(close.user_id, others.Close.id);
+        assert.equal(close.holding_id, others.Close.holdingId);
+        assert.equal(close.area, 'Kilimani');
+        assert.equal(close.quantity_label, 'a glass of');
+        assert.equal(close.pays, 'splitting');
+        assert.equal(close.group_size, 'solo');
+        assert.equal(close.vibe, 'Close is out');
+        assert.equal(close.tonight_pick, true);
+        assert.equal(far.tonight_pick, false);
+        // distances between snapped points, in whole hundreds of metres
+        for (const r of rows) assert.equal((r.distance_m as number) % 100, 0);
+        assert.ok((close.distance_m as number) >= 100 && (close.distance_m as number) <= 200, String(close.distance_m));
+        assert.ok((far.distance_m as number) >= 1900 && (far.distance_m as number) <= 2100, String(far.distance_m));
+        const years = new Date().getFullYear() - 1995 - (new Date() < new Date(new Date().getFullYear(), 2, 7) ? 1 : 0);
+        assert.equal(close.age_years, years);
+      });
+
+      it('widening the radius brings in people further away', async () => {
+        await me.client.from('profiles').update({ radius_m: 20000 }).eq('id', me.id);
+        const { data } = await me.client.rpc('nearby_people');
+        assert.deepEqual((data as Array<{ first_name: string }>).map((r) => r.first_name), ['Close', 'Far', 'Outside']);
+        await me.client.from('profiles').update({ radius_m: 3000 }).eq('id', me.id);
+      });
+
+      it('hides people under review: three distinct reporters, or a moderator', async () => {
+        const reporters = [await signUp(server, 'R1'), await signUp(server, 'R2')];
+        // the same person reporting twice still counts once
+        for (let i = 0; i < 2; i++) {
+          await reporters[0].client.from('reports').insert({ reporter_id: reporters[0].id, reported_id: others.Far.id, reason: 'unsafe' });
+        }
+        let { data } = await me.client.rpc('nearby_people');
+        assert.ok((data as Array<{ first_name: string }>).some((r) => r.first_name === 'Far'));
+        const review = await others.Far.client.rpc('account_is_under_review');
+        assert.equal(review.data, false);
+
+        await reporters[1].client.from('reports').insert({ reporter_id: reporters[1].id, reported_id: others.Far.id, reason: 'harassment' });
+        await others.Outside.client.from('reports').insert({ reporter_id: others.Outside.id, reported_id: others.Far.id, reason: 'fake_profile' });
+        ({ data } = await me.client.rpc('nearby_people'));
+        assert.deepEqual((data as Array<{ first_name: string }>).map((r) => r.first_name), ['Close']);
+        assert.equal((await others.Far.client.rpc('account_is_under_review')).data, true);
+
+        await asOwner(server, 'update public.profiles set under_review = true where id = $1', [others.Close.id]);
+        assert.equal((await others.Close.client.rpc('account_is_under_review')).data, true);
+        ({ data } = await me.client.rpc('nearby_people'));
+        assert.deepEqual(data, []);
+        await asOwner(server, 'update public.profiles set under_review = false where id = $1', [others.Close.id]);
+      });
+
+      it('uses the spatial index rather than a scan of locations', async () => {
+        const plan = await server.db.tx(async (sql) => {
+          await sql.query('set local enable_seqscan = off');
+          const r = await sql.query<{ 'QUERY PLAN': string }>(
+            `explain select l.user_id from public.locations l
+             where extensions.st_dwithin(l.geog, $1::extensions.geography, 3000)`,
+            [`SRID=4326;POINT(${KILIMANI.lng} ${KILIMANI.lat})`],
+          );
+          return r.rows.map((x) => Object.values(x)[0]).join('\n');
+        });
+        assert.match(plan, /locations_geog/);
+      });
+
+      it('answers a signed-out caller with code 28000', async () => {
+        const { error } = await client(server).rpc('nearby_people');
+        assert.equal(error?.code, '28000');
+      });
+    });
+
+    describe('cast_swipe and my_matches', () => {
+      it('a pour answered by a pour makes one match; a pass makes none', async () => {
+        const a = await goLive(server, { name: 'Asha', ...near(0.2, 0.2) });
+        const b = await goLive(server, { name: 'Brian', ...near(0.2, 0.201) });
+        const c = await goLive(server, { name: 'Chero', ...near(0.2, 0.202) });
+
+        const first = await a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' });
+        assert.equal(first.error, null);
+        assert.equal(first.data, null);
+        const pass = await c.client.rpc('cast_swipe', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pass' });
+        assert.equal(pass.data, null);
+        const answer = await b.client.rpc('cast_swipe', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pour' });
+        assert.equal(answer.error, null);
+        assert.match(String(answer.data), /^[0-9a-f-]{36}$/);
+        // pouring again gives back the same match, never a second one
+        const again = await a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' });
+        assert.equal(again.data, answer.data);
+        const count = await asOwner<{ n: number }>(server,
+          'select count(*)::int as n from public.matches where (user_a = $1 and user_b = $2) or (user_a = $2 and user_b = $1)', [a.id, b.id]);
+        assert.equal(count[0].n, 1);
+
+        const mine = await a.client.rpc('my_matches');
+        assert.equal(mine.error, null);
+        const rows = mine.data as Array<Record<string, unknown>>;
+        assert.equal(rows.length, 1);
+        assert.deepEqual(Object.keys(rows[0]).sort(), [...MATCH_KEYS].sort());
+        assert.equal(rows[0].match_id, answer.data);
+        assert.equal(rows[0].partner_id, b.id);
+        assert.equal(rows[0].first_name, 'Brian');
+        assert.equal(rows[0].drink, 'Tusker Lager');
+        assert.equal(rows[0].last_message, null);
+        assert.equal(typeof rows[0].distance_m, 'number');
+
+        await b.client.from('messages').insert({ match_id: answer.data, sender_id: b.id, body: 'Sawa, where are you thinking?' });
+        const after = (await a.client.rpc('my_matches')).data as Array<Record<string, unknown>>;
+        assert.equal(after[0].last_message, 'Sawa, where are you thinking?');
+        assert.ok(!Number.isNaN(Date.parse(String(after[0].last_message_at))));
+
+        // a block makes the match disappear for both
+        await b.client.from('blocks').insert({ blocker_id: b.id, blocked_id: a.id });
+        assert.deepEqual((await a.client.rpc('my_matches')).data, []);
+        assert.deepEqual((await b.client.rpc('my_matches')).data, []);
+      });
+
+      it('two pours at the same moment still make exactly one match', async () => {
+        const a = await goLive(server, { name: 'Dena', ...near(0.3, 0.3) });
+        const b = await goLive(server, { name: 'Eli', ...near(0.3, 0.301) });
+        const results = await Promise.all([
+          a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' }),
+          b.client.rpc('cast_swipe', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pour' }),
+        ]);
+        for (const r of results) assert.equal(r.error, null);
+        const ids = results.map((r) => r.data).filter(Boolean);
+        assert.equal(ids.length, 1);
+        const count = await asOwner<{ n: number }>(server,
+          'select count(*)::int as n from public.matches where $1 in (user_a, user_b) and $2 in (user_a, user_b)', [a.id, b.id]);
+        assert.equal(count[0].n, 1);
+      });
+
+      it('refuses swipes that do not fit', async () => {
+        const a = await goLive(server, { name: 'Fay', ...near(0.4, 0.4) });
+        const b = await goLive(server, { name: 'Gus', ...near(0.4, 0.401) });
+        const cases: Array<[string, Record<string, unknown>]> = [
+          ['bad swipe word', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'maybe' }],
+          ['holding of someone else', { target_user_id: b.id, target_holding_id: a.holdingId, swipe: 'pour' }],
+          ['own card', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pour' }],
+        ];
+        for (const [what, args] of cases) {
+          const r = await a.client.rpc('cast_swipe', args);
+          assert.ok(r.error, what);
+        }
+        const swipes = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.swipes where swiper_id = $1', [a.id]);
+        assert.equal(swipes[0].n, 0);
+      });
+    });
+
+    describe('plans', () => {
+      it('browse_plans counts places left and shows the caller their own request', async () => {
+        const host = await goLive(server, { name: 'Hawi', ...near(0.5, 0.5) });
+        const guest = await goLive(server, { name: 'Imani', ...near(0.5, 0.501) });
+        const other = await goLive(server, { name: 'Juma', ...near(0.5, 0.502) });
+        const startsAt = new Date(Date.now() + 3 * 3600_000).toISOString();
+        const posted = await host.client.from('plans').insert({
+          host_id: host.id, drink: 'Tusker Lager', starts_at: startsAt, area: 'Westlands', spots: 2, pays: "I'm buying",
+        });
+        assert.equal(posted.error, null);
+        const past = await host.client.from('plans').insert({
+          host_id: host.id, drink: 'Tusker Lager', starts_at: new Date(Date.now() - 60_000).toISOString(), area: 'CBD', spots: 2, pays: 'splitting',
+        });
+        assert.equal(past.error?.code, '23514');
+
+        const listed = (await guest.client.rpc('browse_plans')).data as Array<Record<string, unknown>>;
+        const plan = listed.find((p) => p.host_id === host.id)!;
+        assert.deepEqual(Object.keys(plan).sort(), [...PLAN_KEYS].sort());
+        assert.equal(plan.host_name, 'Hawi');
+        assert.equal(plan.spots_left, 2);
+        assert.equal(plan.request_status, null);
+        assert.equal(plan.pays, "I'm buying");
+        assert.equal(Date.parse(String(plan.starts_at)), Date.parse(startsAt));
+
+        for (const p of [guest, other]) {
+          const r = await p.client.from('plan_requests').insert({ plan_id: plan.plan_id, user_id: p.id, status: 'pending' });
+          assert.equal(r.error, null);
+        }
+        // a guest cannot accept their own request
+        const self = await guest.client.from('plan_requests').update({ status: 'accepted' }).eq('plan_id', plan.plan_id).select();
+        assert.deepEqual(self.data, []);
+
+        const requests = await host.client.rpc('host_plan_requests', { plan_uuid: plan.plan_id });
+        assert.equal(requests.error, null);
+        const rows = requests.data as Array<Record<string, unknown>>;
+        assert.deepEqual(rows.map((r) => r.first_name), ['Imani', 'Juma']);
+        assert.deepEqual(Object.keys(rows[0]).sort(), [...REQUEST_KEYS].sort());
+        assert.deepEqual((await guest.client.rpc('host_plan_requests', { plan_uuid: plan.plan_id })).data, []);
+
+        const accept = await host.client.from('plan_requests').update({ status: 'accepted' }).eq('id', rows[0].request_id);
+        assert.equal(accept.error, null);
+        const seen = ((await guest.client.rpc('browse_plans')).data as Array<Record<string, unknown>>).find((p) => p.plan_id === plan.plan_id)!;
+        assert.equal(seen.spots_left, 1);
+        assert.equal(seen.request_status, 'accepted');
+        const theirs = ((await other.client.rpc('browse_plans')).data as Array<Record<string, unknown>>).find((p) => p.plan_id === plan.plan_id)!;
+        assert.equal(theirs.request_status, 'pending');
+
+        // the host blocking a guest hides the guest's request and the guest's view of the plan
+        await host.client.from('blocks').insert({ blocker_id: host.id, blocked_id: other.id });
+        assert.deepEqual(
+          ((await host.client.rpc('host_plan_requests', { plan_uuid: plan.plan_id })).data as Array<{ first_name: string }>).map((r) => r.first_name),
+          ['Imani'],
+        );
+        assert.ok(!((await other.client.rpc('browse_plans')).data as Array<{ plan_id: string }>).some((p) => p.plan_id === plan.plan_id));
+      });
+
+      it('a full plan accepts no more people', async () => {
+        const host = await goLive(server, { name: 'Kibet', ...near(0.6, 0.6) });
+        const a = await signUp(server, 'Lulu');
+        const b = await signUp(server, 'Moses');
+        await host.client.from('plans').insert({
+          host_id: host.id, drink: 'Dawa', starts_at: new Date(Date.now() + 3600_000).toISOString(), area: 'CBD', spots: 1, pays: 'splitting',
+        });
+        const planId = ((await host.client.from('plans').select('id').eq('host_id', host.id).single()).data as { id: string }).id;
+        for (const p of [a, b]) await p.client.from('plan_requests').insert({ plan_id: planId, user_id: p.id });
+        const reqs = (await host.client.rpc('host_plan_requests', { plan_uuid: planId })).data as Array<{ request_id: string }>;
+        assert.equal((await host.client.from('plan_requests').update({ status: 'accepted' }).eq('id', reqs[0].request_id)).error, null);
+        const full = await host.client.from('plan_requests').update({ status: 'accepted' }).eq('id', reqs[1].request_id);
+        assert.equal(full.error?.code, '23514');
+        assert.equal((await host.client.from('plan_requests').update({ status: 'declined' }).eq('id', reqs[1].request_id)).error, null);
+      });
+    });
+
+    describe('safety, blocks and versions', () => {
+      it('my_blocked_people lists who the caller blocked, newest first', async () => {
+        const me = await signUp(server, 'Nia');
+        const x = await goLive(server, { name: 'Oscar', ...near(0.7, 0.7) });
+        const y = await goLive(server, { name: 'Pili', ...near(0.7, 0.701) });
+        await me.client.from('blocks').insert({ blocker_id: me.id, blocked_id: x.id });
+        await me.client.from('blocks').insert({ blocker_id: me.id, blocked_id: y.id });
+        const { data, error } = await me.client.rpc('my_blocked_people');
+        assert.equal(error, null);
+        assert.deepEqual(data, [{ blocked_id: y.id, first_name: 'Pili' }, { blocked_id: x.id, first_name: 'Oscar' }]);
+        await me.client.from('blocks').delete().eq('blocked_id', y.id).eq('blocker_id', me.id);
+        assert.deepEqual((await me.client.rpc('my_blocked_people')).data, [{ blocked_id: x.id, first_name: 'Oscar' }]);
+      });
+
+      it('stored locations are snapped to the grid; precise samples are kept apart for 24 hours', async () => {
+        const p = await goLive(server, { name: 'Rehema', lat: -1.292137, lng: 36.785611 });
+        const [snapped] = await asOwner<{ lat: number; lng: number }>(server,
+          `select extensions.st_y(geog::extensions.geometry) as lat, extensions.st_x(geog::extensions.geometry) as lng
+           from public.locations where user_id = $1`, [p.id]);
+        assert.ok(Math.abs(snapped.lat / 0.0009 - Math.round(snapped.lat / 0.0009)) < 1e-6, String(snapped.lat));
+        assert.ok(Math.abs(snapped.lat - -1.292137) <= 0.00045 + 1e-9);
+        assert.ok(Math.abs(snapped.lng - 36.785611) <= 0.00046);
+        assert.notEqual(snapped.lat, -1.292137);
+
+        const session = await p.client.from('safety_sessions').insert({
+          user_id: p.id, match_id: null, baseline_lat: -1.29, baseline_lng: 36.78, baseline_label: 'Public venue',
+          drift_radius_m: 500, checkin_due_at: '2026-01-01T22:00:00.000',
+        }).select('id').single();
+        assert.equal(session.error, null);
+        const sid = (session.data as { id: string }).id;
+        const r = await p.client.rpc('record_precise_location', { p_lat: -1.292137, p_lng: 36.785611, p_accuracy_m: 8.5, p_session_id: sid });
+        assert.equal(r.error, null);
+        const [kept] = await asOwner<{ lat: number; session_id: string }>(server,
+          `select extensions.st_y(geog::extensions.geometry) as lat, session_id::text from public.safety_location_samples where user_id = $1`, [p.id]);
+        assert.equal(kept.lat, -1.292137);
+        assert.equal(kept.session_id, sid);
+
+        await asOwner(server, `update public.safety_location_samples set recorded_at = now() - interval '25 hours' where user_id = $1`, [p.id]);
+        assert.deepEqual((await p.client.from('safety_location_samples').select('id')).data, []);
+        await asOwner(server, 'select private.purge_safety_samples()');
+        const left = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.safety_location_samples where user_id = $1', [p.id]);
+        assert.equal(left[0].n, 0);
+
+        const bad = await p.client.rpc('record_precise_location', { p_lat: 123, p_lng: 36.7, p_accuracy_m: 5, p_session_id: null });
+        assert.equal(bad.error?.code, '22023');
+      });
+
+      it('report_app_version keeps the latest build per person', async () => {
+        const p = await signUp(server, 'Sifa');
+        for (const [name, code] of [['1.0.0', 1], ['1.1.0', 7]] as const) {
+          const r = await p.client.rpc('report_app_version', { p_version_name: name, p_version_code: code });
+          assert.equal(r.error, null);
+        }
+        const rows = await asOwner(server, 'select version_name, version_code from public.app_versions where user_id = $1', [p.id]);
+        assert.deepEqual(rows, [{ version_name: '1.1.0', version_code: 7 }]);
+      });
+    });
+  });
+}
