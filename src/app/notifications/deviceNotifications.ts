@@ -1,8 +1,18 @@
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 
 import type { ChannelSpec, NotificationPlatform, PushHandlers } from './NotificationPlatform';
 
-const isPush = (n: Notifications.Notification) =>
+/**
+ * The module is loaded on first use, inside set-up: loading it checks the
+ * kind of build it runs in, and start-up must not stop on that.
+ */
+let loaded: typeof ExpoNotifications | null = null;
+function expoNotifications(): typeof ExpoNotifications {
+  if (!loaded) loaded = require('expo-notifications') as typeof ExpoNotifications;
+  return loaded;
+}
+
+const isPush = (n: ExpoNotifications.Notification) =>
   (n.request.trigger as { type?: string } | null)?.type === 'push';
 
 /**
@@ -11,6 +21,7 @@ const isPush = (n: Notifications.Notification) =>
  */
 export const deviceNotifications: NotificationPlatform = {
   async initialise(onTap) {
+    const Notifications = expoNotifications();
     // Local notifications show while the app is open; pushes are shown again
     // as local ones by the foreground handler, so they are not shown twice.
     Notifications.setNotificationHandler({
@@ -27,6 +38,7 @@ export const deviceNotifications: NotificationPlatform = {
   },
 
   async createChannel(channel: ChannelSpec) {
+    const Notifications = expoNotifications();
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
@@ -41,6 +53,7 @@ export const deviceNotifications: NotificationPlatform = {
   },
 
   async startPush(handlers: PushHandlers) {
+    const Notifications = expoNotifications();
     Notifications.addNotificationReceivedListener((n) => {
       if (!isPush(n)) return;
       const content = n.request.content;
@@ -65,6 +78,7 @@ export const deviceNotifications: NotificationPlatform = {
   },
 
   async show(notification, channel) {
+    const Notifications = expoNotifications();
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
@@ -81,24 +95,29 @@ export const deviceNotifications: NotificationPlatform = {
   },
 
   async cancel(id) {
+    const Notifications = expoNotifications();
     await Notifications.dismissNotificationAsync(String(id));
   },
 
   async requestPermission() {
+    const Notifications = expoNotifications();
     return (await Notifications.requestPermissionsAsync()).granted;
   },
 
   async hasPermission() {
+    const Notifications = expoNotifications();
     return (await Notifications.getPermissionsAsync()).granted;
   },
 
   async requestPushPermission() {
+    const Notifications = expoNotifications();
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true, provideAppNotificationSettings: false },
     });
   },
 
   async currentPushToken() {
+    const Notifications = expoNotifications();
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : null;
   },

@@ -1,0 +1,212 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { useL10n } from '../../app/l10n';
+import type { NearbyPerson } from '../../data/records/NearbyPerson';
+import { fontFace } from '../../design/fonts';
+import { withOpacity } from '../../design/palette';
+import { useTheme } from '../../design/theme';
+import { stampProgress } from './deckRules';
+import { DiscoveryGlyph } from './discoveryGlyphs';
+import type { DrinkColors } from './drinkColors';
+import { formatDistance } from './formatDistance';
+import { PourFillLayer } from './PourFillLayer';
+
+/** The card's one-sentence summary, also its accessibility label. */
+export function cardSentence(
+  texts: { cardSentence: (n: string, d: string, q: string, k: string) => string },
+  person: NearbyPerson,
+): string {
+  return texts.cardSentence(person.firstName, formatDistance(person.distanceMeters), person.quantity, person.drink);
+}
+
+export interface NearbyCardProps {
+  person: NearbyPerson;
+  colors: DrinkColors;
+  /** Pour fill progress 0 … 1. */
+  pourFill: number | SharedValue<number>;
+  /** The card's sideways drag, from which the stamp's label and opacity follow; none for a card at rest. */
+  offset?: SharedValue<number>;
+  cardWidth?: number;
+  onReport: () => void;
+  onBlock: () => void;
+}
+
+/** The top card of the deck: who, how far, what they hold, and the menu to report or block. */
+export const NearbyCard = memo(function NearbyCard({
+  person,
+  colors,
+  pourFill,
+  offset,
+  cardWidth = 360,
+  onReport,
+  onBlock,
+}: NearbyCardProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().discovery;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const ink = colors.text;
+  const sentence = cardSentence(t, person);
+  const vibe = person.vibe === '' ? t.emptyVibe : t.quotedVibe(person.vibe);
+
+  return (
+    <View testID="nearby-card" style={[styles.card, { backgroundColor: colors.background, borderColor: p.line }]}>
+      <PourFillLayer progress={pourFill} color={p.accent} />
+      <View style={styles.content}>
+        <View style={styles.header}>
+          <View style={{ flex: 1 }}>
+            <Text style={[theme.text.titleLarge, { color: ink, fontWeight: '700', fontFamily: fontFace('Satoshi', '700') }]}>
+              {t.nameAndAge(person.firstName, person.age)}
+            </Text>
+            <Text style={[theme.text.labelMedium, styles.tabular, { color: withOpacity(ink, 0.8) }]}>
+              {t.distanceAndArea(formatDistance(person.distanceMeters), person.area)}
+            </Text>
+          </View>
+          {person.tonightPick ? (
+            <View style={[styles.tag, { backgroundColor: ink }]}>
+              <Text style={[theme.text.labelSmall, { color: colors.background }]}>{t.tonightsPick}</Text>
+            </View>
+          ) : null}
+          <Pressable
+            testID="card-menu"
+            accessibilityRole="button"
+            accessibilityLabel={t.reportPerson}
+            onPress={() => setMenuOpen((open) => !open)}
+            style={styles.menuButton}
+            {...({ title: t.reportPerson } as object)}
+          >
+            <DiscoveryGlyph name="dots" color={ink} />
+          </Pressable>
+        </View>
+        <View style={{ flex: 1 }} />
+        <Text
+          accessibilityLabel={sentence}
+          testID="card-sentence"
+          style={[styles.sentence, styles.tabular, { color: ink }]}
+        >
+          {sentence}
+        </Text>
+        <Text style={[theme.text.bodyMedium, { color: ink, opacity: 0.86, marginTop: 16 }]}>{vibe}</Text>
+        <View style={{ flex: 1 }} />
+        <View style={styles.tags}>
+          {[person.pays, person.groupSize].map((text, i) => (
+            <View key={i} style={[styles.tag, styles.outlined, { borderColor: withOpacity(ink, 0.75) }]}>
+              <Text style={[theme.text.labelSmall, { color: ink }]}>{text}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+      {offset ? (
+        <>
+          <Stamp label={t.pourOne} turn={-0.12} color={ink} offset={offset} cardWidth={cardWidth} side={1} />
+          <Stamp label={t.pass} turn={0.12} color={ink} offset={offset} cardWidth={cardWidth} side={-1} />
+        </>
+      ) : null}
+      {menuOpen ? (
+        <>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel={t.close} />
+          <View style={[styles.menu, { backgroundColor: p.surface, borderColor: p.line }]} accessibilityRole="menu">
+            {[
+              { value: 'report', label: t.reportPerson, run: onReport },
+              { value: 'block', label: t.blockPerson, run: onBlock },
+            ].map((item) => (
+              <Pressable
+                key={item.value}
+                testID={`card-menu-${item.value}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  setMenuOpen(false);
+                  item.run();
+                }}
+                style={({ pressed }) => [styles.menuItem, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
+              >
+                <Text style={[theme.text.bodyLarge, { color: p.ink }]}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+function Stamp({
+  label,
+  turn,
+  color,
+  offset,
+  cardWidth,
+  side,
+}: {
+  label: string;
+  turn: number;
+  color: string;
+  offset: SharedValue<number>;
+  cardWidth: number;
+  side: 1 | -1;
+}) {
+  const theme = useTheme();
+  const shown = useAnimatedStyle(() => {
+    const u = stampProgress(offset.value, cardWidth);
+    const onSide = offset.value * side > 0;
+    return { opacity: onSide && u > 0.05 ? u : 0 };
+  });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={side > 0 ? 'stamp-pour' : 'stamp-pass'}
+      style={[styles.stamp, { borderColor: color, transform: [{ rotate: `${turn}rad` }] }, shown]}
+    >
+      <Text style={[theme.text.titleMedium, { color, fontWeight: '800', fontFamily: fontFace('Satoshi', '800') }]}>
+        {label}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** The next person's card behind the top one: the outline in their colour, nothing more. */
+export const BackCard = memo(function BackCard({ background }: { background: string }) {
+  const p = useTheme().palette;
+  return <View testID="back-card" style={[styles.card, { flex: 1, backgroundColor: background, borderColor: p.line }]} />;
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderWidth: 1, borderRadius: 28, overflow: 'hidden' },
+  content: { flex: 1, padding: 22 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  tabular: { fontVariant: ['tabular-nums'] },
+  tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 7, alignSelf: 'flex-start' },
+  outlined: { borderWidth: 1 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  menuButton: { padding: 8, marginLeft: 4, marginTop: -8, marginRight: -8 },
+  sentence: {
+    fontFamily: fontFace('Cabinet Grotesk', '800'),
+    fontWeight: '800',
+    fontSize: 34,
+    lineHeight: 34 * 1.08,
+    letterSpacing: -0.8,
+  },
+  stamp: {
+    position: 'absolute',
+    top: 76,
+    right: 20,
+    borderWidth: 2,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  menu: {
+    position: 'absolute',
+    top: 56,
+    right: 16,
+    minWidth: 180,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingVertical: 4,
+  },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});

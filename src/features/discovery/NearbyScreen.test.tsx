@@ -1,0 +1,166 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setBackendClientForTests } from '../../data/backend';
+import { NearbyPerson } from '../../data/records/NearbyPerson';
+import { setReduceMotion } from '../../app/preferences';
+import { router } from '../../app/router/router';
+import { renderWithApp } from '../../test/render';
+import type { NearbyBackend } from './NearbyService';
+import { NearbyScreen } from './NearbyScreen';
+import { en } from '../../app/l10n/en';
+
+const t = en.discovery;
+
+const person = (id: string, name: string, drink = 'Tusker') =>
+  NearbyPerson.fromRow({
+    user_id: `u-${id}`,
+    holding_id: `h-${id}`,
+    first_name: name,
+    age_years: 28,
+    distance_m: 340,
+    area: 'Kilimani',
+    quantity_label: 'a bottle of',
+    drink,
+    pays: 'splitting',
+    group_size: 'solo',
+    vibe: '',
+    tonight_pick: true,
+  });
+
+function backend(overrides: Partial<NearbyBackend> = {}): jest.Mocked<NearbyBackend> {
+  return {
+    fetchNearby: jest.fn(async () => [person('1', 'Amani'), person('2', 'Zawadi', 'Gin')]),
+    readCachedNearby: jest.fn(async () => []),
+    isUnderReview: jest.fn(async () => false),
+    saveRadius: jest.fn(async () => undefined),
+    readLiveStatus: jest.fn(async () => ({ visible: true, hasHolding: true, holdingActive: true })),
+    hideCard: jest.fn(async () => undefined),
+    startLiveSession: jest.fn(async () => undefined),
+    refreshLocation: jest.fn(async () => undefined),
+    castSwipe: jest.fn(async () => null),
+    blockPerson: jest.fn(async () => undefined),
+    reportPerson: jest.fn(async () => undefined),
+    ...overrides,
+  } as jest.Mocked<NearbyBackend>;
+}
+
+const signedIn = () =>
+  setBackendClientForTests({} as never, { user: { id: 'me' } } as never);
+
+afterEach(() => {
+  setBackendClientForTests(null);
+  setReduceMotion(false);
+  jest.restoreAllMocks();
+});
+
+async function open(make: () => NearbyBackend) {
+  await renderWithApp(<NearbyScreen makeBackend={make} />);
+  await act(async () => undefined);
+}
+
+test('a signed-out user sees the go-live panel, and "Share my area" leads to the sign-in view', async () => {
+  const go = jest.spyOn(router, 'go').mockImplementation(() => undefined);
+  const b = backend();
+  await open(() => b);
+  expect(screen.getByText(t.goLiveTitle)).toBeTruthy();
+  expect(b.readLiveStatus).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByText(t.shareMyArea)));
+  expect(screen.getByText(t.statusSentences.needsSession)).toBeTruthy();
+  fireEvent.press(screen.getByText(t.tryAgain));
+  expect(go).toHaveBeenCalledWith('/onboarding');
+});
+
+test('without a service the panel shows and nothing is called', async () => {
+  await open(() => {
+    throw new Error('no backend');
+  });
+  expect(screen.getByTestId('go-live-panel')).toBeTruthy();
+});
+
+test('a live user gets the deck with the first card’s sentence, the live badge and the next card behind', async () => {
+  signedIn();
+  await open(() => backend());
+  expect(screen.getByTestId('live-badge')).toBeTruthy();
+  expect(screen.getByTestId('card-sentence').props.children).toBe('Amani, 300 m away, has a bottle of Tusker.');
+  expect(screen.getByText('Out for a good chat.')).toBeTruthy();
+  expect(screen.getByText(t.tonightsPick)).toBeTruthy();
+  expect(screen.getByTestId('back-card')).toBeTruthy();
+});
+
+test('with motion reduced "Pour one" casts at once; a match opens the mutual-pour screen with the person', async () => {
+  setReduceMotion(true);
+  signedIn();
+  const push = jest.spyOn(router, 'push').mockResolvedValue(undefined);
+  const b = backend({ castSwipe: jest.fn(async () => 'm 1') });
+  await open(() => b);
+  await act(async () => fireEvent.press(screen.getByTestId('pour-button')));
+  expect(b.castSwipe).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-1' }), true);
+  expect(push).toHaveBeenCalledWith('/match/m%201', expect.objectContaining({ firstName: 'Amani' }));
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Zawadi');
+});
+
+test('after the last card the end panel offers to widen; at 20 km it offers only the filter', async () => {
+  setReduceMotion(true);
+  signedIn();
+  const b = backend();
+  b.fetchNearby.mockResolvedValueOnce([person('1', 'Amani')]).mockResolvedValueOnce([]);
+  await open(() => b);
+  await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
+  expect(screen.getByText(t.endTitle)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText(t.expandRadius)));
+  expect(b.saveRadius).toHaveBeenCalledWith(20000);
+  expect(screen.queryByText(t.expandRadius)).toBeNull();
+  expect(screen.getByText(t.filterNearby)).toBeTruthy();
+});
+
+test('a failed pour while live shows the offline view whose "Try again" reloads', async () => {
+  setReduceMotion(true);
+  signedIn();
+  const b = backend({ castSwipe: jest.fn(async () => Promise.reject(new TypeError('fetch failed'))) });
+  await open(() => b);
+  await act(async () => fireEvent.press(screen.getByTestId('pour-button')));
+  expect(screen.getByText(t.offlineTitle)).toBeTruthy();
+  expect(screen.getByText(t.statusSentences.action)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText(t.tryAgain)));
+  expect(b.fetchNearby).toHaveBeenCalledTimes(2);
+  expect(b.startLiveSession).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['underReview', t.underReviewTitle, null],
+  ['noHolding', t.noHoldingTitle, t.saveMyHolding],
+])('a "%s" status while not live shows its title and button', async (status, title, button) => {
+  signedIn();
+  const b = backend({
+    readLiveStatus: jest.fn(async () => ({ visible: false, hasHolding: status !== 'noHolding', holdingActive: false })),
+    isUnderReview: jest.fn(async () => status === 'underReview'),
+  });
+  await open(() => b);
+  await act(async () => fireEvent.press(screen.getByText(t.shareMyArea)));
+  expect(screen.getByText(title)).toBeTruthy();
+  if (button) expect(screen.getByText(button)).toBeTruthy();
+  else expect(screen.queryByText(t.tryAgain)).toBeNull();
+});
+
+test('a cached deck shows the inline offline notice above the cards', async () => {
+  signedIn();
+  const b = backend({
+    fetchNearby: jest.fn(async () => Promise.reject(new TypeError('fetch failed'))),
+    readCachedNearby: jest.fn(async () => [person('9', 'Kamau')]),
+  });
+  await open(() => b);
+  expect(screen.getByTestId('inline-offline-retry')).toBeTruthy();
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Kamau');
+});
+
+test('blocking from the card menu asks first; confirming moves past the card', async () => {
+  signedIn();
+  const b = backend();
+  await open(() => b);
+  await act(async () => fireEvent.press(screen.getByTestId('card-menu')));
+  await act(async () => fireEvent.press(screen.getByTestId('card-menu-block')));
+  expect(screen.getByText(t.blockDialogText)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('block-confirm')));
+  expect(b.blockPerson).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-1' }));
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Zawadi');
+});

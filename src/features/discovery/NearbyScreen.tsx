@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useL10n } from '../../app/l10n';
+import { notificationService } from '../../app/notifications/appNotifications';
+import { router } from '../../app/router/router';
+import type { ScreenProps } from '../../app/router/screens';
+import { currentSession, currentUserId } from '../../data/backend';
+import type { NearbyPerson } from '../../data/records/NearbyPerson';
+import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
+import { BreltaSystemState } from '../../design/components/BreltaSystemState';
+import type { BreltaSystemStateKind } from '../../design/components/enumerations';
+import { showToast } from '../../design/overlays';
+import { usePalette } from '../../design/theme';
+import { createNearbyService } from './createNearbyService';
+import { AppBarIconButton } from './discoveryGlyphs';
+import { deviceLocation } from './location/deviceLocation';
+import { NearbyController, WIDE_RADIUS, type NearbyState, type NearbyStatus } from './NearbyController';
+import { NearbyDeck } from './NearbyDeck';
+import type { NearbyBackend } from './NearbyService';
+import { EndOfCardsPanel, GoLivePanel, LiveBadge, NearbyLoadingView } from './panels';
+import { BlockDialog, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
+import { runNearbyUpdateCheck } from './updateCheck';
+
+type Texts = ReturnType<typeof useL10n>['discovery'];
+
+export interface StatusView {
+  readonly kind: BreltaSystemStateKind;
+  readonly title: string;
+  readonly message: string;
+  readonly action: 'reload' | 'goLive' | 'onboarding' | 'holding' | 'appSettings' | 'locationSettings' | null;
+}
+
+/** What the body shows for a status: view 4 while live, the status table otherwise. */
+export function statusView(status: NearbyStatus, live: boolean, t: Texts): StatusView {
+  const message = t.statusSentences[status] ?? t.statusSentences.load;
+  if (live) return { kind: 'offline', title: t.offlineTitle, message, action: 'reload' };
+  switch (status) {
+    case 'underReview':
+      return { kind: 'accountUnderReview', title: t.underReviewTitle, message, action: null };
+    case 'needsSession':
+      return { kind: 'sessionExpired', title: t.areaFootnote, message, action: 'onboarding' };
+    case 'notConfigured':
+      return { kind: 'offline', title: t.offlineTitle, message, action: null };
+    case 'noHolding':
+      return { kind: 'offline', title: t.noHoldingTitle, message, action: 'holding' };
+    case 'permissionSettings':
+      return { kind: 'offline', title: t.areaFootnote, message, action: 'appSettings' };
+    case 'locationOff':
+      return { kind: 'offline', title: t.areaFootnote, message, action: 'locationSettings' };
+    default:
+      return { kind: 'offline', title: t.areaFootnote, message, action: 'goLive' };
+  }
+}
+
+export interface NearbyScreenProps extends Partial<ScreenProps> {
+  /** Test seam: the screen's service; by default made from the app's backend client. */
+  readonly makeBackend?: () => NearbyBackend;
+}
+
+function makeController(
+  makeBackend: () => NearbyBackend,
+  t: Texts,
+  askBlock: () => Promise<boolean | undefined>,
+): { controller: NearbyController; created: boolean } {
+  let backend: NearbyBackend | null = null;
+  try {
+    backend = makeBackend();
+  } catch {
+    backend = null;
+  }
+  const controller = new NearbyController({
+    backend,
+    location: deviceLocation,
+    hasSession: () => currentSession() !== null,
+    notifyCloseBy: (d, drink, holdingId, name) => notificationService().notifyCloseBy(d, drink, holdingId, name),
+    confirmBlock: askBlock,
+    pickReportReason: showReportSheet,
+    toastSafety: (message) => showToast(message, 'safety'),
+    openMatch: (matchId, person) => void router.push(`/match/${encodeURIComponent(matchId)}`, person),
+    texts: { personBlocked: t.personBlocked, reportSent: t.reportSent, actionFailed: t.actionFailed },
+  });
+  return { controller, created: backend !== null };
+}
+
+/** The first tab: go live, the deck of people nearby, filter, block and report. */
+export function NearbyScreen({ makeBackend = createNearbyService }: NearbyScreenProps) {
+  const t = useL10n().discovery;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const [blockAsk, setBlockAsk] = useState<((answer: boolean | undefined) => void) | null>(null);
+  const [howOpen, setHowOpen] = useState(false);
+  const askBlock = () =>
+    new Promise<boolean | undefined>((resolve) => {
+      setBlockAsk(() => (answer: boolean | undefined) => {
+        setBlockAsk(null);
+        resolve(answer);
+      });
+    });
+  const [{ controller, created }] = useState(() => makeController(makeBackend, t, askBlock));
+  const state = useStore(controller.store);
+
+  useEffect(() => {
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    if (created) {
+      if (currentUserId()) void controller.initialCheck();
+      frame = requestAnimationFrame(() => {
+        if (!controller.isDisposed) runNearbyUpdateCheck({ resume: false });
+      });
+    }
+    let last: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const returned = next === 'active' && last !== 'active';
+      last = next;
+      if (!returned) return;
+      runNearbyUpdateCheck({ resume: true });
+      controller.onResume();
+    });
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      subscription.remove();
+      controller.dispose();
+    };
+  }, [controller, created]);
+
+  const openFilter = async () => {
+    const { radiusMeters, drinkFilter } = controller.state;
+    const filter = await showFilterNearbySheet({ radiusMeters, drink: drinkFilter });
+    if (filter && !controller.isDisposed) void controller.applyFilter(filter);
+  };
+
+  return (
+    <View testID="nearby-screen" style={[styles.screen, { backgroundColor: palette.background }]}>
+      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 16 + insets.left, paddingRight: 8 + insets.right }]}>
+        <View style={{ flex: 1 }}>
+          <BreltaWordmark size={22} />
+        </View>
+        {state.live ? (
+          <View style={{ marginRight: 8 }}>
+            <LiveBadge />
+          </View>
+        ) : null}
+        <AppBarIconButton testID="how-it-works-button" glyph="help" label={t.howItWorksTooltip} onPress={() => setHowOpen(true)} />
+        <AppBarIconButton testID="filter-button" glyph="sliders" label={t.filterTooltip} onPress={() => void openFilter()} />
+      </View>
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <NearbyBody state={state} controller={controller} t={t} openFilter={() => void openFilter()} />
+      </View>
+      <HowItWorksSheet visible={howOpen} onClose={() => setHowOpen(false)} />
+      <BlockDialog visible={blockAsk !== null} onAnswer={(answer) => blockAsk?.(answer)} />
+    </View>
+  );
+}
+
+function NearbyBody({
+  state,
+  controller,
+  t,
+  openFilter,
+}: {
+  state: NearbyState;
+  controller: NearbyController;
+  t: Texts;
+  openFilter: () => void;
+}) {
+  const goLive = () => void controller.goLive();
+  const reload = () => void controller.load();
+  if (state.loading) return <NearbyLoadingView />;
+  if (state.status === null && !state.live) {
+    return (
+      <GoLivePanel
+        title={state.statusEnded ? t.goLiveEndedTitle : t.goLiveTitle}
+        buttonLabel={state.statusEnded ? t.tryAgain : t.shareMyArea}
+        onAction={goLive}
+        busy={state.goingLive}
+      />
+    );
+  }
+  if (state.status === null) {
+    if (state.index < state.people.length) {
+      return (
+        <NearbyDeck
+          people={state.people}
+          index={state.index}
+          loading={state.loading}
+          showingCached={state.showingCached}
+          cast={(pour) => controller.cast(pour)}
+          reload={reload}
+          onReport={(person: NearbyPerson) => void controller.report(person)}
+          onBlock={(person: NearbyPerson) => void controller.block(person)}
+        />
+      );
+    }
+    const canWiden = state.radiusMeters < WIDE_RADIUS;
+    return (
+      <EndOfCardsPanel
+        onFilter={openFilter}
+        expandLabel={canWiden ? t.expandRadius : undefined}
+        onExpand={canWiden ? () => void controller.widenRadius() : undefined}
+      />
+    );
+  }
+  const view = statusView(state.status, state.live, t);
+  const actions: Record<NonNullable<StatusView['action']>, () => void> = {
+    reload,
+    goLive,
+    onboarding: () => router.go('/onboarding'),
+    holding: () => router.go('/holding'),
+    appSettings: () => void deviceLocation.openAppSettings().catch(() => undefined),
+    locationSettings: () => void deviceLocation.openLocationSettings().catch(() => undefined),
+  };
+  return (
+    <BreltaSystemState
+      testID="nearby-status"
+      kind={view.kind}
+      title={view.title}
+      message={view.message}
+      actionLabel={view.action === 'holding' ? t.saveMyHolding : view.action ? t.tryAgain : undefined}
+      onAction={view.action ? actions[view.action] : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  body: { flex: 1 },
+});
