@@ -8,3 +8,4 @@ export * from './BreltaTextField';
 export * from './BreltaCard';
 export * from './BreltaListRow';
 export * from './BreltaSystemState';
+export * from './glyphs';

@@ -1,3 +1,4 @@
+import { design } from './design';
 import { distance } from './distance';
 import { discovery } from './discovery';
 import { drinks } from './drinks';
@@ -18,6 +19,7 @@ export const en = {
   discovery,
   overlays,
   distance,
+  design,
 } as const;
 
 export type Catalogue = typeof en;
