@@ -1,3 +1,5 @@
 import { main } from './src/app/main';
 
-void main();
+main().catch(() => {
+  // Already reported; a half-configured build does not start.
+});

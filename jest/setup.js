@@ -2,3 +2,5 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The local cache runs its real SQL on better-sqlite3 under jest.
 jest.mock('expo-sqlite', () => require('./expoSqliteMock'));
+// The navigation bar module has no JavaScript stand-in of its own.
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

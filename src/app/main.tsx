@@ -1,10 +1,60 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-function Probe() {
-  return <View><Text>probe</Text></View>;
+import { fontFiles } from '../design/fonts';
+import { OverlayHost } from '../design/overlays';
+import { RootView } from '../design/RootView';
+import { initBackend } from '../data/backend';
+import { checkBuildConfig, readBuildConfig } from './config';
+import { startNotificationSetup } from './notifications/setup';
+import { startPourShaderLoad } from './pourShaderLoad';
+import { AppNavigator } from './router/AppNavigator';
+import { routeCallback } from './router/router';
+import { enableEdgeToEdge } from './systemBars';
+
+/**
+ * Start-up, once per process: checks the build settings, sets up the backend
+ * client when both are given (restoring a kept session), starts the shader load
+ * and the notification set-up without waiting, and asks for edge-to-edge bars.
+ */
+export async function startUp(): Promise<void> {
+  const config = readBuildConfig();
+  // One setting without the other stops here: the app does not start.
+  if (checkBuildConfig(config) === 'complete') await initBackend(config);
+  void startPourShaderLoad();
+  void startNotificationSetup(routeCallback);
+  await enableEdgeToEdge();
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(Probe);
+function App({ started }: { started: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  // Until the packaged faces are ready the system face draws; nothing waits on them.
+  useFonts(fontFiles);
+  useEffect(() => {
+    let live = true;
+    started.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [started]);
+  // The phone registers the root component at once; the root view is handed
+  // over when start-up has finished.
+  if (!ready) return <View style={{ flex: 1, backgroundColor: '#1C0B10' }} />;
+  return (
+    <RootView>
+      <AppNavigator />
+      <OverlayHost />
+    </RootView>
+  );
+}
+
+export function main(): Promise<void> {
+  const started = startUp();
+  started.catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+  });
+  registerRootComponent(() => <App started={started} />);
+  return started;
 }

@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const candidate of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [candidate], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+export const artifactsDir = join(process.cwd(), 'artifacts', 'e2e');
+
+export function artifactPath(name: string): string {
+  mkdirSync(artifactsDir, { recursive: true });
+  return join(artifactsDir, name);
+}
+
+let browser: Browser | null = null;
+
+/**
+ * The shared browser. Without chromium the browser tests are skipped, except
+ * under CI, where a missing browser is a failure with a clear message.
+ */
+export async function getBrowser(t: TestContext): Promise<Browser | null> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) {
+    const message = 'Chromium was not found: install Debian’s chromium or set CHROMIUM_PATH.';
+    if (process.env.CI === 'true' || process.env.CI === '1') throw new Error(message);
+    t.skip(message);
+    return null;
+  }
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A phone-sized context; extra options pass through (geolocation, colour scheme). */
+export async function newPhone(b: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+}
+
+/** Fails the test on any uncaught page error, which would otherwise pass silently. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,0 +1,141 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import * as Linking from 'expo-linking';
+import { useMemo, type ComponentType } from 'react';
+
+import { useMotionReduced } from '../../design/motion';
+import { usePalette } from '../../design/theme';
+import { PageFrame } from './PageFrame';
+import {
+  flushQueuedNavigation,
+  locationOfPage,
+  navigationRef,
+  pageFor,
+  settleRemovedPages,
+  type StackName,
+  type StackParamList,
+} from './router';
+import { RouterErrorPage } from './RouterErrorPage';
+import { initialLocation, routeTable, routesByName, type RouteName } from './routes';
+import { screens } from './screens';
+import { pageOptions as pageOptionsFor } from './transitions';
+
+const Stack = createStackNavigator<StackParamList>();
+const appScheme = 'com.brelta.app://';
+
+/** The path a link opens; the sign-in redirect is the backend client's business, not a route. */
+export function pathOfUrl(url: string | null): string | null {
+  if (!url) return null;
+  let rest = url;
+  if (rest.startsWith(appScheme)) rest = `/${rest.slice(appScheme.length)}`;
+  else {
+    try {
+      rest = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+  }
+  if (rest.startsWith('/login-callback')) return '/';
+  return rest;
+}
+
+function stateFor(location: string) {
+  const page = pageFor(location);
+  return { index: 0, routes: [page] };
+}
+
+let initialPathResolved = false;
+
+const linking: LinkingOptions<StackParamList> = {
+  prefixes: [appScheme],
+  async getInitialURL() {
+    const url = await Linking.getInitialURL();
+    const start = initialLocation(pathOfUrl(url));
+    // "/" starts on the splash screen, the navigator's initial route.
+    return start === '/splash' ? null : url;
+  },
+  getStateFromPath(path) {
+    // The first path asked for is where the app starts: "/" starts on the splash screen.
+    if (!initialPathResolved) {
+      initialPathResolved = true;
+      return stateFor(initialLocation(path)) as never;
+    }
+    return stateFor(path) as never;
+  },
+  getPathFromState(state) {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    if (!top) return '/';
+    return locationOfPage(top.name as StackName, top.params as never);
+  },
+};
+
+function routed(name: RouteName): ComponentType<StackScreenProps<StackParamList, RouteName>> {
+  const entry = screens[name];
+  const Screen = entry.component;
+  const banner = routesByName[name].banner;
+  return function RoutedPage({ route }) {
+    const params = route.params?.params ?? {};
+    const raw = route.params?.extra;
+    const extra = entry.extra ? entry.extra(raw) : raw;
+    return (
+      <PageFrame banner={banner}>
+        <Screen params={params} extra={extra} />
+      </PageFrame>
+    );
+  };
+}
+
+const routedScreens = Object.fromEntries(routeTable.map((r) => [r.name, routed(r.name)])) as Record<
+  RouteName,
+  ComponentType<StackScreenProps<StackParamList, RouteName>>
+>;
+
+function NotFoundPage({ route }: StackScreenProps<StackParamList, 'notFound'>) {
+  return (
+    <PageFrame banner>
+      <RouterErrorPage location={route.params?.location ?? '/'} />
+    </PageFrame>
+  );
+}
+
+export function AppNavigator() {
+  const palette = usePalette();
+  const reduced = useMotionReduced();
+  const navTheme = useMemo(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        background: palette.background,
+        card: palette.surface,
+        text: palette.ink,
+        border: palette.line,
+        primary: palette.accent,
+      },
+    }),
+    [palette],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'brelta' }}
+      onReady={flushQueuedNavigation}
+      onStateChange={(state) => settleRemovedPages(state)}
+    >
+      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, cardStyle: { backgroundColor: palette.background } }}>
+        {routeTable.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={routedScreens[r.name] as never}
+            options={pageOptionsFor(r.page, reduced)}
+          />
+        ))}
+        <Stack.Screen name="notFound" component={NotFoundPage} options={pageOptionsFor('standard', reduced)} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

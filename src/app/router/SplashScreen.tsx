@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { currentSession } from '../../data/backend';
+import { BreltaMark } from '../../design/brand/BreltaMark';
+import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
+import { router } from './router';
+
+export const splashDecisionMs = 1400;
+const entranceMs = 950;
+const splashBackground = '#1C0B10';
+const splashCream = '#F5F1EA';
+
+/** Where the splash screen sends the user: the deck when signed in, else the welcome screen. */
+export function splashTarget(signedIn: boolean): '/nearby' | '/' {
+  return signedIn ? '/nearby' : '/';
+}
+
+export function SplashScreen() {
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: entranceMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    const timer = setTimeout(() => {
+      router.go(splashTarget(currentSession() !== null));
+    }, splashDecisionMs);
+    return () => {
+      clearTimeout(timer);
+      entrance.stop();
+    };
+  }, [progress]);
+
+  const easeIn = Easing.bezier(0.42, 0, 1, 1);
+  const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: overshoot });
+
+  return (
+    <View style={styles.scaffold} testID="splash">
+      <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
+        <BreltaMark size={92} />
+        <View style={{ height: 18 }} />
+        <BreltaWordmark size={36} color={splashCream} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: splashBackground, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+});

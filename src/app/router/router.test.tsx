@@ -1,0 +1,146 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { L10nProvider } from '../l10n';
+import { AppNavigator } from './AppNavigator';
+import { router } from './router';
+import type { ScreenProps } from './screens';
+
+jest.mock('../connectivity/OfflineBanner', () => ({ OfflineBanner: () => null }), { virtual: true });
+
+// Every route draws its name, parameters and extra, so the tests read where the stack is.
+jest.mock('./screens', () => {
+  const { routeTable } = jest.requireActual('./routes');
+  const { Text: T } = jest.requireActual('react-native');
+  const { SplashScreen } = jest.requireActual('./SplashScreen');
+  const entries: Record<string, unknown> = {};
+  for (const r of routeTable) {
+    entries[r.name] = {
+      component:
+        r.name === 'splash'
+          ? SplashScreen
+          : (p: ScreenProps) => <T testID="page">{`${r.name} ${JSON.stringify(p.params)} ${String(p.extra)}`}</T>,
+      extra: r.name === 'holding' ? (x: unknown) => (typeof x === 'string' ? x : '') : undefined,
+    };
+  }
+  return { screens: entries };
+});
+
+jest.mock('../../design/brand/BreltaMark', () => ({ BreltaMark: () => null }));
+
+async function mount() {
+  await render(
+    <L10nProvider>
+      <AppNavigator />
+    </L10nProvider>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+const top = () => screen.getAllByTestId('page').map((n) => (n.props.children as string)).pop();
+
+describe('router', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('starts on the splash screen and goes to the welcome screen after 1.4 s without a backend', async () => {
+    await mount();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1399);
+    });
+    expect(screen.queryByTestId('page')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('welcome {} undefined');
+  });
+
+  test('a page pushed over the splash screen is replaced when the splash screen decides', async () => {
+    await mount();
+    let popped: unknown = 'pending';
+    await act(async () => {
+      void router.push('/plans/p1').then((v) => (popped = v));
+    });
+    expect(top()).toBe('planDetail {"planId":"p1"} undefined');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(top()).toBe('welcome {} undefined');
+    expect(router.canPop()).toBe(false);
+    expect(popped).toBeUndefined();
+  });
+
+  test('push hands back the value the page was popped with; go replaces the stack', async () => {
+    await mount();
+    await act(async () => {
+      router.go('/plans');
+      jest.advanceTimersByTime(500);
+    });
+    let result: unknown;
+    await act(async () => {
+      void router.push<boolean>('/plans/create').then((v) => (result = v));
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('planCreate {} undefined');
+    await act(async () => {
+      router.pop(true);
+      jest.advanceTimersByTime(500);
+    });
+    expect(result).toBe(true);
+    expect(top()).toBe('plans {} undefined');
+
+    await act(async () => {
+      void router.push('/chat/m1');
+      void router.push('/share-meet/m1');
+      jest.advanceTimersByTime(500);
+    });
+    expect(router.canPop()).toBe(true);
+    await act(async () => {
+      router.go('/me');
+      jest.advanceTimersByTime(500);
+    });
+    expect(router.canPop()).toBe(false);
+    expect(top()).toBe('me {} undefined');
+    expect(router.currentLocation()).toBe('/me');
+  });
+
+  test('a page popped without a value hands back nothing; extras reach the screen, checked', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      router.go('/nearby');
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => {
+      void router.push('/holding', { not: 'a name' }).then((v) => (result = v));
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('holding {} ');
+    await act(async () => {
+      router.pop();
+      jest.advanceTimersByTime(500);
+    });
+    expect(result).toBeUndefined();
+    await act(async () => {
+      void router.push('/holding', 'Wanjiku');
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('holding {} Wanjiku');
+  });
+
+  test('an unknown location shows the router error page', async () => {
+    await mount();
+    await act(async () => {
+      router.go('/no/such/page');
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.getByTestId('router-error')).toBeTruthy();
+    expect(screen.getByText('No page lives at /no/such/page.')).toBeTruthy();
+  });
+});
+

@@ -1,0 +1,127 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { locationOf, matchLocation, type RouteName } from './routes';
+
+/** What every page of the stack carries: its path parameters, the extra, and a page id. */
+export interface PageParams {
+  readonly params: Readonly<Record<string, string>>;
+  readonly extra?: unknown;
+  /** Identifies the page so a popped result reaches the push that opened it. */
+  readonly pageId: string;
+  /** For the error page: the location that matched nothing. */
+  readonly location?: string;
+}
+
+export type StackName = RouteName | 'notFound';
+export type StackParamList = { [K in StackName]: PageParams };
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+let nextPageId = 1;
+const newPageId = () => `p${nextPageId++}`;
+
+/** The page for a location: its route (or the error page) and parameters. */
+export function pageFor(location: string, extra?: unknown): { name: StackName; params: PageParams } {
+  const matched = matchLocation(location);
+  if (!matched) return { name: 'notFound', params: { params: {}, pageId: newPageId(), location } };
+  return { name: matched.route.name, params: { params: matched.params, extra, pageId: newPageId() } };
+}
+
+/** The location a page stands for (used for the browser's address bar). */
+export function locationOfPage(name: StackName, params: PageParams | undefined): string {
+  if (name === 'notFound') return params?.location ?? '/';
+  return locationOf(name, params?.params ?? {});
+}
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+const poppedValues = new Map<string, unknown>();
+let queued: Array<() => void> = [];
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else queued.push(action);
+}
+
+/** Runs the actions asked for before the navigator was ready. */
+export function flushQueuedNavigation(): void {
+  const actions = queued;
+  queued = [];
+  actions.forEach((a) => a());
+}
+
+function livePageIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const r of state?.routes ?? []) {
+    const id = (r.params as PageParams | undefined)?.pageId;
+    if (id) ids.add(id);
+  }
+  return ids;
+}
+
+/** Resolves the push of every page that left the stack, with the value it was popped with. */
+export function settleRemovedPages(state: NavigationState | undefined): void {
+  const live = livePageIds(state);
+  for (const [id, resolve] of pendingResults) {
+    if (live.has(id)) continue;
+    pendingResults.delete(id);
+    const value = poppedValues.get(id);
+    poppedValues.delete(id);
+    resolve(value);
+  }
+}
+
+export const router = {
+  /** Replaces the whole page stack with the page for the location. */
+  go(location: string): void {
+    whenReady(() => {
+      const page = pageFor(location);
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [page] }));
+    });
+  },
+
+  /**
+   * Opens the page for the location over the current one; resolves, when it is
+   * popped, with the value it was popped with (undefined when none).
+   */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const page = pageFor(location, extra);
+    const result = new Promise<T | undefined>((resolve) => {
+      pendingResults.set(page.params.pageId, resolve as (v: unknown) => void);
+    });
+    whenReady(() => navigationRef.dispatch(StackActions.push(page.name, page.params)));
+    return result;
+  },
+
+  /** Pops the current page, handing `value` to the push that opened it. */
+  pop(value?: unknown): void {
+    whenReady(() => {
+      const route = navigationRef.getCurrentRoute();
+      const id = (route?.params as PageParams | undefined)?.pageId;
+      if (id !== undefined && value !== undefined) poppedValues.set(id, value);
+      if (navigationRef.canGoBack()) navigationRef.goBack();
+    });
+  },
+
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  /** The location of the page on top. */
+  currentLocation(): string | null {
+    if (!navigationRef.isReady()) return null;
+    const route = navigationRef.getCurrentRoute();
+    if (!route) return null;
+    return locationOfPage(route.name as StackName, route.params as PageParams | undefined);
+  },
+};
+
+/** The notification service's route callback: notified screens open over whatever shows. */
+export function routeCallback(route: string): void {
+  void router.push(route);
+}

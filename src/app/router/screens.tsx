@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+import { WelcomeScreen } from '../../features/onboarding/WelcomeScreen';
+import { DesignSystemScreen } from '../../design/DesignSystemScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { TabScaffold } from './TabScaffold';
+
+/** What a routed screen is given: its path parameters as text and the extra, already checked. */
+export interface ScreenProps {
+  readonly params: Readonly<Record<string, string>>;
+  readonly extra?: unknown;
+}
+
+interface ScreenEntry {
+  readonly component: ComponentType<ScreenProps>;
+  /** Keeps the extra only when it is of the kind the route takes; otherwise it is absent. */
+  readonly extra?: (extra: unknown) => unknown;
+}
+
+const placeholder = (title: string): ComponentType<ScreenProps> =>
+  function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+
+const tab = (index: number, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
+  function TabScreen(props: ScreenProps) {
+    return (
+      <TabScaffold index={index}>
+        <Screen {...props} />
+      </TabScaffold>
+    );
+  };
+
+const textExtra = (extra: unknown) => (typeof extra === 'string' ? extra : '');
+
+export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
+  splash: { component: SplashScreen },
+  welcome: { component: WelcomeScreen },
+  designSystem: { component: DesignSystemScreen },
+  onboarding: { component: placeholder('Onboarding') },
+  holding: { component: placeholder('Holding editor'), extra: textExtra },
+  nearby: { component: tab(0, placeholder('Nearby')) },
+  match: { component: placeholder('Mutual pour') },
+  matches: { component: tab(1, placeholder('Matches')) },
+  chat: { component: placeholder('Chat') },
+  shareMeet: { component: placeholder('Share my meet') },
+  plans: { component: tab(2, placeholder('Plans')) },
+  planCreate: { component: placeholder('Make a plan') },
+  planRequests: { component: placeholder('Join requests') },
+  planDetail: { component: placeholder('Plan detail') },
+  me: { component: tab(3, placeholder('Me')) },
+  safety: { component: placeholder('Safety centre') },
+  safetyContacts: { component: placeholder('Trusted contacts') },
+  settings: { component: placeholder('Settings') },
+};

@@ -1,0 +1,28 @@
+import { Text, View, type TextStyle } from 'react-native';
+
+import { useL10n } from '../../app/l10n';
+import { fontFace } from '../fonts';
+import { usePalette } from '../theme';
+
+/** "Quilbo" with its amber full stop, announced as one word. */
+export function BreltaWordmark({ size, color }: { size: number; color?: string }) {
+  const palette = usePalette();
+  const t = useL10n();
+  const style: TextStyle = {
+    fontFamily: fontFace('Cabinet Grotesk', '800'),
+    fontWeight: '800',
+    fontSize: size,
+    letterSpacing: -0.8,
+    lineHeight: size,
+  };
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel={t.shell.appName} style={{ flexDirection: 'row', alignSelf: 'flex-start' }}>
+      <Text importantForAccessibility="no" accessibilityElementsHidden style={[style, { color: color ?? palette.ink }]}>
+        {t.shell.appName}
+      </Text>
+      <Text importantForAccessibility="no" accessibilityElementsHidden style={[style, { color: palette.accent }]}>
+        .
+      </Text>
+    </View>
+  );
+}
