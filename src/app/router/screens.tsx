@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { asNearbyPerson } from '../../data/records/NearbyPerson';
+import { MatchCelebrationScreen } from '../../features/discovery/MatchCelebrationScreen';
+import { NearbyScreen } from '../../features/discovery/NearbyScreen';
 import { WelcomeScreen } from '../../features/onboarding/WelcomeScreen';
 import { DesignSystemScreen } from '../../design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -41,8 +44,8 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   designSystem: { component: DesignSystemScreen },
   onboarding: { component: placeholder('Onboarding') },
   holding: { component: placeholder('Holding editor'), extra: textExtra },
-  nearby: { component: tab(0, placeholder('Nearby')) },
-  match: { component: placeholder('Mutual pour') },
+  nearby: { component: tab(0, NearbyScreen) },
+  match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
   matches: { component: tab(1, placeholder('Matches')) },
   chat: { component: placeholder('Chat') },
   shareMeet: { component: placeholder('Share my meet') },

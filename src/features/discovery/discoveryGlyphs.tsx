@@ -4,8 +4,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { withOpacity } from '../../design/palette';
 import { useTheme } from '../../design/theme';
 
-/** The nearby screen's own small glyphs on the 24 grid: help, sliders and the card menu's dots. */
-export type DiscoveryGlyphName = 'help' | 'sliders' | 'dots';
+/** Discovery's own small glyphs on the 24 grid: help, sliders, the card menu's dots and close. */
+export type DiscoveryGlyphName = 'help' | 'sliders' | 'dots' | 'close';
 
 export function DiscoveryGlyph({ name, size = 24, color }: { name: DiscoveryGlyphName; size?: number; color: string }) {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
@@ -31,6 +31,7 @@ export function DiscoveryGlyph({ name, size = 24, color }: { name: DiscoveryGlyp
             <Circle cx={15} cy={17} r={2.5} fill={color} />
           </>
         ) : null}
+        {name === 'close' ? <Path d="M6 6 L18 18 M18 6 L6 18" {...stroke} /> : null}
         {name === 'dots' ? (
           <>
             <Circle cx={5} cy={12} r={1.8} fill={color} />
