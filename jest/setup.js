@@ -4,3 +4,5 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-sqlite', () => require('./expoSqliteMock'));
 // The navigation bar module has no JavaScript stand-in of its own.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// The backend client needs a WebSocket constructor; Node 20 has none of its own.
+if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');

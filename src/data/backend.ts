@@ -40,17 +40,38 @@ export async function initBackend(config: BuildConfig): Promise<SupabaseClient> 
     },
   });
   client = created;
-  created.auth.onAuthStateChange((_event, next) => {
+  created.auth.onAuthStateChange((event, next) => {
+    // Offline, the client's first look may find nothing usable yet; the kept
+    // session stands until it is refreshed or the user is signed out.
+    if (event === 'INITIAL_SESSION' && next === null) return;
     session = next;
   });
-  try {
-    const { data } = await created.auth.getSession();
-    session = data.session;
-  } catch {
-    // Without network an expired session stays kept; the client refreshes it later.
-    session = null;
-  }
+  // Restoring is reading what the phone kept; refreshing an expired session
+  // goes on in the background and announces itself through the listener.
+  session = await keptSession(created);
+  created.auth
+    .getSession()
+    .then(({ data }) => {
+      if (data.session) session = data.session;
+    })
+    .catch(() => undefined);
   return created;
+}
+
+/**
+ * Without network an expired session cannot be refreshed yet, but it is still
+ * kept on the phone and the client refreshes it once the network is back: the
+ * user stays signed in meanwhile.
+ */
+async function keptSession(created: SupabaseClient): Promise<Session | null> {
+  try {
+    const key = (created.auth as unknown as { storageKey: string }).storageKey;
+    const raw = await sessionStorage.getItem(key);
+    const kept = raw ? (JSON.parse(raw) as Partial<Session>) : null;
+    return kept && typeof kept.refresh_token === 'string' && kept.user?.id ? (kept as Session) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Test seam: put a client (or none) in place. */

@@ -1,0 +1,59 @@
+const mockStored = new Map<string, string>();
+jest.mock('./sessionStorage', () => ({
+  sessionStorage: {
+    getItem: async (k: string) => mockStored.get(k) ?? null,
+    setItem: async (k: string, v: string) => void mockStored.set(k, v),
+    removeItem: async (k: string) => void mockStored.delete(k),
+  },
+}));
+
+import { backendClient, currentSession, currentUserId, initBackend, setBackendClientForTests } from './backend';
+
+const config = { supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: 'anon' };
+
+function keptSession(expiresInSeconds: number) {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: 'a.b.c',
+    refresh_token: 'refresh-1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + expiresInSeconds,
+    user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+  };
+}
+
+describe('backend client', () => {
+  const realFetch = global.fetch;
+  beforeEach(() => {
+    mockStored.clear();
+    setBackendClientForTests(null);
+    // No network at all: every request fails as a connection failure.
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  test('without settings there is no client and nobody is signed in', () => {
+    expect(backendClient()).toBeNull();
+    expect(currentSession()).toBeNull();
+    expect(currentUserId()).toBeNull();
+  });
+
+  test('an expired session kept on the phone still counts as signed in when the network is down', async () => {
+    mockStored.set('sb-127-auth-token', JSON.stringify(keptSession(-60)));
+    await initBackend(config);
+    expect(backendClient()).not.toBeNull();
+    expect(currentUserId()).toBe('user-1');
+    await backendClient()!.auth.stopAutoRefresh();
+  });
+
+  test('nothing kept means signed out', async () => {
+    await initBackend(config);
+    expect(currentSession()).toBeNull();
+    await backendClient()!.auth.stopAutoRefresh();
+  });
+});
