@@ -118,7 +118,7 @@ export function DesignSystemScreen() {
   ];
 
   const entries: ReactNode[] = [
-    <Text key="headline" accessibilityRole="header" style={[theme.text.headlineMedium, { color: p.ink }]}>
+    <Text key="headline" accessibilityRole="header" style={[theme.text.headlineLarge, { color: p.ink }]}>
       {t.headline}
     </Text>,
     <Gap key="gap8" size={8} />,

@@ -33,6 +33,15 @@ describe('BreltaButton presses', () => {
     expect(screen.queryByTestId('brelta-icon-glass', hidden)).toBeNull();
   });
 
+  test.each([
+    ['light', false, lightPalette],
+    ['dark', true, darkPalette],
+  ])('%s: a busy primary button keeps the accent fill its spinner is drawn for', async (_name, dark, palette) => {
+    await renderWithApp(<BreltaButton testID="b" label="Sending" busy onPress={() => {}} />, { dark });
+    expect(frameStyle('b').backgroundColor).toBe(palette.accent);
+    expect(labelColour('Sending')).toBe(palette.onAccent);
+  });
+
   test('not busy: no spinner, and the leading view takes the content colour', async () => {
     await renderWithApp(<BreltaButton label="Secondary action" kind="secondary" onPress={() => {}} leading={<BreltaIcon name="pin" />} />);
     expect(screen.queryByTestId('brelta-button-spinner', hidden)).toBeNull();

@@ -33,8 +33,10 @@ export function BreltaButton({
   const theme = useTheme();
   const look = theme.buttons[kind];
   const enabled = onPress !== undefined && !busy;
+  // A busy button keeps its colours (its spinner is drawn for that fill) and only stops taking presses.
+  const looksEnabled = enabled || busy;
   const [hovered, setHovered] = useState(false);
-  const content = enabled ? look.content : look.disabledContent;
+  const content = looksEnabled ? look.content : look.disabledContent;
   const spinnerColor = kind === 'primary' ? theme.palette.onAccent : theme.palette.accent;
 
   return (
@@ -51,7 +53,7 @@ export function BreltaButton({
         styles.frame,
         {
           minHeight: look.minHeight,
-          backgroundColor: enabled ? look.fill : look.disabledFill,
+          backgroundColor: looksEnabled ? look.fill : look.disabledFill,
           paddingHorizontal: kind === 'text' ? 12 : 24,
           alignSelf: fullWidth ? 'stretch' : 'flex-start',
         },
