@@ -353,3 +353,36 @@ describe('local host', () => {
     assert.equal(plans.length, 1);
   });
 });
+
+describe('sign-up with e-mail confirmation required', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await pglite.start({ confirmEmail: true });
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  it('answers without a session, refuses the password until the link is followed, then the code signs in', async () => {
+    const c = client(server);
+    const email = `confirm.${Date.now()}@example.com`;
+    const redirectTo = 'com.brelta.app://login-callback';
+    const up = await c.auth.signUp({ email, password: 'pour-one-123', options: { emailRedirectTo: redirectTo } });
+    assert.equal(up.error, null);
+    assert.equal(up.data.session, null);
+    assert.ok(up.data.user?.id);
+    const early = await client(server).auth.signInWithPassword({ email, password: 'pour-one-123' });
+    assert.equal(early.error?.code, 'email_not_confirmed');
+
+    const { link } = (await (await fetch(`${server.url}/_local/confirmation?email=${encodeURIComponent(email)}`)).json()) as { link: string };
+    const followed = await fetch(link, { redirect: 'manual' });
+    assert.equal(followed.status, 303);
+    const location = followed.headers.get('location')!;
+    assert.ok(location.startsWith(`${redirectTo}?code=`), location);
+    const code = new URL(location.replace(redirectTo, 'http://app.invalid/')).searchParams.get('code')!;
+    const session = await c.auth.exchangeCodeForSession(code);
+    assert.equal(session.error, null);
+    assert.equal(session.data.user?.email, email);
+    assert.equal((await client(server).auth.signInWithPassword({ email, password: 'pour-one-123' })).error, null);
+  });
+});
