@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 import { exportWeb } from './export-web.mjs';
+import { localBackendSettings } from './local-backend.mjs';
 
 const failures = [];
 
@@ -30,11 +31,17 @@ if (scripts['test:backend']) step('backend', 'npm', ['run', '--silent', 'test:ba
 console.log('\n── web export for the browser tests');
 try {
   exportWeb('dist/e2e-unconfigured', { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
+  // A second build against the local backend, which the browser tests start on this port.
+  const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
+  const local = localBackendSettings(backendPort);
+  exportWeb('dist/e2e-local', { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey });
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => `e2e/${f}`);
   step('browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     E2E_UNCONFIGURED_DIR: 'dist/e2e-unconfigured',
+    E2E_LOCAL_DIR: 'dist/e2e-local',
+    E2E_BACKEND_PORT: String(backendPort),
   });
 } catch (error) {
   failures.push('web export');

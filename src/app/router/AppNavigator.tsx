@@ -125,7 +125,7 @@ export function AppNavigator() {
       onReady={flushQueuedNavigation}
       onStateChange={(state) => settleRemovedPages(state)}
     >
-      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, cardStyle: { backgroundColor: palette.background } }}>
+      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: palette.background } }}>
         {routeTable.map((r) => (
           <Stack.Screen
             key={r.name}
