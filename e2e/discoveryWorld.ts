@@ -1,0 +1,105 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type Session } from '@supabase/supabase-js';
+import type { Browser, BrowserContext } from 'playwright-core';
+import ws from 'ws';
+
+import { startServer, type RunningServer } from '../backend/src/server';
+import { exportWeb } from '../scripts/export-web.mjs';
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { newPhone } from './harness';
+
+/**
+ * The local backend, a configured web export and people to sign in as, for
+ * the discovery browser test and the card-drag benchmark.
+ */
+export interface World {
+  readonly backend: RunningServer;
+  readonly web: { url: string; close: () => Promise<void> };
+  stopBackend(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Person {
+  readonly name: string;
+  readonly session: Session;
+}
+
+/** Kilimani, and points about 150 m from it. */
+export const KILIMANI = { latitude: -1.2905, longitude: 36.7856 };
+export const NORTH_150M = { latitude: -1.28915, longitude: 36.7856 };
+export const EAST_150M = { latitude: -1.2905, longitude: 36.78695 };
+
+export async function startWorld(): Promise<World> {
+  const port = Number(process.env.E2E_BACKEND_PORT ?? 54331);
+  const given = process.env.E2E_LOCAL_DIR;
+  const webRoot = given ?? join(mkdtempSync(join(tmpdir(), 'discovery-web-')), 'web');
+  const backend = await startServer({
+    port,
+    dataDir: mkdtempSync(join(tmpdir(), 'discovery-db-')),
+    seed: false,
+    quiet: true,
+  });
+  // Without a build from the test runner, one is made against this backend.
+  if (!given) exportWeb(webRoot, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
+  // The pages come from their own host so that stopping the backend leaves the app loadable.
+  const web = await serveWeb(webRoot);
+  let stopped = false;
+  return {
+    backend,
+    web,
+    async stopBackend() {
+      if (stopped) return;
+      stopped = true;
+      await backend.stop();
+    },
+    async close() {
+      await web.close();
+      if (!stopped) await backend.stop();
+    },
+  };
+}
+
+/** Signs a new person up through the backend's auth and saves their profile and a holding. */
+export async function createPerson(world: World, name: string, drink = 'Tusker'): Promise<Person> {
+  const client = createClient(world.backend.url, world.backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the set-up never opens a channel anyway.
+    realtime: { transport: ws as never },
+  });
+  const email = `${name.toLowerCase()}.${Date.now()}@example.com`;
+  const { data, error } = await client.auth.signUp({ email, password: 'pour-one-please' });
+  if (error || !data.session) throw error ?? new Error(`No session for ${name}`);
+  const userId = data.session.user.id;
+  const profile = await client.from('profiles').insert({ id: userId, first_name: name, dob: '1994-03-12' });
+  if (profile.error) throw profile.error;
+  const holding = await client
+    .from('holdings')
+    .insert({ user_id: userId, quantity_label: 'a bottle of', drink, pays: 'splitting', group_size: 'solo' });
+  if (holding.error) throw holding.error;
+  return { name, session: data.session };
+}
+
+/** The key the backend client keeps its session under in the browser. */
+export function sessionStorageKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** A phone at a position with location allowed and the person already signed in. */
+export async function phoneFor(
+  browser: Browser,
+  world: World,
+  person: Person,
+  position: { latitude: number; longitude: number },
+): Promise<BrowserContext> {
+  const context = await newPhone(browser, { geolocation: position, permissions: ['geolocation'] });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+    },
+    [sessionStorageKey(world.backend.url), JSON.stringify(person.session)] as const,
+  );
+  return context;
+}
