@@ -6,3 +6,5 @@ jest.mock('expo-sqlite', () => require('./expoSqliteMock'));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 // The backend client needs a WebSocket constructor; Node 20 has none of its own.
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
+// Unmocked, netinfo fails inside its own async start under jest.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -5,7 +5,6 @@ import { AppNavigator } from './AppNavigator';
 import { router } from './router';
 import type { ScreenProps } from './screens';
 
-jest.mock('../connectivity/OfflineBanner', () => ({ OfflineBanner: () => null }), { virtual: true });
 
 // Every route draws its name, parameters and extra, so the tests read where the stack is.
 jest.mock('./screens', () => {
