@@ -93,6 +93,7 @@ describe('discovery against the local backend', () => {
     await pageB.getByTestId('pour-button').click();
     await pageB.waitForURL(/\/match\/[0-9a-f-]{36}$/, { timeout: 20000 });
     await pageB.getByText('You and Amani both poured.', { exact: true }).waitFor({ timeout: 10000 });
+    await pageB.waitForTimeout(700); // the entrance has settled
     await pageB.screenshot({ path: artifactPath('discovery-mutual-pour.png') });
     await pageB.getByText('Keep looking', { exact: true }).click();
     await pageB.waitForURL((url) => url.pathname === '/nearby', { timeout: 10000 });

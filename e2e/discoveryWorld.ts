@@ -103,3 +103,29 @@ export async function phoneFor(
   );
   return context;
 }
+
+/** Puts a person live at a position straight through the backend, as going live on their phone would. */
+export async function makeLive(world: World, person: Person, position: { latitude: number; longitude: number }): Promise<void> {
+  const client = createClient(world.backend.url, world.backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
+    realtime: { transport: ws as never },
+  });
+  const userId = person.session.user.id;
+  const now = Date.now();
+  const steps = [
+    client.from('locations').upsert(
+      { user_id: userId, geog: `SRID=4326;POINT(${position.longitude} ${position.latitude})` },
+      { onConflict: 'user_id' },
+    ),
+    client
+      .from('holdings')
+      .update({ activated_at: new Date(now).toISOString(), expires_at: new Date(now + 4 * 3600_000).toISOString() })
+      .eq('user_id', userId),
+    client.from('profiles').update({ visible: true }).eq('id', userId),
+  ];
+  for (const step of steps) {
+    const { error } = await step;
+    if (error) throw error;
+  }
+}
