@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+
+const webRoot = process.env.E2E_UNCONFIGURED_DIR ?? 'dist/e2e-unconfigured';
+
+let server: { url: string; close: () => Promise<void> };
+
+before(async () => {
+  server = await serveWeb(webRoot);
+});
+
+after(async () => {
+  await closeBrowser();
+  await server?.close();
+});
+
+async function bannerBox(page: import('playwright-core').Page) {
+  return page.getByTestId('offline-banner').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { bottom: r.bottom, opacity: Number(getComputedStyle(el).opacity) };
+  });
+}
+
+describe('design-system screen in the browser', () => {
+  test('renders in light and dark', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    for (const scheme of ['light', 'dark'] as const) {
+      const context = await newPhone(browser, { colorScheme: scheme, viewport: { width: 390, height: 2600 } });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(server.url + '/design-system');
+      await page.getByTestId('design-system').waitFor({ timeout: 15000 });
+      await page.getByText('Open a sample sheet', { exact: true }).waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: artifactPath(`design-system-${scheme}.png`), fullPage: true });
+      const background = await page
+        .getByTestId('design-system')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(background, scheme === 'dark' ? 'rgb(20, 8, 12)' : 'rgb(246, 244, 245)');
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
+  });
+
+  test('the offline banner slides in when the browser goes offline and leaves when it is back', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(server.url + '/design-system');
+    await page.getByTestId('design-system').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    const hidden = await bannerBox(page);
+    assert.ok(hidden.bottom <= 0 || hidden.opacity === 0, 'hidden while online');
+
+    await context.setOffline(true);
+    await page.getByText('No internet connection', { exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(450);
+    const shown = await bannerBox(page);
+    assert.ok(shown.bottom > 0 && shown.opacity === 1, `shown while offline: ${JSON.stringify(shown)}`);
+
+    await context.setOffline(false);
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="offline-banner"]');
+        if (!el) return true;
+        return el.getBoundingClientRect().bottom <= 0 || Number(getComputedStyle(el).opacity) === 0;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    await context.close();
+  });
+
+  test('the sample sheet opens once on a double tap and closes on a downward drag', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    const context = await newPhone(browser, { viewport: { width: 390, height: 2600 } });
+    const page = await context.newPage();
+    await page.goto(server.url + '/design-system');
+    await page.getByTestId('design-system').waitFor({ timeout: 15000 });
+    // Two taps reach the opener before the sheet is up.
+    await page.getByText('Open a sample sheet', { exact: true }).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await page.getByTestId('design-sample-sheet').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId('sheet-frame').count(), 1, 'one sheet open');
+
+    const handle = await page.getByTestId('sheet-handle').boundingBox();
+    assert.ok(handle);
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, y + step * 15);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.getByTestId('sheet-frame').waitFor({ state: 'detached', timeout: 3000 });
+    await context.close();
+  });
+});
