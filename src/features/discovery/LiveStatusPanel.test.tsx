@@ -21,8 +21,8 @@ test.each([
 test('going live waits for the sweep before the handler runs, and runs it once', async () => {
   const onGoLive = jest.fn();
   await renderWithApp(<LiveStatusPanel {...props} live={false} onGoLive={onGoLive} />);
-  fireEvent.press(screen.getByTestId('live-panel-go'));
-  fireEvent.press(screen.getByTestId('live-panel-go'));
+  await fireEvent.press(screen.getByTestId('live-panel-go'));
+  await fireEvent.press(screen.getByTestId('live-panel-go'));
   expect(onGoLive).not.toHaveBeenCalled();
   await act(() => new Promise<void>((r) => setTimeout(r, SWEEP_MS + 30)));
   expect(onGoLive).toHaveBeenCalledTimes(1);
@@ -32,7 +32,7 @@ test('with motion reduced going live runs at once; live hides the button and bus
   setReduceMotion(true);
   const onGoLive = jest.fn();
   const view = await renderWithApp(<LiveStatusPanel {...props} live={false} onGoLive={onGoLive} />);
-  fireEvent.press(screen.getByTestId('live-panel-go'));
+  await fireEvent.press(screen.getByTestId('live-panel-go'));
   expect(onGoLive).toHaveBeenCalledTimes(1);
   await view.unmount();
   await renderWithApp(<LiveStatusPanel {...props} live busy onGoLive={onGoLive} />);

@@ -79,10 +79,10 @@ test('the buttons open the chat and go back to the deck', async () => {
   const push = jest.spyOn(router, 'push').mockResolvedValue(undefined);
   const go = jest.spyOn(router, 'go').mockImplementation(() => undefined);
   await renderWithApp(<MatchCelebrationScreen params={{ matchId: 'm 1' }} extra={person} />);
-  fireEvent.press(screen.getByText(t.pourAMessage));
+  await fireEvent.press(screen.getByText(t.pourAMessage));
   expect(push).toHaveBeenCalledWith('/chat/m%201');
-  fireEvent.press(screen.getByText(t.keepLooking));
-  fireEvent.press(screen.getByTestId('celebration-close'));
+  await fireEvent.press(screen.getByText(t.keepLooking));
+  await fireEvent.press(screen.getByTestId('celebration-close'));
   expect(go.mock.calls).toEqual([['/nearby'], ['/nearby']]);
 });
 

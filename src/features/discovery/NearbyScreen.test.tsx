@@ -66,7 +66,7 @@ test('a signed-out user sees the go-live panel, and "Share my area" leads to the
   expect(b.readLiveStatus).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByText(t.shareMyArea)));
   expect(screen.getByText(t.statusSentences.needsSession)).toBeTruthy();
-  fireEvent.press(screen.getByText(t.tryAgain));
+  await fireEvent.press(screen.getByText(t.tryAgain));
   expect(go).toHaveBeenCalledWith('/onboarding');
 });
 
