@@ -1,30 +1,7 @@
+import { enumeration } from '../../app/enumeration';
 import { en } from '../../app/l10n/en';
 
-/**
- * A fixed list of members, each its own name as a string; member order is
- * index order and a member's text form is the list's name, a full stop and
- * the member.
- */
-export type DrinkEnumeration<M extends string> = { readonly [K in M]: K } & {
-  readonly enumName: string;
-  readonly values: readonly M[];
-  textOf(member: M): string;
-  indexOf(member: string): number;
-};
-
-function drinkEnumeration<const M extends string>(enumName: string, members: readonly M[]): DrinkEnumeration<M> {
-  const values = Object.freeze([...members]);
-  const byName = Object.fromEntries(values.map((m) => [m, m]));
-  return Object.freeze({
-    ...byName,
-    enumName,
-    values,
-    textOf: (member: M) => `${enumName}.${member}`,
-    indexOf: (member: string) => values.indexOf(member as M),
-  }) as unknown as DrinkEnumeration<M>;
-}
-
-export const DrinkCategory = drinkEnumeration('DrinkCategory', [
+export const DrinkCategory = enumeration('DrinkCategory', [
   'beer',
   'cider',
   'whiskey',
@@ -42,7 +19,7 @@ export const DrinkCategory = drinkEnumeration('DrinkCategory', [
 ]);
 export type DrinkCategory = (typeof DrinkCategory.values)[number];
 
-export const DrinkIconType = drinkEnumeration('DrinkIconType', [
+export const DrinkIconType = enumeration('DrinkIconType', [
   'beer',
   'cider',
   'whiskey',
