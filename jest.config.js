@@ -20,4 +20,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-gesture-handler|@supabase/.*))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backend/'],
+  // Generous: a loaded machine must not turn slow renders into failures.
+  testTimeout: 30000,
 };

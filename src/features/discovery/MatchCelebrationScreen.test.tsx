@@ -43,15 +43,20 @@ test('with motion reduced the haptics come at once: medium, then light 70 ms lat
   const light = impactLight as jest.Mock;
   medium.mockClear();
   light.mockClear();
+  jest.useFakeTimers();
   await renderWithApp(<MatchCelebrationScreen params={{ matchId: 'm-1' }} extra={person} />);
   expect(medium).toHaveBeenCalledTimes(1);
-  const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
   await wait(30);
   expect(light).not.toHaveBeenCalled();
   await wait(80);
   expect(light).toHaveBeenCalledTimes(1);
   await wait(100);
   expect(medium).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
 });
 
 test('with a person: the heading, the distance line and the sentence name them', async () => {
