@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { serveWeb } from '../scripts/serve-web.mjs';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
-const webRoot = process.env.E2E_UNCONFIGURED_DIR ?? 'dist/e2e-unconfigured';
-
-let server: { url: string; close: () => Promise<void> };
-
-before(async () => {
-  server = await serveWeb(webRoot);
-});
-
-after(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = serveBuildForTests(unconfiguredBuild);
 
 async function bannerBox(page: import('playwright-core').Page) {
   return page.getByTestId('offline-banner').evaluate((el) => {

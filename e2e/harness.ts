@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve-web.mjs';
 
 /** Debian's chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function findChromium(): string | null {
@@ -73,3 +75,27 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
+
+/**
+ * Serves a web export for the tests of one file and closes it, with the
+ * browser, when they are done. The address is known once the tests start.
+ */
+export function serveBuildForTests(webRoot: string): { readonly url: string } {
+  let server: { url: string; close: () => Promise<void> } | undefined;
+  before(async () => {
+    server = await serveWeb(webRoot);
+  });
+  after(async () => {
+    await closeBrowser();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('The build is served once the tests start.');
+      return server.url;
+    },
+  };
+}
+
+/** The build without backend settings: nothing in it calls a network. */
+export const unconfiguredBuild = process.env.E2E_UNCONFIGURED_DIR ?? 'dist/e2e-unconfigured';

@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { serveWeb } from '../scripts/serve-web.mjs';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
-// The unconfigured build: no backend settings, so nothing calls a network.
-const webRoot = process.env.E2E_UNCONFIGURED_DIR ?? 'dist/e2e-unconfigured';
-
-let server: { url: string; close: () => Promise<void> };
-
-before(async () => {
-  server = await serveWeb(webRoot);
-});
-
-after(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = serveBuildForTests(unconfiguredBuild);
 
 describe('app shell in the browser', () => {
   test('splash, then the welcome screen with its texts; Get started pushes onboarding and back returns', async (t) => {

@@ -1,42 +1,21 @@
 import { NearbyPerson } from '../../data/records/NearbyPerson';
+import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
 import type { LocationAdapter, LocationPermission } from './location/LocationAdapter';
 import { NearbyController, type NearbyControllerDeps } from './NearbyController';
 import type { LiveStatus, NearbyBackend } from './NearbyService';
 
 const person = (id: string, distance: number, drink = 'Tusker') =>
-  NearbyPerson.fromRow({
-    user_id: `u-${id}`,
-    holding_id: `h-${id}`,
-    first_name: `Name${id}`,
-    age_years: 30,
-    distance_m: distance,
-    area: 'Kilimani',
-    quantity_label: 'a bottle of',
-    drink,
-    pays: 'splitting',
-    group_size: 'solo',
-    vibe: '',
-    tonight_pick: false,
-  });
+  nearbyPerson(id, { distance_m: distance, drink });
 
 const dbError = (code: string) => Object.assign(new Error('database said no'), { code, details: null, hint: null });
 
 function fakeBackend(overrides: Partial<NearbyBackend> = {}): jest.Mocked<NearbyBackend> {
   const live: LiveStatus = { visible: false, hasHolding: true, holdingActive: false };
-  return {
+  return fakeNearbyBackend({
     fetchNearby: jest.fn(async () => [person('1', 900)]),
-    readCachedNearby: jest.fn(async () => []),
-    isUnderReview: jest.fn(async () => false),
-    saveRadius: jest.fn(async () => undefined),
     readLiveStatus: jest.fn(async () => live),
-    hideCard: jest.fn(async () => undefined),
-    startLiveSession: jest.fn(async () => undefined),
-    refreshLocation: jest.fn(async () => undefined),
-    castSwipe: jest.fn(async () => null),
-    blockPerson: jest.fn(async () => undefined),
-    reportPerson: jest.fn(async () => undefined),
     ...overrides,
-  } as jest.Mocked<NearbyBackend>;
+  });
 }
 
 function fakeLocation(permission: LocationPermission = 'granted', afterAsking = permission): jest.Mocked<LocationAdapter> {

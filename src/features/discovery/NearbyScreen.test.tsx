@@ -1,47 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setBackendClientForTests } from '../../data/backend';
-import { NearbyPerson } from '../../data/records/NearbyPerson';
 import { setReduceMotion } from '../../app/preferences';
 import { router } from '../../app/router/router';
 import { renderWithApp } from '../../test/render';
 import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
+import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
 import { en } from '../../app/l10n/en';
 
 const t = en.discovery;
 
 const person = (id: string, name: string, drink = 'Tusker') =>
-  NearbyPerson.fromRow({
-    user_id: `u-${id}`,
-    holding_id: `h-${id}`,
-    first_name: name,
-    age_years: 28,
-    distance_m: 340,
-    area: 'Kilimani',
-    quantity_label: 'a bottle of',
-    drink,
-    pays: 'splitting',
-    group_size: 'solo',
-    vibe: '',
-    tonight_pick: true,
-  });
+  nearbyPerson(id, { first_name: name, age_years: 28, distance_m: 340, drink, tonight_pick: true });
 
 function backend(overrides: Partial<NearbyBackend> = {}): jest.Mocked<NearbyBackend> {
-  return {
+  return fakeNearbyBackend({
     fetchNearby: jest.fn(async () => [person('1', 'Amani'), person('2', 'Zawadi', 'Gin')]),
-    readCachedNearby: jest.fn(async () => []),
-    isUnderReview: jest.fn(async () => false),
-    saveRadius: jest.fn(async () => undefined),
     readLiveStatus: jest.fn(async () => ({ visible: true, hasHolding: true, holdingActive: true })),
-    hideCard: jest.fn(async () => undefined),
-    startLiveSession: jest.fn(async () => undefined),
-    refreshLocation: jest.fn(async () => undefined),
-    castSwipe: jest.fn(async () => null),
-    blockPerson: jest.fn(async () => undefined),
-    reportPerson: jest.fn(async () => undefined),
     ...overrides,
-  } as jest.Mocked<NearbyBackend>;
+  });
 }
 
 const signedIn = () =>
