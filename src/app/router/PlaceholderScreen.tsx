@@ -12,7 +12,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: palette.background }} testID="placeholder-screen">
       <View style={{ padding: 24 }}>
-        <Text style={[theme.text.headlineSmall, { color: palette.ink }]}>{t.shell.placeholderTitle(title)}</Text>
+        <Text style={[theme.text.headlineSmall, { color: palette.ink }]}>{title}</Text>
         <Text style={[theme.text.bodyMedium, { color: palette.muted, marginTop: 8 }]}>{t.shell.placeholderBody}</Text>
       </View>
     </SafeAreaView>

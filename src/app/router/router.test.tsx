@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { L10nProvider } from '../l10n';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, pathOfUrl } from './AppNavigator';
 import { router } from './router';
 import type { ScreenProps } from './screens';
 
@@ -143,3 +143,16 @@ describe('router', () => {
   });
 });
 
+
+describe('links that open the app', () => {
+  test.each([
+    ['com.brelta.app://plans/p1', '/plans/p1'],
+    ['com.brelta.app://login-callback?code=abc', '/'],
+    ['http://127.0.0.1:54330/design-system?x=1', '/design-system'],
+    ['https://example.test/', '/'],
+    ['not a link', null],
+    [null, null],
+  ])('%p opens %p', (url, path) => {
+    expect(pathOfUrl(url)).toBe(path);
+  });
+});
