@@ -203,6 +203,21 @@ describe('openDrinkPicker', () => {
     expect(onSelected).toHaveBeenCalledWith('Champagne');
   });
 
+  it('opens one picker for a double tap, even when each tap brings its own handler', async () => {
+    await renderWithApp(<OverlayHost />);
+    const first = jest.fn();
+    const second = jest.fn();
+    await act(async () => {
+      void openDrinkPicker({ onSelected: first, allowAny: true });
+      void openDrinkPicker({ onSelected: second, allowAny: true });
+    });
+    expect(screen.getAllByTestId('drink-picker')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('drink-any')));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    expect(screen.queryAllByTestId('drink-picker')).toHaveLength(0);
+  });
+
   it('answers nothing when the sheet is dismissed outside', async () => {
     await renderWithApp(<OverlayHost />);
     const onSelected = jest.fn();

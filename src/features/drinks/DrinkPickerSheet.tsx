@@ -61,7 +61,9 @@ export async function openDrinkPicker({
         allowAny={allowAny}
       />
     ),
-    { opener: onSelected },
+    // One picker at a time: a second tap on a field while its picker is
+    // still open finds that picker rather than stacking another.
+    { opener: openDrinkPicker },
   );
 }
 
