@@ -343,6 +343,17 @@ describe('cast', () => {
     expect(deps.openMatch).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['a cast', jest.fn(async () => null), { index: 0, status: null }],
+    ['a failure', jest.fn(async () => Promise.reject(new TypeError('fetch failed'))), { index: 0, status: null }],
+  ])('%s puts the card back before the deck changes', async (_name, castSwipe, before) => {
+    const { controller } = make(fakeBackend({ castSwipe }));
+    controller.store.setState({ people: deck, index: 0, live: true });
+    const seen: Array<{ index: number; status: string | null }> = [];
+    await controller.cast(true, () => seen.push({ index: controller.state.index, status: controller.state.status }));
+    expect(seen).toEqual([before]);
+  });
+
   test('a failure keeps the card, keeps live and sets "action"', async () => {
     const backend = fakeBackend({ castSwipe: jest.fn(async () => Promise.reject(new TypeError('fetch failed'))) });
     const { controller } = make(backend);

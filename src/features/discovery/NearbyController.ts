@@ -286,9 +286,10 @@ export class NearbyController {
   /**
    * Casts the decision on the top card. Success moves to the next card and,
    * when the two pours made a match, opens it; a failure sets "action".
-   * The caller resets the card's position in the same step.
+   * `settle` puts the card back in place right before the state changes, so
+   * the next card never shows up at the flown-out position.
    */
-  async cast(pour: boolean): Promise<'cast' | 'failed' | 'gone'> {
+  async cast(pour: boolean, settle?: () => void): Promise<'cast' | 'failed' | 'gone'> {
     const person = this.topPerson();
     const backend = this.deps.backend;
     // The deck offers no card to cast without people and a backend.
@@ -298,10 +299,12 @@ export class NearbyController {
       matchId = await backend.castSwipe(person, pour);
     } catch {
       if (this.disposed) return 'gone';
+      settle?.();
       this.set({ status: 'action' });
       return 'failed';
     }
     if (this.disposed) return 'gone';
+    settle?.();
     this.set({ index: this.state.index + 1 });
     if (matchId && !this.disposed) this.deps.openMatch(matchId, person);
     return 'cast';

@@ -41,8 +41,11 @@ export interface NearbyDeckProps {
   index: number;
   loading: boolean;
   showingCached: boolean;
-  /** Casts the top card's decision; resolves once the state holder has moved on (or failed). */
-  cast: (pour: boolean) => Promise<'cast' | 'failed' | 'gone'>;
+  /**
+   * Casts the top card's decision; calls `settle` right before the state holder
+   * moves on (or records the failure), and resolves after.
+   */
+  cast: (pour: boolean, settle: () => void) => Promise<'cast' | 'failed' | 'gone'>;
   reload: () => void;
   onReport: (person: NearbyPerson) => void;
   onBlock: (person: NearbyPerson) => void;
@@ -113,7 +116,8 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
 
   const runCast = useCallback(
     async (pour: boolean) => {
-      const outcome = await cast(pour);
+      // The card goes back in place in the same step as the index moves on.
+      const outcome = await cast(pour, reset);
       if (outcome === 'gone' || gone.current) return;
       reset();
     },
@@ -235,11 +239,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
 
   return (
     <View testID="nearby-deck" style={styles.deck} onLayout={onLayout}>
-      {showingCached ? (
-        <View style={{ marginBottom: 12 }}>
-          <InlineOfflineBanner retry={reload} />
-        </View>
-      ) : null}
+      {showingCached ? <InlineOfflineBanner retry={reload} /> : null}
       <View style={styles.stack}>
         {next ? (
           <Animated.View style={[styles.back, backStyle]}>

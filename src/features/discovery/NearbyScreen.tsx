@@ -186,7 +186,7 @@ function NearbyBody({
           index={state.index}
           loading={state.loading}
           showingCached={state.showingCached}
-          cast={(pour) => controller.cast(pour)}
+          cast={(pour, settle) => controller.cast(pour, settle)}
           reload={reload}
           onReport={(person: NearbyPerson) => void controller.report(person)}
           onBlock={(person: NearbyPerson) => void controller.block(person)}
