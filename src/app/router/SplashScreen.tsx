@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { currentSession } from '../../data/backend';
 import { BreltaMark } from '../../design/brand/BreltaMark';
 import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
+import { useMotionReduced } from '../../design/motion';
 import { router } from './router';
 
 export const splashDecisionMs = 1400;
@@ -17,9 +18,24 @@ export function splashTarget(signedIn: boolean): '/nearby' | '/' {
 }
 
 export function SplashScreen() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const reduced = useMotionReduced();
+  const progress = useRef(new Animated.Value(reduced ? 1 : 0)).current;
 
+  // The decision timer runs from creation, whatever the motion setting does meanwhile.
   useEffect(() => {
+    const timer = setTimeout(() => {
+      router.go(splashTarget(currentSession() !== null));
+    }, splashDecisionMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // With motion reduced the mark and wordmark stand in place at once.
+  useEffect(() => {
+    if (reduced) {
+      progress.stopAnimation();
+      progress.setValue(1);
+      return;
+    }
     const entrance = Animated.timing(progress, {
       toValue: 1,
       duration: entranceMs,
@@ -27,14 +43,8 @@ export function SplashScreen() {
       useNativeDriver: false,
     });
     entrance.start();
-    const timer = setTimeout(() => {
-      router.go(splashTarget(currentSession() !== null));
-    }, splashDecisionMs);
-    return () => {
-      clearTimeout(timer);
-      entrance.stop();
-    };
-  }, [progress]);
+    return () => entrance.stop();
+  }, [progress, reduced]);
 
   const easeIn = Easing.bezier(0.42, 0, 1, 1);
   const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -43,7 +53,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.scaffold} testID="splash">
-      <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
+      <Animated.View testID="splash-column" style={[styles.column, { opacity, transform: [{ scale }] }]}>
         <BreltaMark size={92} />
         <View style={{ height: 18 }} />
         <BreltaWordmark size={36} color={splashCream} />
