@@ -16,7 +16,8 @@ export function BreltaWordmark({ size, color }: { size: number; color?: string }
     lineHeight: size,
   };
   return (
-    <View accessible accessibilityRole="header" accessibilityLabel={t.shell.appName} style={{ flexDirection: 'row', alignSelf: 'flex-start' }}>
+    // No alignSelf of its own: beside the mark its row centres it, and a centred column (the splash) centres it.
+    <View accessible accessibilityRole="header" accessibilityLabel={t.shell.appName} style={{ flexDirection: 'row' }}>
       <Text importantForAccessibility="no" accessibilityElementsHidden style={[style, { color: color ?? palette.ink }]}>
         {t.shell.appName}
       </Text>
