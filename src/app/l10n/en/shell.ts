@@ -1,5 +1,5 @@
 /** Texts of the app shell: splash, welcome, router error page. */
-export const shell = {
+export const shell = Object.freeze({
   appName: 'Quilbo',
   markLabel: 'Quilbo clinking glasses mark',
   welcomeHeadline: 'Find someone nearby to share a bottle with.',
@@ -16,4 +16,4 @@ export const shell = {
   tabMatches: 'Matches',
   tabPlans: 'Plans',
   tabMe: 'Me',
-} as const;
+} as const);
