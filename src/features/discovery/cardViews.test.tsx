@@ -61,6 +61,22 @@ describe('filter sheet', () => {
     await expect(answer()).resolves.toEqual({ radiusMeters: 20000, drink: null });
   });
 
+  test.each<[string, string | null, string, string | null]>([
+    ['picking a drink makes it the working drink', null, 'drink-row-Tusker Malt', 'Tusker Malt'],
+    ['"Any drink" clears the working drink', 'Tusker Lager', 'drink-any', null],
+  ])('%s', async (_, start, tap, answered) => {
+    const answer = await openSheet({ radiusMeters: 3000, drink: start });
+    await fireEvent.press(screen.getByTestId('filter-drink'));
+    // The picker opens on the working drink, "Any drink" offered.
+    if (start === null) await fireEvent.press(screen.getByTestId('drink-category-header-beer'));
+    expect(screen.getByTestId('drink-any').props.accessibilityState.selected).toBe(start === null);
+    await fireEvent.press(screen.getByTestId(tap));
+    expect(screen.queryByTestId('drink-picker')).toBeNull();
+    expect(screen.getByTestId('filter-drink').props.accessibilityLabel).toBe(answered ?? 'Any drink');
+    await fireEvent.press(screen.getByTestId('filter-show-cards'));
+    await expect(answer()).resolves.toEqual({ radiusMeters: 3000, drink: answered });
+  });
+
   test('a radius outside the four choices selects none; a drink is kept', async () => {
     const answer = await openSheet({ radiusMeters: 2500, drink: 'Tusker' });
     expect([1000, 3000, 5000, 20000].map(selected)).toEqual([false, false, false, false]);
