@@ -1,10 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
 import { Text } from 'react-native';
 
 import { setThemeMode } from '../app/preferences';
 import { lerpColor } from './palette';
 import { isDarkMode, RootView } from './RootView';
 import { usePalette } from './theme';
+
+// The phone's colour scheme, as each test sets it.
+let mockPhoneScheme: 'light' | 'dark' | null = null;
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockPhoneScheme,
+}));
 
 function Probe() {
   const p = usePalette();
@@ -23,6 +31,30 @@ describe('RootView', () => {
     ['system', null, false],
   ] as const)('mode %s with the phone on %s is dark: %s', (mode, phone, dark) => {
     expect(isDarkMode(mode, phone)).toBe(dark);
+  });
+
+  test.each([
+    ['dark', 'light', 'dark'],
+    ['light', 'dark', 'light'],
+    ['system', 'light', 'light'],
+    // A phone in dark mode draws the dark page: its bar icons must be light to stay readable.
+    ['system', 'dark', 'dark'],
+  ] as const)('mode %s with the phone on %s styles the navigation bar %s (light icons on a dark bar)', async (mode, phone, barStyle) => {
+    mockPhoneScheme = phone;
+    const setStyle = NavigationBar.setStyle as jest.Mock;
+    setStyle.mockClear();
+    setThemeMode(mode);
+    try {
+      await render(
+        <RootView>
+          <Probe />
+        </RootView>,
+      );
+      expect(setStyle).toHaveBeenLastCalledWith(barStyle);
+    } finally {
+      mockPhoneScheme = null;
+      setThemeMode('system');
+    }
   });
 
   test('a switch from dark to light blends the background through in-between colours; accent never moves', async () => {

@@ -27,8 +27,9 @@ export function RootView({ children }: { children: ReactNode }) {
   const dark = isDarkMode(mode, phoneScheme);
   const palette = useBlendedPalette(dark ? darkPalette : lightPalette);
   const theme = useMemo(() => buildTheme(palette, dark), [palette, dark]);
-  // The bar icons are light only when the mode itself is dark.
-  const lightBarIcons = mode === 'dark';
+  // Light bar icons whenever the page is dark, a phone in dark mode included:
+  // dark icons on the dark background would leave the clock and battery unreadable.
+  const lightBarIcons = dark;
 
   useEffect(() => {
     setNavigationBarIcons(lightBarIcons);
