@@ -4,12 +4,26 @@ import { setBackendClientForTests } from '../../data/backend';
 import { setReduceMotion } from '../../app/preferences';
 import { router } from '../../app/router/router';
 import { renderWithApp } from '../../test/render';
+import type { LocationAdapter } from './location/LocationAdapter';
 import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
 import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
 import { en } from '../../app/l10n/en';
 
 const t = en.discovery;
+
+// The phone's location as the go-live sequence sees it; tests set the answers.
+jest.mock('./location/deviceLocation', () => ({
+  deviceLocation: {
+    servicesEnabled: jest.fn(async () => true),
+    checkPermission: jest.fn(async () => 'granted'),
+    requestPermission: jest.fn(async () => 'granted'),
+    currentPosition: jest.fn(async () => ({ latitude: -1.2921, longitude: 36.8219 })),
+    openLocationSettings: jest.fn(async () => undefined),
+    openAppSettings: jest.fn(async () => undefined),
+  },
+}));
+const phone = jest.requireMock('./location/deviceLocation').deviceLocation as jest.Mocked<LocationAdapter>;
 
 const person = (id: string, name: string, drink = 'Tusker') =>
   nearbyPerson(id, { first_name: name, age_years: 28, distance_m: 340, drink, tonight_pick: true });
@@ -141,4 +155,49 @@ test('blocking from the card menu asks first; confirming moves past the card', a
   await act(async () => fireEvent.press(screen.getByTestId('block-confirm')));
   expect(b.blockPerson).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-1' }));
   expect(screen.getByTestId('card-sentence').props.children).toContain('Zawadi');
+});
+
+describe('a location problem while going live', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    phone.servicesEnabled.mockResolvedValue(true);
+    phone.checkPermission.mockResolvedValue('granted');
+    phone.requestPermission.mockResolvedValue('granted');
+  });
+
+  test.each([
+    ['services off', () => phone.servicesEnabled.mockResolvedValueOnce(false), t.statusSentences.locationOff, 'openLocationSettings'],
+    [
+      'denied forever',
+      () => phone.checkPermission.mockResolvedValueOnce('deniedForever'),
+      t.statusSentences.permissionSettings,
+      'openAppSettings',
+    ],
+  ] as const)('%s: "Try again" opens the phone’s own settings page', async (_name, arrange, sentence, page) => {
+    signedIn();
+    const b = backend({ readLiveStatus: jest.fn(async () => ({ visible: false, hasHolding: true, holdingActive: false })) });
+    await open(() => b);
+    arrange();
+    await act(async () => fireEvent.press(screen.getByText(t.shareMyArea)));
+    expect(screen.getByText(t.areaFootnote)).toBeTruthy();
+    expect(screen.getByText(sentence)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(t.tryAgain)));
+    expect(phone[page]).toHaveBeenCalledTimes(1);
+    expect(b.isUnderReview).toHaveBeenCalledTimes(1); // the sequence is not run again
+  });
+
+  test('denied after asking: "Try again" runs the sequence again, which asks once more', async () => {
+    signedIn();
+    const b = backend({ readLiveStatus: jest.fn(async () => ({ visible: false, hasHolding: true, holdingActive: false })) });
+    await open(() => b);
+    phone.checkPermission.mockResolvedValue('denied');
+    phone.requestPermission.mockResolvedValueOnce('denied').mockResolvedValueOnce('granted');
+    await act(async () => fireEvent.press(screen.getByText(t.shareMyArea)));
+    // Title and sentence are the same words for this status.
+    expect(screen.getAllByText(t.statusSentences.locationDenied)).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText(t.tryAgain)));
+    expect(phone.requestPermission).toHaveBeenCalledTimes(2);
+    expect(b.startLiveSession).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('live-badge')).toBeTruthy();
+  });
 });
