@@ -34,7 +34,11 @@ function App({ started }: { started: Promise<void> }) {
   useFonts(fontFiles);
   useEffect(() => {
     let live = true;
-    started.then(() => live && setReady(true));
+    // A start that failed was reported by main(); the root view is then never handed over.
+    started.then(
+      () => live && setReady(true),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
