@@ -99,11 +99,15 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
     x.value = 0;
     y.value = 0;
     fill.value = 0;
+    // A drag whose end came while a button commit ran never let go of the
+    // press; the next card must not inherit its larger scale.
+    cancelAnimation(press);
+    press.value = 1;
     drag.current = { x: 0, y: 0 };
     animating.current = false;
     pastThreshold.current = false;
     pending.current = null;
-  }, [x, y, fill]);
+  }, [x, y, fill, press]);
 
   const setPressed = useCallback(
     (on: boolean) => {
