@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { impactMedium, selectionClick } from '../../app/haptics';
+import { setReduceMotion } from '../../app/preferences';
+import { renderWithApp } from '../../test/render';
+import { DEFAULT_CARD_WIDTH } from './deckRules';
+import { NearbyDeck } from './NearbyDeck';
+import { nearbyPerson } from './testFixtures';
+
+jest.mock('../../app/haptics', () => ({
+  impactLight: jest.fn(),
+  impactMedium: jest.fn(),
+  impactHeavy: jest.fn(),
+  selectionClick: jest.fn(),
+}));
+
+// Under jest no layout comes, so the card keeps its starting width.
+const W = DEFAULT_CARD_WIDTH;
+const people = [nearbyPerson('1'), nearbyPerson('2')];
+
+async function openDeck(cast: jest.Mock) {
+  await renderWithApp(
+    <NearbyDeck
+      people={people}
+      index={0}
+      loading={false}
+      showingCached={false}
+      cast={cast}
+      reload={jest.fn()}
+      onReport={jest.fn()}
+      onBlock={jest.fn()}
+    />,
+  );
+}
+
+/** A drag through these sideways positions, released at the last one with this speed. */
+async function drag(path: number[], velocityX = 0) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('nearby-card-drag'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      ...path.map((translationX) => ({ state: State.ACTIVE, translationX })),
+      { state: State.END, translationX: path[path.length - 1], velocityX },
+    ]);
+  });
+}
+
+const settled = () => jest.fn(async (_pour: boolean, settle: () => void) => (settle(), 'cast' as const));
+
+beforeEach(() => {
+  // Movement is dropped, but the thresholds and the casts still apply.
+  setReduceMotion(true);
+  jest.clearAllMocks();
+});
+
+afterEach(() => setReduceMotion(false));
+
+describe('releasing a drag', () => {
+  test.each([
+    ['a slow release at 0.25 of the width', [true], [0.25 * W], 0],
+    ['a slow release at 0.23 of the width', [], [0.23 * W], 0],
+    ['0.23 of the width with a flick over 720', [true], [0.23 * W], 721],
+    ['3 points right with a flick left at 800', [false], [3], -800],
+    ['far left', [false], [-0.3 * W], 0],
+  ])('%s casts %p (pour true, pass false)', async (_name, casts, path, speed) => {
+    const cast = settled();
+    await openDeck(cast);
+    await drag(path, speed);
+    expect(cast.mock.calls.map((c) => c[0])).toEqual(casts);
+    expect(impactMedium).toHaveBeenCalledTimes(casts.length);
+  });
+});
+
+test('crossing the threshold, back and across again gives two selection clicks', async () => {
+  await openDeck(settled());
+  await drag([0.2 * W, 0.23 * W, 0.1 * W, 0.23 * W, 0.3 * W, 0.1 * W]);
+  expect(selectionClick).toHaveBeenCalledTimes(2);
+});
+
+test('while a cast is in flight, the buttons and new drags are ignored', async () => {
+  let finish!: () => void;
+  const cast = jest.fn(
+    (_pour: boolean, settle: () => void) =>
+      new Promise<'cast'>((resolve) => {
+        finish = () => {
+          settle();
+          resolve('cast');
+        };
+      }),
+  );
+  await openDeck(cast);
+  await act(async () => fireEvent.press(screen.getByTestId('pour-button')));
+  await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
+  await drag([0.4 * W]);
+  expect(cast).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
+  expect(cast.mock.calls.map((c) => c[0])).toEqual([true, false]);
+});
