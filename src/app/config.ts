@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
+import { en } from './l10n/en';
+
 /** The two backend settings, fixed when the app is built (empty when not given). */
 export interface BuildConfig {
   readonly supabaseUrl: string;
   readonly supabaseAnonKey: string;
 }
 
-export const halfConfiguredMessage = 'Set both SUPABASE_URL and SUPABASE_ANON_KEY.';
+export const halfConfiguredMessage = en.shell.configHalfSet;
 
 /** Reads the settings the build baked into the app's manifest. */
 export function readBuildConfig(extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra): BuildConfig {

@@ -1,3 +1,5 @@
+import { shell } from './shell';
+
 /** Texts of the nearby screen, its deck, sheets, panels and the mutual-pour screen. */
 export const discovery = Object.freeze({
   howItWorksTooltip: 'How Brelta works',
@@ -22,7 +24,7 @@ export const discovery = Object.freeze({
   saveMyHolding: 'Save my holding',
 
   statusSentences: Object.freeze({
-    notConfigured: 'Phone sign-in isn’t connected yet. Add your Supabase URL and public key, then try again.',
+    notConfigured: shell.notConfigured,
     needsSession: 'Sign in and finish your holding before going live.',
     noHolding: 'Save a holding first, then choose when to go live.',
     locationDenied: 'Quilbo needs your area to show who’s close. We never share your exact spot.',
