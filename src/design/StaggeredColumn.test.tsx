@@ -4,6 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setReduceMotion } from '../app/preferences';
 import { staggerProgress, staggerWindow, StaggeredColumn } from './StaggeredColumn';
+import { advanceTimers } from '../test/render';
 
 const seven = Array.from({ length: 7 }, (_, i) => <Text key={`r${i}`}>row {i}</Text>);
 
@@ -15,11 +16,7 @@ function rowStyle(i: number) {
   return { opacity: style.opacity, rise: style.transform[0].translateY };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const advance = advanceTimers;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { L10nProvider } from '../app/l10n';
@@ -11,4 +11,11 @@ export function renderWithApp(ui: ReactElement, options: { dark?: boolean } = {}
       <L10nProvider>{ui}</L10nProvider>
     </ThemeContext.Provider>,
   );
+}
+
+/** Moves fake timers on inside act, so the views they drive have settled when it returns. */
+export async function advanceTimers(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setReduceMotion } from '../preferences';
-import { renderWithApp } from '../../test/render';
+import { renderWithApp, advanceTimers } from '../../test/render';
 import { kindsOfLinkState, statusOfKinds, type ConnectionKind } from './connectionKinds';
 import type { ConnectivityPlatform } from './connectivityPlatform.types';
 import { ConnectivityService } from './ConnectivityService';
@@ -157,11 +157,7 @@ describe('OfflineBanner', () => {
     return { opacity: style.opacity, offset: style.transform[0].translateY };
   };
 
-  async function advance(ms: number) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-  }
+  const advance = advanceTimers;
 
   beforeEach(() => {
     jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp } from '../../test/render';
+import { renderWithApp, advanceTimers } from '../../test/render';
 import { lightPalette, withOpacity } from '../palette';
 import { BreltaChip } from './BreltaChip';
 
@@ -13,7 +13,7 @@ const scaleNow = () => {
   const style = getAnimatedStyle(screen.getByTestId('chip-scale')) as { transform: { scale: number }[] };
   return style.transform[0].scale;
 };
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const advance = advanceTimers;
 
 afterEach(() => setReduceMotion(false));
 

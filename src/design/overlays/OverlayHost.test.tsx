@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { selectionClick } from '../../app/haptics';
 import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp } from '../../test/render';
+import { renderWithApp, advanceTimers } from '../../test/render';
 import { lightPalette } from '../palette';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore, resetOverlaysForTests, showSheet, showToast, type SheetHandle } from './overlayStore';
@@ -20,11 +20,7 @@ jest.mock('../../app/haptics', () => ({
 
 const FRAME_HEIGHT = 300;
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const advance = advanceTimers;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { selectionClick } from '../../app/haptics';
 import { setReduceMotion } from '../../app/preferences';
 import { L10nProvider } from '../../app/l10n';
-import { renderWithApp } from '../../test/render';
+import { renderWithApp, advanceTimers } from '../../test/render';
 import { lightTheme, ThemeContext } from '../theme';
 import { lightPalette } from '../palette';
 import { BreltaTabBar } from './BreltaTabBar';
@@ -21,11 +21,7 @@ jest.mock('../../app/haptics', () => ({
 
 const hidden = { includeHiddenElements: true } as const;
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const advance = advanceTimers;
 
 beforeEach(() => {
   jest.useFakeTimers();
