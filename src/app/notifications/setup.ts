@@ -1,19 +1,17 @@
 import { notificationService } from './appNotifications';
 
 /**
- * The notification service's start: the route callback is installed at once,
- * so a notification tapped during the first frames already finds it; then the
- * channel, push messaging and the tap handlers are set up. Never fails.
+ * The notification service's start: the service installs the route callback
+ * before its first wait, so a notification tapped during the first frames
+ * already finds it; then the channel, push messaging and the tap handlers are
+ * set up. Never fails.
  */
-let installedRouteCallback: ((route: string) => void) | null = null;
-
 export function startNotificationSetup(routeCallback: (route: string) => void): Promise<void> {
-  installedRouteCallback = routeCallback;
-  return notificationService()
-    .setUpNotifications(routeCallback)
-    .catch(() => undefined);
-}
-
-export function notificationRouteCallback(): ((route: string) => void) | null {
-  return installedRouteCallback;
+  try {
+    return notificationService()
+      .setUpNotifications(routeCallback)
+      .catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }
