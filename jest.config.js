@@ -16,6 +16,11 @@ module.exports = {
   },
   moduleFileExtensions: [...preset.moduleFileExtensions, 'svg', 'frag'],
   resolver: '<rootDir>/jest/resolver.js',
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+    '^@shaders/(.*)$': '<rootDir>/shaders/$1',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-gesture-handler|@supabase/.*))',
   ],

@@ -27,11 +27,6 @@ function unknownColumn(table: string, column: string): HttpError {
   });
 }
 
-interface Built {
-  text: string;
-  params: unknown[];
-}
-
 class Params {
   values: unknown[] = [];
   add(v: unknown): string {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { en } from './l10n/en';
+import { en } from '@/platform/l10n/en';
 
 /** The two backend settings, fixed when the app is built (empty when not given). */
 export interface BuildConfig {

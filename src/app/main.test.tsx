@@ -1,16 +1,16 @@
-import { initBackend } from '../data/backend';
+import { initBackend } from '@/data/backend';
 import { readBuildConfig, type BuildConfig } from './config';
 import { startUp } from './main';
 import { startNotificationSetup } from './notifications/setup';
-import { startPourShaderLoad } from './pourShaderLoad';
-import { routeCallback } from './router/router';
-import { enableEdgeToEdge } from './systemBars';
+import { startPourShaderLoad } from '@/platform/pourShaderLoad';
+import { routeCallback } from '@/platform/navigation/router';
+import { enableEdgeToEdge } from '@/platform/systemBars';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), readBuildConfig: jest.fn() }));
-jest.mock('../data/backend', () => ({ ...jest.requireActual('../data/backend'), initBackend: jest.fn() }));
+jest.mock('@/data/backend', () => ({ ...jest.requireActual('@/data/backend'), initBackend: jest.fn() }));
 jest.mock('./notifications/setup', () => ({ startNotificationSetup: jest.fn() }));
-jest.mock('./pourShaderLoad', () => ({ ...jest.requireActual('./pourShaderLoad'), startPourShaderLoad: jest.fn() }));
-jest.mock('./systemBars', () => ({ ...jest.requireActual('./systemBars'), enableEdgeToEdge: jest.fn() }));
+jest.mock('@/platform/pourShaderLoad', () => ({ ...jest.requireActual('@/platform/pourShaderLoad'), startPourShaderLoad: jest.fn() }));
+jest.mock('@/platform/systemBars', () => ({ ...jest.requireActual('@/platform/systemBars'), enableEdgeToEdge: jest.fn() }));
 
 const steps: string[] = [];
 const record = (name: string, result?: Promise<unknown>) => () => {

@@ -1,18 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { fontFiles } from '../design/fonts';
-import { OverlayHost } from '../design/overlays';
-import { RootView } from '../design/RootView';
-import { initBackend } from '../data/backend';
+import { fontFiles } from '@/design/fonts';
+import { splashColours } from '@/design/palette';
+import { OverlayHost } from '@/design/overlays';
+import { RootView } from '@/design/RootView';
+import { initBackend } from '@/data/backend';
 import { checkBuildConfig, readBuildConfig } from './config';
 import { startNotificationSetup } from './notifications/setup';
-import { startPourShaderLoad } from './pourShaderLoad';
+import { startPourShaderLoad } from '@/platform/pourShaderLoad';
 import { AppNavigator } from './router/AppNavigator';
-import { routeCallback } from './router/router';
-import { enableEdgeToEdge } from './systemBars';
+import { routeCallback } from '@/platform/navigation/router';
+import { enableEdgeToEdge } from '@/platform/systemBars';
 
 /**
  * Start-up, once per process: checks the build settings, sets up the backend
@@ -45,7 +46,7 @@ function App({ started }: { started: Promise<void> }) {
   }, [started]);
   // The phone registers the root component at once; the root view is handed
   // over when start-up has finished.
-  if (!ready) return <View style={{ flex: 1, backgroundColor: '#1C0B10' }} />;
+  if (!ready) return <View style={{ flex: 1, backgroundColor: splashColours.background }} />;
   return (
     <RootView>
       <AppNavigator />
@@ -59,6 +60,10 @@ export function main(): Promise<void> {
   started.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));
   });
-  registerRootComponent(() => <App started={started} />);
+  registerRootComponent(() => (
+    <StrictMode>
+      <App started={started} />
+    </StrictMode>
+  ));
   return started;
 }

@@ -7,7 +7,7 @@ jest.mock('./sessionStorage', () => ({
   },
 }));
 
-import { backendClient, currentSession, currentUserId, initBackend, setBackendClientForTests } from './backend';
+import { backendClient, currentSession, currentUserId, initBackend, sessionStorageKey, setBackendClientForTests } from './backend';
 
 const config = { supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: 'anon' };
 
@@ -44,7 +44,7 @@ describe('backend client', () => {
   });
 
   test('an expired session kept on the phone still counts as signed in when the network is down', async () => {
-    mockStored.set('sb-127-auth-token', JSON.stringify(keptSession(-60)));
+    mockStored.set(sessionStorageKey, JSON.stringify(keptSession(-60)));
     await initBackend(config);
     expect(backendClient()).not.toBeNull();
     expect(currentUserId()).toBe('user-1');

@@ -1,7 +1,17 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import type { BuildConfig } from '../app/config';
+import { detectSessionInUrl } from './detectSessionInUrl';
 import { sessionStorage } from './sessionStorage';
+
+/** The two build settings the client needs. */
+export interface BackendSettings {
+  readonly supabaseUrl: string;
+  readonly supabaseAnonKey: string;
+}
+
+/** Where the session is kept on the phone or in the browser: one fixed name, whatever the backend's address. */
+export const sessionStorageKey = 'brelta-auth-session';
 
 /**
  * The one backend client of the process. It exists only when the build was
@@ -29,7 +39,7 @@ export function currentUserId(): string | null {
  * Sets up the client with the code-exchange sign-in flow and automatic token
  * refresh, and waits until a session kept from an earlier run is restored.
  */
-export async function initBackend(config: BuildConfig): Promise<SupabaseClient> {
+export async function initBackend(config: BackendSettings): Promise<SupabaseClient> {
   if (client) return client;
   const created = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
@@ -37,9 +47,12 @@ export async function initBackend(config: BuildConfig): Promise<SupabaseClient> 
       autoRefreshToken: true,
       persistSession: true,
       storage: sessionStorage,
+      storageKey: sessionStorageKey,
+      detectSessionInUrl,
     },
   });
   client = created;
+  followAppState(created);
   created.auth.onAuthStateChange((event, next) => {
     // Offline, the client's first look may find nothing usable yet; the kept
     // session stands until it is refreshed or the user is signed out.
@@ -63,15 +76,29 @@ export async function initBackend(config: BuildConfig): Promise<SupabaseClient> 
  * kept on the phone and the client refreshes it once the network is back: the
  * user stays signed in meanwhile.
  */
-async function keptSession(created: SupabaseClient): Promise<Session | null> {
+async function keptSession(_created: SupabaseClient): Promise<Session | null> {
   try {
-    const key = (created.auth as unknown as { storageKey: string }).storageKey;
-    const raw = await sessionStorage.getItem(key);
+    const raw = await sessionStorage.getItem(sessionStorageKey);
     const kept = raw ? (JSON.parse(raw) as Partial<Session>) : null;
     return kept && typeof kept.refresh_token === 'string' && kept.user?.id ? (kept as Session) : null;
   } catch {
     return null;
   }
+}
+
+let appStateSubscription: { remove(): void } | null = null;
+
+/**
+ * Tokens refresh only while the app is in the foreground: a phone in the
+ * background keeps no timer running, and the refresh starts again on return.
+ */
+function followAppState(created: SupabaseClient): void {
+  appStateSubscription?.remove();
+  const follow = (state: AppStateStatus) => {
+    if (state === 'active') void created.auth.startAutoRefresh().catch(() => undefined);
+    else void created.auth.stopAutoRefresh().catch(() => undefined);
+  };
+  appStateSubscription = AppState.addEventListener('change', follow);
 }
 
 /** Test seam: put a client (or none) in place. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { L10nProvider } from '../app/l10n';
-import { router } from '../app/router/router';
-import { renderWithApp } from '../test/render';
+import { L10nProvider } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { renderWithApp } from '@/test/render';
 import DefaultScreen, { DesignSystemScreen } from './DesignSystemScreen';
 import { OverlayHost } from './overlays';
 import { overlayStore, resetOverlaysForTests } from './overlays/overlayStore';
 import { darkPalette, lightPalette } from './palette';
 import { lightTheme, ThemeContext } from './theme';
 
-jest.mock('../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
   impactLight: jest.fn(),
   impactMedium: jest.fn(),

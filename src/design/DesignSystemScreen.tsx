@@ -2,8 +2,8 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useL10n } from '../app/l10n';
-import { router } from '../app/router/router';
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
 import { BreltaMark } from './brand/BreltaMark';
 import { BreltaWordmark } from './brand/BreltaWordmark';
 import {

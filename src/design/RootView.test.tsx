@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { Text } from 'react-native';
 
-import { setThemeMode } from '../app/preferences';
+import { setThemeMode } from '@/platform/preferences';
 import { lerpColor } from './palette';
 import { isDarkMode, RootView } from './RootView';
 import { usePalette } from './theme';

@@ -5,9 +5,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { L10nProvider } from '../app/l10n';
-import { displayPreferences, type ThemeMode } from '../app/preferences';
-import { setNavigationBarIcons } from '../app/systemBars';
+import { L10nProvider } from '@/platform/l10n';
+import { displayPreferences, type ThemeMode } from '@/platform/preferences';
+import { setNavigationBarIcons } from '@/platform/systemBars';
 import { darkPalette, lightPalette } from './palette';
 import { buildTheme, ThemeContext } from './theme';
 import { useBlendedPalette } from './themeBlend';

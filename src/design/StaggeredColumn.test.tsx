@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { setReduceMotion } from '../app/preferences';
+import { setReduceMotion } from '@/platform/preferences';
 import { staggerProgress, staggerWindow, StaggeredColumn } from './StaggeredColumn';
-import { advanceTimers } from '../test/render';
+import { advanceTimers } from '@/test/render';
 
 const seven = Array.from({ length: 7 }, (_, i) => <Text key={`r${i}`}>row {i}</Text>);
 

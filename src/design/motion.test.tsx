@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { setReduceMotion } from '../app/preferences';
+import { setReduceMotion } from '@/platform/preferences';
 import { isMotionReducedNow, resetMotionWatchForTests, useMotionReduced } from './motion';
 
 const isReduceMotionEnabled = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;

@@ -2,7 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { displayPreferences } from '../app/preferences';
+import { displayPreferences } from '@/platform/preferences';
 
 /**
  * Whether movement is dropped: the phone asks for reduced motion, or the app's

@@ -63,6 +63,12 @@ export const darkPalette: BreltaPalette = Object.freeze({
   ...shared,
 });
 
+/** The splash and the start-up frame: the brand's deep wine ground and the cream of its mark, in either theme. */
+export const splashColours = Object.freeze({ background: '#1C0B10', cream: '#F5F1EA' });
+
+/** The dimmed ground behind a dialog. */
+export const scrimColour = '#000000';
+
 /** The palette's tokens in declaration order. */
 export const paletteTokens = Object.keys(lightPalette) as BreltaPaletteToken[];
 

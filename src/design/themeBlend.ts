@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { lerpPalette, type BreltaPalette } from './palette';
+import { useLatest } from '@/platform/useLatest';
 
 export const themeBlendMs = 200;
 // One step a frame; a timer rather than the frame callback keeps the blend's
@@ -13,8 +14,7 @@ const frameMs = 16;
  */
 export function useBlendedPalette(target: BreltaPalette, now: () => number = defaultNow): BreltaPalette {
   const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  shownRef.current = shown;
+  const shownRef = useLatest(shown);
 
   useEffect(() => {
     const from = shownRef.current;
@@ -30,7 +30,7 @@ export function useBlendedPalette(target: BreltaPalette, now: () => number = def
     return () => {
       if (frame !== null) clearTimeout(frame);
     };
-  }, [target, now]);
+  }, [target, now, shownRef]);
 
   return shown;
 }

@@ -1,16 +1,23 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
-import { L10nProvider } from '../app/l10n';
-import { darkTheme, lightTheme, ThemeContext } from '../design/theme';
+import { L10nProvider } from '@/platform/l10n';
+import { darkTheme, lightTheme, ThemeContext } from '@/design/theme';
 
-/** Renders a view inside the app's theme and text catalogue, as the root view does. */
-export function renderWithApp(ui: ReactElement, options: { dark?: boolean } = {}) {
-  return render(
-    <ThemeContext.Provider value={options.dark ? darkTheme : lightTheme}>
-      <L10nProvider>{ui}</L10nProvider>
-    </ThemeContext.Provider>,
+/** A view inside the app's theme and text catalogue, under StrictMode as in development. */
+export function inApp(ui: ReactElement, options: { dark?: boolean } = {}): ReactElement {
+  return (
+    <StrictMode>
+      <ThemeContext.Provider value={options.dark ? darkTheme : lightTheme}>
+        <L10nProvider>{ui}</L10nProvider>
+      </ThemeContext.Provider>
+    </StrictMode>
   );
+}
+
+/** Renders a view as the root view does; a rerender keeps the same frame when given `inApp(...)`. */
+export function renderWithApp(ui: ReactElement, options: { dark?: boolean } = {}) {
+  return render(inApp(ui, options));
 }
 
 /** Moves fake timers on inside act, so the views they drive have settled when it returns. */

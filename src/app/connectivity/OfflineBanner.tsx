@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -10,12 +10,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BreltaIcon } from '../../design/components/BreltaIcon';
-import { fontFace } from '../../design/fonts';
-import { useMotionReduced } from '../../design/motion';
-import { usePalette, useTheme } from '../../design/theme';
-import { useL10n } from '../l10n';
-import { ConnectivityService } from './ConnectivityService';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { fontFace } from '@/design/fonts';
+import { useMotionReduced } from '@/design/motion';
+import { usePalette, useTheme } from '@/design/theme';
+import { useL10n } from '@/platform/l10n';
+import { useLatest } from '@/platform/useLatest';
+import { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_FADE_MS = 200;
@@ -36,8 +37,7 @@ export function OfflineBanner() {
 
   const [offline, setOffline] = useState(() => service.status !== 'online');
   const offlineRef = useRef(offline);
-  const reducedRef = useRef(reduced);
-  reducedRef.current = reduced;
+  const reducedRef = useLatest(reduced);
 
   // 0: one banner height above its place; 1: in place.
   const slide = useSharedValue(offline ? 1 : 0);
@@ -72,7 +72,7 @@ export function OfflineBanner() {
       cancelAnimation(slide);
       cancelAnimation(opacity);
     };
-  }, [service, slide, opacity]);
+  }, [service, slide, opacity, reducedRef]);
 
   const style = useAnimatedStyle(() => ({
     opacity: opacity.value,

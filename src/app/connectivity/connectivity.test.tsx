@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { setReduceMotion } from '../preferences';
-import { renderWithApp, advanceTimers } from '../../test/render';
-import { kindsOfLinkState, statusOfKinds, type ConnectionKind } from './connectionKinds';
-import type { ConnectivityPlatform } from './connectivityPlatform.types';
-import { ConnectivityService } from './ConnectivityService';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp, advanceTimers } from '@/test/render';
+import { kindsOfLinkState, statusOfKinds, type ConnectionKind } from '@/platform/connectivity/connectionKinds';
+import type { ConnectivityPlatform } from '@/platform/connectivity/connectivityPlatform.types';
+import { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
 import { OfflineBanner } from './OfflineBanner';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

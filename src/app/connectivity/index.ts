@@ -1,4 +1,4 @@
-export { ConnectivityService } from './ConnectivityService';
-export { ConnectivityStatus, connectivityStatusText } from './ConnectivityStatus';
-export type { ConnectionKind } from './connectionKinds';
+export { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
+export { ConnectivityStatus, connectivityStatusText } from '@/platform/connectivity/ConnectivityStatus';
+export type { ConnectionKind } from '@/platform/connectivity/connectionKinds';
 export { OfflineBanner } from './OfflineBanner';

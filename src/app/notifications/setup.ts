@@ -1,4 +1,4 @@
-import { notificationService } from './appNotifications';
+import { notificationService } from '@/data/notifications/appNotifications';
 
 /**
  * The notification service's start: the service installs the route callback

@@ -3,8 +3,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import * as Linking from 'expo-linking';
 import { useMemo, type ComponentType } from 'react';
 
-import { useMotionReduced } from '../../design/motion';
-import { usePalette } from '../../design/theme';
+import { useMotionReduced } from '@/design/motion';
+import { usePalette } from '@/design/theme';
 import { PageFrame } from './PageFrame';
 import {
   flushQueuedNavigation,
@@ -14,9 +14,9 @@ import {
   settleRemovedPages,
   type StackName,
   type StackParamList,
-} from './router';
+} from '@/platform/navigation/router';
 import { RouterErrorPage } from './RouterErrorPage';
-import { initialLocation, routeTable, routesByName, type RouteName } from './routes';
+import { initialLocation, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
 import { screens } from './screens';
 import { pageOptions as pageOptionsFor } from './transitions';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OfflineBanner } from '../connectivity/OfflineBanner';
+import { OfflineBanner } from '@/app/connectivity/OfflineBanner';
 
 /** A page: the screen, clipped to its bounds, with the offline banner pinned over its top edge. */
 export function PageFrame({ children, banner }: { children: ReactNode; banner: boolean }) {

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useL10n } from '../l10n';
-import { usePalette, useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { usePalette, useTheme } from '@/design/theme';
 
 /** Stands in for a screen that a coming release builds; it says so plainly. */
 export function PlaceholderScreen({ title }: { title: string }) {

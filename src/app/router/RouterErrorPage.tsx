@@ -1,8 +1,8 @@
 import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useL10n } from '../l10n';
-import { usePalette, useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { usePalette, useTheme } from '@/design/theme';
 
 /** The router's own page for a location that matches no route. */
 export function RouterErrorPage({ location }: { location: string }) {

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { setReduceMotion } from '../preferences';
-import { router } from './router';
+import { renderWithApp } from '@/test/render';
+import { setReduceMotion } from '@/platform/preferences';
+import { router } from '@/platform/navigation/router';
 import { SplashScreen } from './SplashScreen';
 
-jest.mock('./router', () => ({ router: { go: jest.fn() } }));
+jest.mock('@/platform/navigation/router', () => ({ router: { go: jest.fn() } }));
 
 const go = router.go as jest.Mock;
 

@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { currentSession } from '../../data/backend';
-import { BreltaMark } from '../../design/brand/BreltaMark';
-import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
-import { useMotionReduced } from '../../design/motion';
-import { router } from './router';
+import { currentSession } from '@/data/backend';
+import { BreltaMark } from '@/design/brand/BreltaMark';
+import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { useMotionReduced } from '@/design/motion';
+import { splashColours } from '@/design/palette';
+import { router } from '@/platform/navigation/router';
 
 export const splashDecisionMs = 1400;
 const entranceMs = 950;
-const splashBackground = '#1C0B10';
-const splashCream = '#F5F1EA';
+const splashBackground = splashColours.background;
+const splashCream = splashColours.cream;
 
 /** Where the splash screen sends the user: the deck when signed in, else the welcome screen. */
 export function splashTarget(signedIn: boolean): '/nearby' | '/' {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { BreltaTabBar } from '../../design/tabbar/BreltaTabBar';
-import { router } from './router';
-import { tabTapTarget } from './routes';
+import { BreltaTabBar } from '@/design/tabbar/BreltaTabBar';
+import { router } from '@/platform/navigation/router';
+import { tabTapTarget } from '@/platform/navigation/routes';
 
 /** A tab screen with the bottom bar, its own tab selected. */
 export function TabScaffold({ index, children }: { index: number; children: ReactNode }) {

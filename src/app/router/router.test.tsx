@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { L10nProvider } from '../l10n';
+import { L10nProvider } from '@/platform/l10n';
 import { AppNavigator, pathOfUrl } from './AppNavigator';
-import { router } from './router';
+import { router } from '@/platform/navigation/router';
 import type { ScreenProps } from './screens';
 
 
 // Every route draws its name, parameters and extra, so the tests read where the stack is.
 jest.mock('./screens', () => {
-  const { routeTable } = jest.requireActual('./routes');
+  const { routeTable } = jest.requireActual('@/platform/navigation/routes');
   const { Text: T } = jest.requireActual('react-native');
   const { SplashScreen } = jest.requireActual('./SplashScreen');
   const entries: Record<string, unknown> = {};
@@ -24,7 +24,7 @@ jest.mock('./screens', () => {
   return { screens: entries };
 });
 
-jest.mock('../../design/brand/BreltaMark', () => ({ BreltaMark: () => null }));
+jest.mock('@/design/brand/BreltaMark', () => ({ BreltaMark: () => null }));
 
 async function mount() {
   await render(

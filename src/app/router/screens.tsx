@@ -1,20 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { asNearbyPerson } from '../../data/records/NearbyPerson';
-import { MatchCelebrationScreen } from '../../features/discovery/MatchCelebrationScreen';
-import { NearbyScreen } from '../../features/discovery/NearbyScreen';
-import { WelcomeScreen } from '../../features/onboarding/WelcomeScreen';
-import { DesignSystemScreen } from '../../design/DesignSystemScreen';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+
+import { asNearbyPerson } from '@/data/records/NearbyPerson';
+import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
+import { NearbyScreen } from '@/features/discovery/NearbyScreen';
+import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
+import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/platform/navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { TabScaffold } from './TabScaffold';
 
-/** What a routed screen is given: its path parameters as text and the extra, already checked. */
-export interface ScreenProps {
-  readonly params: Readonly<Record<string, string>>;
-  readonly extra?: unknown;
-}
+export type { ScreenProps };
 
 interface ScreenEntry {
   readonly component: ComponentType<ScreenProps>;

@@ -1,5 +1,5 @@
 import { fadePage, pageOptions, standardPage } from './transitions';
-import { routeTable } from './routes';
+import { routeTable } from '@/platform/navigation/routes';
 
 describe('page kinds', () => {
   test.each([

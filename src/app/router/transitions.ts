@@ -2,7 +2,7 @@ import { Easing } from 'react-native';
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { TransitionPresets } from '@react-navigation/stack';
 
-import type { PageKind } from './routes';
+import type { PageKind } from '@/platform/navigation/routes';
 
 export const fadeMs = 220;
 const fadeEasing = Easing.bezier(0, 0, 0.58, 1);

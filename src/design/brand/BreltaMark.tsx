@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import markDark from '../../../assets/branding/mark-clink-dark.svg';
-import markLight from '../../../assets/branding/mark-clink-light.svg';
-import { useL10n } from '../../app/l10n';
-import { useTheme } from '../theme';
+import markDark from '@assets/branding/mark-clink-dark.svg';
+import markLight from '@assets/branding/mark-clink-light.svg';
+import { useL10n } from '@/platform/l10n';
+import { useTheme } from '@/design/theme';
 
 /** The brand mark: two clinking glasses, the dark artwork on the dark theme. */
 export function BreltaMark({ size }: { size: number }) {

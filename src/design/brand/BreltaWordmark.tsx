@@ -1,8 +1,8 @@
 import { Text, View, type TextStyle } from 'react-native';
 
-import { useL10n } from '../../app/l10n';
-import { fontFace } from '../fonts';
-import { usePalette } from '../theme';
+import { useL10n } from '@/platform/l10n';
+import { fontFace } from '@/design/fonts';
+import { usePalette } from '@/design/theme';
 
 /** "Quilbo" with its amber full stop, announced as one word. */
 export function BreltaWordmark({ size, color }: { size: number; color?: string }) {

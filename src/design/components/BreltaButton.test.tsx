@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { darkPalette, lightPalette } from '../palette';
+import { renderWithApp } from '@/test/render';
+import { darkPalette, lightPalette } from '@/design/palette';
 import { BreltaButton } from './BreltaButton';
 import { BreltaIcon } from './BreltaIcon';
 import type { BreltaButtonKind } from './enumerations';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '../fonts';
-import { buttonOverlay, useTheme } from '../theme';
+import { fontFace } from '@/design/fonts';
+import { buttonOverlay, useTheme } from '@/design/theme';
 import { BreltaIconColor } from './BreltaIcon';
 import { BreltaSpinner } from './BreltaSpinner';
 import type { BreltaButtonKind } from './enumerations';

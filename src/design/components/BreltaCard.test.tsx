@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { darkPalette, lightPalette } from '../palette';
+import { renderWithApp } from '@/test/render';
+import { darkPalette, lightPalette } from '@/design/palette';
 import { BreltaCard } from './BreltaCard';
 import { BreltaIconButton } from './BreltaIconButton';
 import { BreltaListRow } from './BreltaListRow';

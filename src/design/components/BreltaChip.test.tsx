@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp, advanceTimers } from '../../test/render';
-import { lightPalette, withOpacity } from '../palette';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp, advanceTimers } from '@/test/render';
+import { lightPalette, withOpacity } from '@/design/palette';
 import { BreltaChip } from './BreltaChip';
 
 jest.useFakeTimers();

@@ -8,10 +8,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { fontFace } from '../fonts';
-import { useMotionReduced } from '../motion';
-import { withOpacity } from '../palette';
-import { useTheme } from '../theme';
+import { fontFace } from '@/design/fonts';
+import { useMotionReduced } from '@/design/motion';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { BreltaIconColor } from './BreltaIcon';
 
 export interface BreltaChipProps {

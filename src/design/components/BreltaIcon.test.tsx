@@ -1,7 +1,7 @@
 import { processColor } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { darkPalette, lightPalette } from '../palette';
+import { renderWithApp } from '@/test/render';
+import { darkPalette, lightPalette } from '@/design/palette';
 import { BreltaIcon, BreltaIconColor } from './BreltaIcon';
 import type { BreltaIconName } from './enumerations';
 

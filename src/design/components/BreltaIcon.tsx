@@ -2,7 +2,7 @@ import { createContext, useContext, useId, type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 import type { BreltaIconName } from './enumerations';
 
 /**

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../palette';
-import { useTheme } from '../theme';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { BreltaIcon } from './BreltaIcon';
 import type { BreltaIconName } from './enumerations';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../palette';
-import { useTheme } from '../theme';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 
 export interface BreltaListRowProps {
   title: string;

@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useMotionReduced } from '../motion';
+import { useMotionReduced } from '@/design/motion';
 
 export interface BreltaSpinnerProps {
   /** Width and height in points. */

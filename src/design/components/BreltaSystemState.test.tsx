@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { lightPalette } from '../palette';
+import { renderWithApp } from '@/test/render';
+import { lightPalette } from '@/design/palette';
 import { BreltaSystemState } from './BreltaSystemState';
 import type { BreltaSystemStateKind } from './enumerations';
 

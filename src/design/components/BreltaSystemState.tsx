@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 import { BreltaButton } from './BreltaButton';
 import { BreltaIcon } from './BreltaIcon';
 import type { BreltaSystemStateKind } from './enumerations';

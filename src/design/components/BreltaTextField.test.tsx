@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test/render';
+import { renderWithApp } from '@/test/render';
 import { BreltaTextField } from './BreltaTextField';
 
 const input = () => screen.getByTestId('field');

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 import { BreltaIconColor } from './BreltaIcon';
 
 export type BreltaCapitalisation = NonNullable<TextInputProps['autoCapitalize']>;

@@ -1,7 +1,7 @@
 /** The design system's enumerations. */
-import { enumeration } from '../../app/enumeration';
+import { enumeration } from '@/platform/enumeration';
 
-export type { Enumeration } from '../../app/enumeration';
+export type { Enumeration } from '@/platform/enumeration';
 
 export const BreltaButtonKind = enumeration('BreltaButtonKind', ['primary', 'secondary', 'text']);
 export type BreltaButtonKind = (typeof BreltaButtonKind.values)[number];

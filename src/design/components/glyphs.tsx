@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 import { BreltaIconColor } from './BreltaIcon';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BreltaChip } from '../components/BreltaChip';
+import { BreltaChip } from '@/design/components/BreltaChip';
 import { useSectionTitleStyle } from './LabelledSection';
 
 export interface ChoiceOption<T> {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 import { tagStyles } from './TagChip';
 
 export interface ColouredTagProps {

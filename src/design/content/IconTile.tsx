@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BreltaIcon } from '../components/BreltaIcon';
-import type { BreltaIconName } from '../components/enumerations';
-import { useTheme } from '../theme';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import type { BreltaIconName } from '@/design/components/enumerations';
+import { useTheme } from '@/design/theme';
 
 export interface IconTileProps {
   icon: BreltaIconName;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { BreltaCard } from '../components/BreltaCard';
-import { BreltaIcon } from '../components/BreltaIcon';
-import type { BreltaIconName } from '../components/enumerations';
-import { useTheme } from '../theme';
+import { BreltaCard } from '@/design/components/BreltaCard';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import type { BreltaIconName } from '@/design/components/enumerations';
+import { useTheme } from '@/design/theme';
 
 export interface InfoCardProps {
   title: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '../fonts';
-import { useTheme } from '../theme';
+import { fontFace } from '@/design/fonts';
+import { useTheme } from '@/design/theme';
 
 export interface LabelledSectionProps {
   label: string;

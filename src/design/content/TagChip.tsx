@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '@/design/theme';
 
 export interface TagChipProps {
   text: string;

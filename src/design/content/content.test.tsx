@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 
-import { renderWithApp } from '../../test/render';
-import { darkPalette, lightPalette } from '../palette';
+import { renderWithApp } from '@/test/render';
+import { darkPalette, lightPalette } from '@/design/palette';
 import { ChoiceGroup } from './ChoiceGroup';
 import { ColouredTag } from './ColouredTag';
 import { IconTile } from './IconTile';

@@ -4,14 +4,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { selectionClick } from '../../app/haptics';
-import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp, advanceTimers } from '../../test/render';
-import { lightPalette } from '../palette';
+import { selectionClick } from '@/platform/haptics';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp, advanceTimers } from '@/test/render';
+import { lightPalette } from '@/design/palette';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore, resetOverlaysForTests, showSheet, showToast, type SheetHandle } from './overlayStore';
 
-jest.mock('../../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
   impactLight: jest.fn(),
   impactMedium: jest.fn(),

@@ -12,13 +12,14 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { selectionClick } from '../../app/haptics';
-import { useL10n } from '../../app/l10n';
-import { useMotionReduced } from '../motion';
-import { usePalette, useTheme } from '../theme';
+import { selectionClick } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { useMotionReduced } from '@/design/motion';
+import { usePalette, useTheme } from '@/design/theme';
 import { removeSheet, type SheetEntry } from './overlayStore';
 import { CloseThresholdCue, SHEET_SPRING, sheetDragOffset, sheetRelease } from './sheetDrag';
 import { useKeyboardInset } from './useKeyboardInset';
+import { useLatest } from '@/platform/useLatest';
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;
@@ -45,8 +46,7 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
   const drag = useSharedValue(0);
   const frameHeight = useSharedValue(UNMEASURED_HEIGHT);
   const cue = useRef(new CloseThresholdCue()).current;
-  const reducedRef = useRef(reduced);
-  reducedRef.current = reduced;
+  const reducedRef = useLatest(reduced);
 
   // Opening waits for the first measure so the frame rises from just below the screen.
   useEffect(() => {
@@ -72,7 +72,7 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
     shown.value = withTiming(0, { duration: EXIT_MS, easing: Easing.in(Easing.cubic) }, (finished) => {
       if (finished) scheduleOnRN(removeSheet, id);
     });
-  }, [entry.closing, entry.id, shown, drag]);
+  }, [entry.closing, entry.id, shown, drag, reducedRef]);
 
   useEffect(
     () => () => {
@@ -109,7 +109,7 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
           const velocity = drag.value < 0 ? e.velocityY / 4 : e.velocityY;
           drag.value = withSpring(0, { ...SHEET_SPRING, velocity });
         }),
-    [cue, drag, entry.handle, entry.id],
+    [cue, drag, entry.handle, entry.id, reducedRef],
   );
 
   const barrierStyle = useAnimatedStyle(() => ({ opacity: BARRIER_OPACITY * shown.value }));

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePalette, useTheme } from '../theme';
+import { usePalette, useTheme } from '@/design/theme';
 import type { ToastEntry } from './overlayStore';
 
 /** The floating toast: a kind bar, then the message. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import type { BreltaToastKind } from '../components/enumerations';
+import type { BreltaToastKind } from '@/design/components/enumerations';
 
 /**
  * The app-wide toast and sheet state. Controllers and views alike call

@@ -10,14 +10,14 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { selectionClick } from '../../app/haptics';
-import { useL10n } from '../../app/l10n';
-import { BreltaIcon } from '../components/BreltaIcon';
-import type { BreltaIconName } from '../components/enumerations';
-import { fontFace } from '../fonts';
-import { useMotionReduced } from '../motion';
-import { withOpacity } from '../palette';
-import { usePalette, useTheme } from '../theme';
+import { selectionClick } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import type { BreltaIconName } from '@/design/components/enumerations';
+import { fontFace } from '@/design/fonts';
+import { useMotionReduced } from '@/design/motion';
+import { withOpacity } from '@/design/palette';
+import { usePalette, useTheme } from '@/design/theme';
 import { TAB_PILL_WIDTH, TAB_SPRING, tabIconFill, tabPillLeft } from './tabGeometry';
 
 export interface TabItem {

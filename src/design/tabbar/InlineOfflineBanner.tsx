@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '../../app/l10n';
-import { BreltaIcon } from '../components/BreltaIcon';
-import { fontFace } from '../fonts';
-import { withOpacity } from '../palette';
-import { usePalette, useTheme } from '../theme';
+import { useL10n } from '@/platform/l10n';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { fontFace } from '@/design/fonts';
+import { withOpacity } from '@/design/palette';
+import { usePalette, useTheme } from '@/design/theme';
 
 export interface InlineOfflineBannerProps {
   /** Runs the screen's load again; without it "Retry" is disabled. */

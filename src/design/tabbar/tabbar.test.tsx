@@ -1,18 +1,15 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { selectionClick } from '../../app/haptics';
-import { setReduceMotion } from '../../app/preferences';
-import { L10nProvider } from '../../app/l10n';
-import { renderWithApp, advanceTimers } from '../../test/render';
-import { lightTheme, ThemeContext } from '../theme';
-import { lightPalette } from '../palette';
+import { selectionClick } from '@/platform/haptics';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp, advanceTimers, inApp } from '@/test/render';
+import { lightPalette } from '@/design/palette';
 import { BreltaTabBar } from './BreltaTabBar';
 import { InlineOfflineBanner } from './InlineOfflineBanner';
 import { tabIconFill, tabPillLeft } from './tabGeometry';
 
-jest.mock('../../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
   impactLight: jest.fn(),
   impactMedium: jest.fn(),
@@ -51,13 +48,6 @@ describe('pill and icon geometry', () => {
     expect(tabIconFill(position, icon)).toBeCloseTo(fill, 6);
   });
 });
-
-/** What renderWithApp wraps a view in, for a rerender with new props. */
-const inApp = (ui: ReactElement) => (
-  <ThemeContext.Provider value={lightTheme}>
-    <L10nProvider>{ui}</L10nProvider>
-  </ThemeContext.Provider>
-);
 
 describe('BreltaTabBar', () => {
   async function mount(index: number, onSelect = jest.fn()) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp } from '../../test/render';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp } from '@/test/render';
 import { LiveStatusPanel, remainingArc, SWEEP_MS } from './LiveStatusPanel';
 
 afterEach(() => setReduceMotion(false));

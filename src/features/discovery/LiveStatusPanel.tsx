@@ -10,14 +10,14 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { selectionClick } from '../../app/haptics';
-import { useL10n } from '../../app/l10n';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { BreltaCard } from '../../design/components/BreltaCard';
-import { BreltaIcon } from '../../design/components/BreltaIcon';
-import { useMotionReduced } from '../../design/motion';
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { selectionClick } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaCard } from '@/design/components/BreltaCard';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { useMotionReduced } from '@/design/motion';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 
 export const RING_SIZE = 72;
 export const RING_PULSE_MS = 3200;

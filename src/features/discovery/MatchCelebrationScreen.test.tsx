@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { impactLight, impactMedium } from '../../app/haptics';
-import { en } from '../../app/l10n/en';
-import { setReduceMotion } from '../../app/preferences';
-import { router } from '../../app/router/router';
-import { NearbyPerson } from '../../data/records/NearbyPerson';
-import { renderWithApp } from '../../test/render';
+import { impactLight, impactMedium } from '@/platform/haptics';
+import { en } from '@/platform/l10n/en';
+import { setReduceMotion } from '@/platform/preferences';
+import { router } from '@/platform/navigation/router';
+import { NearbyPerson } from '@/data/records/NearbyPerson';
+import { renderWithApp } from '@/test/render';
 import { celebrationCurves } from './celebration';
 import { MatchCelebrationScreen } from './MatchCelebrationScreen';
 
-jest.mock('../../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   impactLight: jest.fn(),
   impactMedium: jest.fn(),
   impactHeavy: jest.fn(),

@@ -14,16 +14,16 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { impactLight, impactMedium } from '../../app/haptics';
-import { useL10n } from '../../app/l10n';
-import { router } from '../../app/router/router';
-import { asNearbyPerson } from '../../data/records/NearbyPerson';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { BreltaIcon } from '../../design/components/BreltaIcon';
-import { fontFace } from '../../design/fonts';
-import { useMotionReduced } from '../../design/motion';
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { impactLight, impactMedium } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { asNearbyPerson } from '@/data/records/NearbyPerson';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { fontFace } from '@/design/fonts';
+import { useMotionReduced } from '@/design/motion';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { CELEBRATION_HAPTIC_AT, CELEBRATION_MS, celebrationCurves, LIGHT_IMPACT_DELAY_MS } from './celebration';
 import { DiscoveryGlyph } from './discoveryGlyphs';
 import { colorsForDrink } from './drinkColors';
@@ -48,13 +48,26 @@ export function MatchCelebrationScreen({ params, extra }: MatchCelebrationScreen
   const matchId = params.matchId ?? '';
   const progress = useSharedValue(reduced ? 1 : 0);
   const buzzed = useRef(false);
+  const lightDone = useRef(false);
   const lightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The light impact follows the medium one even when the screen's effects run
+  // a second time (a remount in development clears the pending timer).
+  const scheduleLight = () => {
+    if (lightDone.current || lightTimer.current !== null) return;
+    lightTimer.current = setTimeout(() => {
+      lightTimer.current = null;
+      lightDone.current = true;
+      impactLight();
+    }, LIGHT_IMPACT_DELAY_MS);
+  };
+
   const buzz = () => {
-    if (buzzed.current) return;
-    buzzed.current = true;
-    impactMedium();
-    lightTimer.current = setTimeout(impactLight, LIGHT_IMPACT_DELAY_MS);
+    if (!buzzed.current) {
+      buzzed.current = true;
+      impactMedium();
+    }
+    scheduleLight();
   };
 
   // Started once when the screen is first shown; with motion reduced it is at its end at once.
@@ -64,10 +77,12 @@ export function MatchCelebrationScreen({ params, extra }: MatchCelebrationScreen
       buzz();
     } else {
       progress.value = withTiming(1, { duration: CELEBRATION_MS, easing: Easing.linear });
+      if (buzzed.current) scheduleLight();
     }
     return () => {
       cancelAnimation(progress);
       if (lightTimer.current) clearTimeout(lightTimer.current);
+      lightTimer.current = null;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '../../app/l10n';
-import { router } from '../../app/router/router';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { BreltaCard } from '../../design/components/BreltaCard';
-import { BreltaIcon } from '../../design/components/BreltaIcon';
-import { fontFace } from '../../design/fonts';
-import { useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaCard } from '@/design/components/BreltaCard';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { fontFace } from '@/design/fonts';
+import { useTheme } from '@/design/theme';
 import { colorsForDrink } from './drinkColors';
 import { PlaceholderBar } from './PlaceholderBar';
 

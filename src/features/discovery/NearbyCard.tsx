@@ -2,11 +2,11 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { useL10n } from '../../app/l10n';
-import type { NearbyPerson } from '../../data/records/NearbyPerson';
-import { fontFace } from '../../design/fonts';
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import type { NearbyPerson } from '@/data/records/NearbyPerson';
+import { fontFace } from '@/design/fonts';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { stampProgress } from './deckRules';
 import { DiscoveryGlyph } from './discoveryGlyphs';
 import type { DrinkColors } from './drinkColors';

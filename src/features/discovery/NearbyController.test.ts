@@ -1,6 +1,6 @@
-import { NearbyPerson } from '../../data/records/NearbyPerson';
+import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
-import type { LocationAdapter, LocationPermission } from './location/LocationAdapter';
+import type { LocationAdapter, LocationPermission } from '@/platform/location/LocationAdapter';
 import { NearbyController, type NearbyControllerDeps } from './NearbyController';
 import type { LiveStatus, NearbyBackend } from './NearbyService';
 

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { NearbyPerson } from '../../data/records/NearbyPerson';
-import type { LocationAdapter } from './location/LocationAdapter';
+import { errorCode, needsSignInCode } from '@/data/backendAccess';
+import type { NearbyPerson } from '@/data/records/NearbyPerson';
+import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import type { NearbyBackend } from './NearbyService';
 
 export type NearbyStatus =
@@ -62,17 +63,6 @@ export interface NearbyControllerDeps {
   readonly toastSafety: (message: string) => void;
   readonly openMatch: (matchId: string, person: NearbyPerson) => void;
   readonly texts: { readonly personBlocked: string; readonly reportSent: string; readonly actionFailed: string };
-}
-
-/** The backend's database error code for a request made without a usable sign-in. */
-const needsSignInCode = '28000';
-
-function errorCode(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' ? code : null;
-  }
-  return null;
 }
 
 /**

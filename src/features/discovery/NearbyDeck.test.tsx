@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { impactMedium, selectionClick } from '../../app/haptics';
-import { setReduceMotion } from '../../app/preferences';
-import { renderWithApp } from '../../test/render';
+import { impactMedium, selectionClick } from '@/platform/haptics';
+import { setReduceMotion } from '@/platform/preferences';
+import { renderWithApp } from '@/test/render';
 import { DEFAULT_CARD_WIDTH } from './deckRules';
 import { NearbyDeck } from './NearbyDeck';
 import { nearbyPerson } from './testFixtures';
 
-jest.mock('../../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   impactLight: jest.fn(),
   impactMedium: jest.fn(),
   impactHeavy: jest.fn(),

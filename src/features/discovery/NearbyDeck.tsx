@@ -11,12 +11,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { impactMedium, selectionClick } from '../../app/haptics';
-import { useL10n } from '../../app/l10n';
-import type { NearbyPerson } from '../../data/records/NearbyPerson';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { useMotionReduced } from '../../design/motion';
-import { InlineOfflineBanner } from '../../design/tabbar/InlineOfflineBanner';
+import { impactMedium, selectionClick } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { useLatest } from '@/platform/useLatest';
+import type { NearbyPerson } from '@/data/records/NearbyPerson';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { useMotionReduced } from '@/design/motion';
+import { InlineOfflineBanner } from '@/design/tabbar/InlineOfflineBanner';
 import {
   backCardScale,
   cardTurn,
@@ -59,10 +60,8 @@ export interface NearbyDeckProps {
 export function NearbyDeck({ people, index, loading, showingCached, cast, reload, onReport, onBlock }: NearbyDeckProps) {
   const t = useL10n().discovery;
   const reduced = useMotionReduced();
-  const reducedRef = useRef(reduced);
-  reducedRef.current = reduced;
-  const loadingRef = useRef(loading);
-  loadingRef.current = loading;
+  const reducedRef = useLatest(reduced);
+  const loadingRef = useLatest(loading);
 
   const [cardWidth, setCardWidth] = useState(DEFAULT_CARD_WIDTH);
   const widthRef = useRef(cardWidth);
@@ -115,7 +114,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
       if (reducedRef.current) press.value = target;
       else press.value = withTiming(target, { duration: PRESS_MS, easing: Easing.out(Easing.ease) });
     },
-    [press],
+    [press, reducedRef],
   );
 
   const runCast = useCallback(
@@ -162,7 +161,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
       const target = (pour ? 1 : -1) * FLY_OUT * widthRef.current;
       x.value = withSpring(target, { ...flyOutSpring, velocity: speed }, () => scheduleOnRN(afterFlyOut, pour));
     },
-    [fill, x, runCast, afterFlyOut],
+    [fill, x, runCast, afterFlyOut, reducedRef],
   );
 
   const springHome = useCallback(
@@ -180,7 +179,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
         }),
       );
     },
-    [x, y, reset],
+    [x, y, reset, reducedRef],
   );
 
   const pan = useMemo(
@@ -212,7 +211,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
           if (decision) void commit(decision === 'pour', e.velocityX);
           else springHome(e.velocityX);
         }),
-    [commit, springHome, setPressed, x, y],
+    [commit, springHome, setPressed, x, y, loadingRef, reducedRef],
   );
 
   const press_ = (pour: boolean) => {

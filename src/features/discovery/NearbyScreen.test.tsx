@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setBackendClientForTests } from '../../data/backend';
-import { setReduceMotion } from '../../app/preferences';
-import { router } from '../../app/router/router';
-import { renderWithApp } from '../../test/render';
-import type { LocationAdapter } from './location/LocationAdapter';
+import { setBackendClientForTests } from '@/data/backend';
+import { setReduceMotion } from '@/platform/preferences';
+import { router } from '@/platform/navigation/router';
+import { renderWithApp } from '@/test/render';
+import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
 import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
-import { en } from '../../app/l10n/en';
+import { en } from '@/platform/l10n/en';
 
 const t = en.discovery;
 
 // The phone's location as the go-live sequence sees it; tests set the answers.
-jest.mock('./location/deviceLocation', () => ({
+jest.mock('@/platform/location/deviceLocation', () => ({
   deviceLocation: {
     servicesEnabled: jest.fn(async () => true),
     checkPermission: jest.fn(async () => 'granted'),
@@ -23,7 +23,7 @@ jest.mock('./location/deviceLocation', () => ({
     openAppSettings: jest.fn(async () => undefined),
   },
 }));
-const phone = jest.requireMock('./location/deviceLocation').deviceLocation as jest.Mocked<LocationAdapter>;
+const phone = jest.requireMock('@/platform/location/deviceLocation').deviceLocation as jest.Mocked<LocationAdapter>;
 
 const person = (id: string, name: string, drink = 'Tusker') =>
   nearbyPerson(id, { first_name: name, age_years: 28, distance_m: 340, drink, tonight_pick: true });

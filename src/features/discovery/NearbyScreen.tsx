@@ -1,28 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useL10n } from '../../app/l10n';
-import { notificationService } from '../../app/notifications/appNotifications';
-import { router } from '../../app/router/router';
-import type { ScreenProps } from '../../app/router/screens';
-import { currentSession, currentUserId } from '../../data/backend';
-import type { NearbyPerson } from '../../data/records/NearbyPerson';
-import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
-import { BreltaSystemState } from '../../design/components/BreltaSystemState';
-import type { BreltaSystemStateKind } from '../../design/components/enumerations';
-import { showToast } from '../../design/overlays';
-import { usePalette } from '../../design/theme';
-import { createNearbyService } from './createNearbyService';
+import { useL10n } from '@/platform/l10n';
+import { notificationService } from '@/data/notifications/appNotifications';
+import { router } from '@/platform/navigation/router';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+import { useScreenController } from '@/platform/useScreenController';
+import { locationOf } from '@/platform/navigation/routes';
+import { runUpdateCheck } from '@/platform/updateCheck';
+import type { NearbyPerson } from '@/data/records/NearbyPerson';
+import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { BreltaSystemState } from '@/design/components/BreltaSystemState';
+import type { BreltaSystemStateKind } from '@/design/components/enumerations';
+import { showToast } from '@/design/overlays';
+import { usePalette } from '@/design/theme';
+import { createNearbyServices, type NearbyServices } from './createNearbyService';
 import { AppBarIconButton } from './discoveryGlyphs';
-import { deviceLocation } from './location/deviceLocation';
 import { NearbyController, WIDE_RADIUS, type NearbyState, type NearbyStatus } from './NearbyController';
 import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';
 import { EndOfCardsPanel, GoLivePanel, LiveBadge, NearbyLoadingView } from './panels';
 import { BlockDialog, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
-import { runNearbyUpdateCheck } from './updateCheck';
 
 type Texts = ReturnType<typeof useL10n>['discovery'];
 
@@ -61,32 +61,48 @@ export interface NearbyScreenProps extends Partial<ScreenProps> {
 }
 
 function makeController(
-  makeBackend: () => NearbyBackend,
+  services: NearbyServices,
   t: Texts,
   askBlock: () => Promise<boolean | undefined>,
-): { controller: NearbyController; created: boolean } {
-  let backend: NearbyBackend | null = null;
-  try {
-    backend = makeBackend();
-  } catch {
-    backend = null;
-  }
-  const controller = new NearbyController({
-    backend,
-    location: deviceLocation,
-    hasSession: () => currentSession() !== null,
+): NearbyController {
+  return new NearbyController({
+    backend: services.backend,
+    location: services.location,
+    hasSession: services.hasSession,
     notifyCloseBy: (d, drink, holdingId, name) => notificationService().notifyCloseBy(d, drink, holdingId, name),
     confirmBlock: askBlock,
     pickReportReason: showReportSheet,
     toastSafety: (message) => showToast(message, 'safety'),
-    openMatch: (matchId, person) => void router.push(`/match/${encodeURIComponent(matchId)}`, person),
+    openMatch: (matchId, person) => void router.push(locationOf('match', { matchId }), person),
     texts: { personBlocked: t.personBlocked, reportSent: t.reportSent, actionFailed: t.actionFailed },
   });
-  return { controller, created: backend !== null };
+}
+
+/** Runs while the screen shows: the first check, the update check after the first frame, and the return to the foreground. */
+function whileShown(controller: NearbyController, services: NearbyServices): () => void {
+  let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  if (controller.hasService) {
+    if (services.signedIn()) void controller.initialCheck();
+    frame = requestAnimationFrame(() => {
+      if (!controller.isDisposed) runUpdateCheck({ resume: false });
+    });
+  }
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const returned = next === 'active' && last !== 'active';
+    last = next;
+    if (!returned) return;
+    runUpdateCheck({ resume: true });
+    controller.onResume();
+  });
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    subscription.remove();
+  };
 }
 
 /** The first tab: go live, the deck of people nearby, filter, block and report. */
-export function NearbyScreen({ makeBackend = createNearbyService }: NearbyScreenProps) {
+export function NearbyScreen({ makeBackend }: NearbyScreenProps) {
   const t = useL10n().discovery;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -99,31 +115,12 @@ export function NearbyScreen({ makeBackend = createNearbyService }: NearbyScreen
         resolve(answer);
       });
     });
-  const [{ controller, created }] = useState(() => makeController(makeBackend, t, askBlock));
+  const [services] = useState(() => createNearbyServices(makeBackend));
+  const controller = useScreenController(
+    () => makeController(services, t, askBlock),
+    (c) => whileShown(c, services),
+  );
   const state = useStore(controller.store);
-
-  useEffect(() => {
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    if (created) {
-      if (currentUserId()) void controller.initialCheck();
-      frame = requestAnimationFrame(() => {
-        if (!controller.isDisposed) runNearbyUpdateCheck({ resume: false });
-      });
-    }
-    let last: AppStateStatus = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      const returned = next === 'active' && last !== 'active';
-      last = next;
-      if (!returned) return;
-      runNearbyUpdateCheck({ resume: true });
-      controller.onResume();
-    });
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      subscription.remove();
-      controller.dispose();
-    };
-  }, [controller, created]);
 
   const openFilter = async () => {
     const { radiusMeters, drinkFilter } = controller.state;
@@ -146,7 +143,7 @@ export function NearbyScreen({ makeBackend = createNearbyService }: NearbyScreen
         <AppBarIconButton testID="filter-button" glyph="sliders" label={t.filterTooltip} onPress={() => void openFilter()} />
       </View>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <NearbyBody state={state} controller={controller} t={t} openFilter={() => void openFilter()} />
+        <NearbyBody state={state} controller={controller} services={services} t={t} openFilter={() => void openFilter()} />
       </View>
       <HowItWorksSheet visible={howOpen} onClose={() => setHowOpen(false)} />
       <BlockDialog visible={blockAsk !== null} onAnswer={(answer) => blockAsk?.(answer)} />
@@ -157,11 +154,13 @@ export function NearbyScreen({ makeBackend = createNearbyService }: NearbyScreen
 function NearbyBody({
   state,
   controller,
+  services,
   t,
   openFilter,
 }: {
   state: NearbyState;
   controller: NearbyController;
+  services: NearbyServices;
   t: Texts;
   openFilter: () => void;
 }) {
@@ -206,10 +205,10 @@ function NearbyBody({
   const actions: Record<NonNullable<StatusView['action']>, () => void> = {
     reload,
     goLive,
-    onboarding: () => router.go('/onboarding'),
-    holding: () => router.go('/holding'),
-    appSettings: () => void deviceLocation.openAppSettings().catch(() => undefined),
-    locationSettings: () => void deviceLocation.openLocationSettings().catch(() => undefined),
+    onboarding: () => router.go(locationOf('onboarding')),
+    holding: () => router.go(locationOf('holding')),
+    appSettings: () => void services.location.openAppSettings().catch(() => undefined),
+    locationSettings: () => void services.location.openLocationSettings().catch(() => undefined),
   };
   return (
     <BreltaSystemState

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { NearbyPerson, NearbyPersonRowError } from '../../data/records/NearbyPerson';
-import type { LocationAdapter } from './location/LocationAdapter';
-import { NearbyService, NotSignedIn } from './NearbyService';
+import { NearbyPerson, NearbyPersonRowError } from '@/data/records/NearbyPerson';
+import type { LocationAdapter } from '@/platform/location/LocationAdapter';
+import { NotSignedIn } from '@/data/backendAccess';
+import { NearbyService } from './NearbyService';
 
 type Answer = { data?: unknown; error?: unknown };
 interface Call {

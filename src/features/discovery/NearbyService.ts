@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalCache } from '../../data/cache/LocalCache';
-import { NearbyPerson } from '../../data/records/NearbyPerson';
+import type { LocalCache } from '@/data/cache/LocalCache';
+import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
-import type { LocationAdapter, Position } from './location/LocationAdapter';
+import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
+import { failIf, requireUserId } from '@/data/backendAccess';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -26,19 +27,6 @@ export interface LiveStatus {
   readonly holdingActive: boolean;
 }
 
-export class NotSignedIn extends Error {
-  constructor() {
-    super('No user is signed in');
-    this.name = 'NotSignedIn';
-  }
-}
-
-export class NoBackend extends Error {
-  constructor() {
-    super('The build has no backend settings');
-    this.name = 'NoBackend';
-  }
-}
 
 /** The cache key of the nearby deck for a user, or for nobody signed in. */
 export function nearbyCacheKey(userId: string | null): string {
@@ -48,10 +36,6 @@ export function nearbyCacheKey(userId: string | null): string {
 /** Keeps the people holding exactly this drink (case and spaces count), or everyone without a filter. */
 export function filterByDrink(people: readonly NearbyPerson[], drinkFilter: string | null): NearbyPerson[] {
   return drinkFilter === null ? [...people] : people.filter((p) => p.drink === drinkFilter);
-}
-
-function failIf(error: unknown): void {
-  if (error) throw error;
 }
 
 export interface NearbyServiceOptions {
@@ -79,9 +63,7 @@ export class NearbyService implements NearbyBackend {
   }
 
   private signedIn(): string {
-    const id = this.userId();
-    if (!id) throw new NotSignedIn();
-    return id;
+    return requireUserId(this.userId);
   }
 
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {

@@ -9,8 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useMotionReduced } from '../../design/motion';
-import { usePalette } from '../../design/theme';
+import { useMotionReduced } from '@/design/motion';
+import { usePalette } from '@/design/theme';
 
 export const PLACEHOLDER_CYCLE_MS = 1800;
 export const STEADY_PLACEHOLDER_OPACITY = 0.1;

@@ -10,8 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { useMotionReduced } from '../../design/motion';
-import { usePalette } from '../../design/theme';
+import { useMotionReduced } from '@/design/motion';
+import { usePalette } from '@/design/theme';
 
 export const POUR_EMBLEM_LOOP_MS = 2000;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test/render';
+import { renderWithApp } from '@/test/render';
 import { PourFillLayer } from './PourFillLayer';
 import { pourProgramState, resetPourProgramForTests, type PourProgramState } from './pourProgram';
 

@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { runOnJS, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { startPourShaderLoad } from '../../app/pourShaderLoad';
-import { parseColor } from '../../design/palette';
+import { startPourShaderLoad } from '@/platform/pourShaderLoad';
+import { parseColor } from '@/design/palette';
 import {
   markPourProgramFailed,
   onPourProgramChange,

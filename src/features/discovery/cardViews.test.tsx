@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setReduceMotion } from '../../app/preferences';
-import { showSheet } from '../../design/overlays';
-import { OverlayHost } from '../../design/overlays/OverlayHost';
-import { resetOverlaysForTests } from '../../design/overlays/overlayStore';
-import { renderWithApp } from '../../test/render';
+import { setReduceMotion } from '@/platform/preferences';
+import { showSheet } from '@/design/overlays';
+import { OverlayHost } from '@/design/overlays/OverlayHost';
+import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
+import { renderWithApp } from '@/test/render';
 import type { NearbyFilter } from './NearbyController';
 import { PlaceholderBar, STEADY_PLACEHOLDER_OPACITY } from './PlaceholderBar';
 import { pourUniforms, pourWavePath } from './PourFillLayer';

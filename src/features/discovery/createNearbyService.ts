@@ -1,11 +1,35 @@
-import { backendClient, currentUserId } from '../../data/backend';
-import { localCache } from '../../data/cache/LocalCache';
-import { deviceLocation } from './location/deviceLocation';
-import { NearbyService, NoBackend } from './NearbyService';
+import { currentSession } from '@/data/backend';
+import { requireBackend } from '@/data/backendAccess';
+import type { LocationAdapter } from '@/platform/location/LocationAdapter';
+import { deviceLocation } from '@/platform/location/deviceLocation';
+import { NearbyService, type NearbyBackend } from './NearbyService';
 
 /** The screen's service; fails without a backend client, and the screen then records "notConfigured". */
 export function createNearbyService(): NearbyService {
-  const client = backendClient();
-  if (!client?.auth) throw new NoBackend();
-  return new NearbyService({ client, cache: localCache(), userId: currentUserId, location: deviceLocation });
+  const { client, cache, userId } = requireBackend();
+  return new NearbyService({ client, cache, userId, location: deviceLocation });
+}
+
+/** What the nearby screen works with: its service (none without a backend), the phone's location and the session. */
+export interface NearbyServices {
+  readonly backend: NearbyBackend | null;
+  readonly location: LocationAdapter;
+  readonly hasSession: () => boolean;
+  readonly signedIn: () => boolean;
+}
+
+/** The nearby screen's services as the app runs them; `makeBackend` is a seam for tests. */
+export function createNearbyServices(makeBackend: () => NearbyBackend = createNearbyService): NearbyServices {
+  let backend: NearbyBackend | null;
+  try {
+    backend = makeBackend();
+  } catch {
+    backend = null;
+  }
+  return {
+    backend,
+    location: deviceLocation,
+    hasSession: () => currentSession() !== null,
+    signedIn: () => currentSession()?.user?.id != null,
+  };
 }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 
 /** Discovery's own small glyphs on the 24 grid: help, sliders, the card menu's dots and close. */
 export type DiscoveryGlyphName = 'help' | 'sliders' | 'dots' | 'close';

@@ -1,4 +1,4 @@
-import { lightPalette as p } from '../../design/palette';
+import { lightPalette as p } from '@/design/palette';
 import { colorsForDrink, contrastRatio, drinkFamilyColor, readableTextColor } from './drinkColors';
 
 const dark = p.onAccent; // #1B0C11

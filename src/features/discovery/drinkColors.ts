@@ -1,4 +1,4 @@
-import { darkPalette, lightPalette, parseColor } from '../../design/palette';
+import { darkPalette, lightPalette, parseColor } from '@/design/palette';
 
 /** The colours a card is drawn in: its background and the text on it. */
 export interface DrinkColors {

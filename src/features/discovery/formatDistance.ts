@@ -1,4 +1,4 @@
-import { en } from '../../app/l10n/en';
+import { en } from '@/platform/l10n/en';
 
 /**
  * A card's distance: whole kilometres and one decimal from 1 km up, below

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '../../app/l10n';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { BreltaIcon } from '../../design/components/BreltaIcon';
-import { fontFace } from '../../design/fonts';
-import { useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { fontFace } from '@/design/fonts';
+import { useTheme } from '@/design/theme';
 import { PlaceholderBar } from './PlaceholderBar';
 import { PourEmblem } from './PourEmblem';
 

@@ -1,5 +1,5 @@
-import { setPourShaderLoader } from '../../app/pourShaderLoad';
-import pourFrag from '../../../shaders/pour.frag';
+import { setPourShaderLoader } from '@/platform/pourShaderLoad';
+import pourFrag from '@shaders/pour.frag';
 
 /**
  * The pour fill's GLSL program, loaded at most once per run. Start-up begins

@@ -2,16 +2,15 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../app/l10n';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { BreltaChip } from '../../design/components/BreltaChip';
-import { fontFace } from '../../design/fonts';
-import { showSheet, type SheetHandle } from '../../design/overlays';
-import { withOpacity } from '../../design/palette';
-import { StaggeredColumn } from '../../design/StaggeredColumn';
-import { useTheme } from '../../design/theme';
-import { DrinkField } from '../drinks/DrinkField';
-import { openDrinkPicker } from '../drinks/DrinkPickerSheet';
+import { useL10n } from '@/platform/l10n';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaChip } from '@/design/components/BreltaChip';
+import { fontFace } from '@/design/fonts';
+import { showSheet, type SheetHandle } from '@/design/overlays';
+import { scrimColour, withOpacity } from '@/design/palette';
+import { StaggeredColumn } from '@/design/StaggeredColumn';
+import { useTheme } from '@/design/theme';
+import { DrinkField, openDrinkPicker } from '@/features/drinks';
 import type { NearbyFilter } from './NearbyController';
 
 export const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
@@ -87,7 +86,7 @@ export function BlockDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
   );
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onAnswer(undefined)}>
-      <View style={[styles.dialogRoot, { backgroundColor: withOpacity('#000000', 0.56) }]}>
+      <View style={[styles.dialogRoot, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => onAnswer(undefined)} accessibilityLabel={t.cancel} />
         <View testID="block-dialog" accessibilityRole="alert" style={[styles.dialog, { backgroundColor: p.surface, borderColor: p.line }]}>
           <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{t.blockPerson}</Text>

@@ -1,4 +1,4 @@
-import { NearbyPerson, type NearbyPersonRow } from '../../data/records/NearbyPerson';
+import { NearbyPerson, type NearbyPersonRow } from '@/data/records/NearbyPerson';
 import type { NearbyBackend } from './NearbyService';
 
 /** A nearby person as the backend sends them, with the fields a test cares about. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lightPalette as p, withOpacity } from '../../design/palette';
-import { renderWithApp } from '../../test/render';
+import { lightPalette as p, withOpacity } from '@/design/palette';
+import { renderWithApp } from '@/test/render';
 import { DrinkField } from './DrinkField';
 import type { DrinkIconType } from './drinkTypes';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '../../design/fonts';
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { fontFace } from '@/design/fonts';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { iconForDrinkName } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
 import { PickerGlyph } from './pickerGlyphs';

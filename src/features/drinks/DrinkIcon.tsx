@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { SvgXml } from 'react-native-svg';
 
-import beer from '../../../assets/icons/drinks/beer.svg';
-import bottleWine from '../../../assets/icons/drinks/bottle-wine.svg';
-import citrus from '../../../assets/icons/drinks/citrus.svg';
-import coffee from '../../../assets/icons/drinks/coffee.svg';
-import cupSoda from '../../../assets/icons/drinks/cup-soda.svg';
-import flame from '../../../assets/icons/drinks/flame.svg';
-import glassWater from '../../../assets/icons/drinks/glass-water.svg';
-import martini from '../../../assets/icons/drinks/martini.svg';
-import sparkles from '../../../assets/icons/drinks/sparkles.svg';
-import wine from '../../../assets/icons/drinks/wine.svg';
+import beer from '@assets/icons/drinks/beer.svg';
+import bottleWine from '@assets/icons/drinks/bottle-wine.svg';
+import citrus from '@assets/icons/drinks/citrus.svg';
+import coffee from '@assets/icons/drinks/coffee.svg';
+import cupSoda from '@assets/icons/drinks/cup-soda.svg';
+import flame from '@assets/icons/drinks/flame.svg';
+import glassWater from '@assets/icons/drinks/glass-water.svg';
+import martini from '@assets/icons/drinks/martini.svg';
+import sparkles from '@assets/icons/drinks/sparkles.svg';
+import wine from '@assets/icons/drinks/wine.svg';
 import type { DrinkIconType } from './drinkTypes';
 
 /**

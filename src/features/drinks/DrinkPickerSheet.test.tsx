@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { OverlayHost } from '../../design/overlays';
-import { resetOverlaysForTests } from '../../design/overlays/overlayStore';
-import { lightPalette as p, withOpacity } from '../../design/palette';
-import { renderWithApp } from '../../test/render';
+import { OverlayHost } from '@/design/overlays';
+import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
+import { lightPalette as p, withOpacity } from '@/design/palette';
+import { renderWithApp } from '@/test/render';
 import { DrinkCategory } from './drinkTypes';
 import { DrinkPickerSheet, initialExpandedCategory, openDrinkPicker, type DrinkPickerSheetProps } from './DrinkPickerSheet';
 
-jest.mock('../../app/haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
   impactLight: jest.fn(),
   impactMedium: jest.fn(),

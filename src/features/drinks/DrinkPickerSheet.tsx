@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../app/l10n';
-import { fontFace, type BreltaWeight } from '../../design/fonts';
-import { showSheet, useKeyboardInset } from '../../design/overlays';
-import { withOpacity } from '../../design/palette';
-import { useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { fontFace, type BreltaWeight } from '@/design/fonts';
+import { showSheet, useKeyboardInset } from '@/design/overlays';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
 import { drinkCatalogue, drinksInCategory, searchDrinks } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
 import { categoryIcon, categoryLabel, DrinkCategory, type Drink } from './drinkTypes';

@@ -1,5 +1,5 @@
-import { enumeration } from '../../app/enumeration';
-import { en } from '../../app/l10n/en';
+import { enumeration } from '@/platform/enumeration';
+import { en } from '@/platform/l10n/en';
 
 export const DrinkCategory = enumeration('DrinkCategory', [
   'beer',

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../app/l10n';
-import { router } from '../../app/router/router';
-import { BreltaMark } from '../../design/brand/BreltaMark';
-import { BreltaWordmark } from '../../design/brand/BreltaWordmark';
-import { BreltaButton } from '../../design/components/BreltaButton';
-import { fontFace } from '../../design/fonts';
-import { usePalette, useTheme } from '../../design/theme';
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { BreltaMark } from '@/design/brand/BreltaMark';
+import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { fontFace } from '@/design/fonts';
+import { usePalette, useTheme } from '@/design/theme';
 
 /** What the app is for, and the one way on: "Get started". */
 export function WelcomeScreen() {

@@ -7,6 +7,7 @@ export interface QueryResult<T> {
   error: { message: string; code?: string } | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are whatever the table holds; callers narrow them
 export interface QueryBuilder<T = any> extends PromiseLike<QueryResult<T>> {
   select(columns?: string): QueryBuilder<T>;
   insert(values: unknown): QueryBuilder<T>;

@@ -2,10 +2,11 @@ import { cloneElement, useCallback, useEffect, useMemo, useRef, useState, type R
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { usePalette } from '../../design/theme';
-import { selectionClick } from '../haptics';
+import { usePalette } from '@/design/theme';
+import { selectionClick } from '@/platform/haptics';
 import { PullGlyph } from './PullGlyph';
 import { idlePull, pullBadgeShown, pullProgress, reducePull, type PullEvent, type PullState } from './pullState';
+import { useLatest } from '@/platform/useLatest';
 
 type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -33,8 +34,7 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
   const lastY = useRef(0);
   const startY = useRef(0);
   const mounted = useRef(true);
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  const refreshRef = useLatest(onRefresh);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,26 +44,29 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
   }, []);
 
   // Built once: it reads and writes only refs, so the gesture can keep it.
-  const dispatch = useCallback((event: PullEvent) => {
-    const step = reducePull(state.current, event);
-    if (step.state !== state.current) {
-      state.current = step.state;
-      if (mounted.current) setPull(step.state);
-    }
-    if (step.haptic) selectionClick();
-    if (step.refresh) void refresh();
-  }, []);
+  const dispatch = useCallback(
+    (event: PullEvent) => {
+      const step = reducePull(state.current, event);
+      if (step.state !== state.current) {
+        state.current = step.state;
+        if (mounted.current) setPull(step.state);
+      }
+      if (step.haptic) selectionClick();
+      if (step.refresh) void runRefresh();
 
-  async function refresh() {
-    if (state.current.refreshing) return;
-    dispatch({ type: 'refreshStart' });
-    try {
-      await refreshRef.current();
-    } catch {
-      // The list shows its own failure; here it only ends the refresh.
-    }
-    if (mounted.current) dispatch({ type: 'refreshDone' });
-  }
+      async function runRefresh() {
+        if (state.current.refreshing) return;
+        dispatch({ type: 'refreshStart' });
+        try {
+          await refreshRef.current();
+        } catch {
+          // The list shows its own failure; here it only ends the refresh.
+        }
+        if (mounted.current) dispatch({ type: 'refreshDone' });
+      }
+    },
+    [refreshRef],
+  );
 
   const pan = useMemo(
     () =>

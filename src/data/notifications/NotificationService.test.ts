@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { NotificationPlatform, PushHandlers } from './NotificationPlatform';
+import type { NotificationPlatform, PushHandlers } from '@/platform/notifications/NotificationPlatform';
 import { alertsChannel, notificationIdFor, NotificationService } from './NotificationService';
 
 function fakePlatform(overrides: Partial<NotificationPlatform> = {}) {

@@ -1,6 +1,6 @@
 import { isAuthError } from '@supabase/supabase-js';
 
-import { en } from './l10n/en';
+import { en } from '@/platform/l10n/en';
 
 const texts = en.errors;
 

@@ -1,5 +1,5 @@
-import { backendClient, currentUserId } from '../../data/backend';
-import { deviceNotifications } from './deviceNotifications';
+import { backendClient, currentUserId } from '@/data/backend';
+import { deviceNotifications } from '@/platform/notifications/deviceNotifications';
 import { NotificationService } from './NotificationService';
 
 let shared: NotificationService | null = null;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { en } from '../l10n/en';
-import type { ChannelSpec, NotificationPlatform, PushMessage } from './NotificationPlatform';
+import { en } from '@/platform/l10n/en';
+import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
 
 /** The app's one notification channel; every notification uses it. */
 export const alertsChannel: ChannelSpec = Object.freeze({

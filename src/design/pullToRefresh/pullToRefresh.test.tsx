@@ -3,13 +3,13 @@ import { ScrollView, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { renderWithApp } from '../../test/render';
-import { selectionClick } from '../haptics';
+import { renderWithApp } from '@/test/render';
+import { selectionClick } from '@/platform/haptics';
 import { bottleLiquidHeight, bottleTilt } from './PullGlyph';
 import { idlePull, pullBadgeShown, reducePull, type PullEvent, type PullState } from './pullState';
 import { PullToRefresh } from './PullToRefresh';
 
-jest.mock('../haptics', () => ({
+jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
   impactLight: jest.fn(),
   impactMedium: jest.fn(),

@@ -1,0 +1,2 @@
+/** On the phone a sign-in comes back through the app link, never through a page address. */
+export const detectSessionInUrl = false;
