@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
 import { BreltaMark } from './brand/BreltaMark';
 import { BreltaWordmark } from './brand/BreltaWordmark';
 import {
@@ -19,7 +20,7 @@ import {
   BreltaTextField,
 } from './components';
 import { IconTile, IconTitleRow, LabelledSection, TagChip } from './content';
-import { fontFace } from './fonts';
+import { typeFace } from './fonts';
 import { showSheet, showToast } from './overlays';
 import { withOpacity } from './palette';
 import { BreltaTabBar, type TabItem } from './tabbar/BreltaTabBar';
@@ -39,7 +40,7 @@ function SampleSheet() {
       <Text
         style={[
           theme.text.titleLarge,
-          { color: theme.palette.ink, fontFamily: fontFace('Satoshi', '700'), fontWeight: '700' },
+          { color: theme.palette.ink, ...typeFace('Satoshi', '700') },
         ]}
       >
         {t.sheetTitle}
@@ -94,7 +95,7 @@ export function DesignSystemScreen() {
 
   const close = () => {
     if (router.canPop()) router.pop();
-    else router.go('/');
+    else router.go(locationOf('welcome'));
   };
 
   const iconLabels: Record<BreltaIconName, string> = {
@@ -292,8 +293,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   stretchColumn: { alignItems: 'stretch', gap: 12 },
   cardSentence: {
-    fontFamily: fontFace('Cabinet Grotesk', '800'),
-    fontWeight: '800',
+    ...typeFace('Cabinet Grotesk', '800'),
     fontSize: 30,
     lineHeight: 30 * 1.08,
     letterSpacing: -0.8,

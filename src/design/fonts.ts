@@ -50,3 +50,8 @@ export const fontFiles = {
 export function fontFace(family: BreltaFamily, weight: BreltaWeight = '400'): string {
   return fallbackFaces[family][weight];
 }
+
+/** Face and weight together: the face drawn on Android and the weight the web asks for always match. */
+export function typeFace(family: BreltaFamily, weight: BreltaWeight = '400'): { fontFamily: string; fontWeight: BreltaWeight } {
+  return { fontFamily: fontFace(family, weight), fontWeight: weight };
+}

@@ -11,7 +11,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { usePalette, useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
@@ -108,7 +108,7 @@ export function OfflineBanner() {
         style={[
           theme.text.bodyMedium,
           styles.text,
-          { color: palette.cautionTint, fontFamily: fontFace('Satoshi', '600'), fontWeight: '600' },
+          { color: palette.cautionTint, ...typeFace('Satoshi', '600') },
         ]}
       >
         {l10n.overlays.offlineBanner}

@@ -7,6 +7,7 @@ import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { useMotionReduced } from '@/design/motion';
 import { splashColours } from '@/design/palette';
 import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
 
 export const splashDecisionMs = 1400;
 const entranceMs = 950;
@@ -14,8 +15,8 @@ const splashBackground = splashColours.background;
 const splashCream = splashColours.cream;
 
 /** Where the splash screen sends the user: the deck when signed in, else the welcome screen. */
-export function splashTarget(signedIn: boolean): '/nearby' | '/' {
-  return signedIn ? '/nearby' : '/';
+export function splashTarget(signedIn: boolean): string {
+  return signedIn ? locationOf('nearby') : locationOf('welcome');
 }
 
 export function SplashScreen() {

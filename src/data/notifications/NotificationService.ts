@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { en } from '@/platform/l10n/en';
+import { locationOf } from '@/platform/navigation/routes';
 import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
 
 /** The app's one notification channel; every notification uses it. */
@@ -146,7 +147,7 @@ export class NotificationService {
       notificationIdFor(holdingId),
       texts.closeByTitle(firstName, distanceMeters),
       texts.closeByBody(drink),
-      '/nearby',
+      locationOf('nearby'),
     );
   }
 

@@ -1,7 +1,7 @@
 import { Text, View, type TextStyle } from 'react-native';
 
 import { useL10n } from '@/platform/l10n';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { usePalette } from '@/design/theme';
 
 /** "Quilbo" with its amber full stop, announced as one word. */
@@ -9,8 +9,7 @@ export function BreltaWordmark({ size, color }: { size: number; color?: string }
   const palette = usePalette();
   const t = useL10n();
   const style: TextStyle = {
-    fontFamily: fontFace('Cabinet Grotesk', '800'),
-    fontWeight: '800',
+    ...typeFace('Cabinet Grotesk', '800'),
     fontSize: size,
     letterSpacing: -0.8,
     lineHeight: size,

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { buttonOverlay, useTheme } from '@/design/theme';
 import { BreltaIconColor } from './BreltaIcon';
 import { BreltaSpinner } from './BreltaSpinner';
@@ -88,7 +88,7 @@ export function BreltaButton({
               style={[
                 theme.text.labelLarge,
                 styles.label,
-                { color: content, fontFamily: fontFace('Satoshi', look.labelWeight), fontWeight: look.labelWeight },
+                { color: content, ...typeFace('Satoshi', look.labelWeight) },
               ]}
             >
               {label}

@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
@@ -86,7 +86,7 @@ export function BreltaChip({ label, selected, onSelected, leading, alertLook = f
           numberOfLines={1}
           style={[
             theme.text.labelLarge,
-            { color: textColor, fontFamily: fontFace('Satoshi', weight), fontWeight: weight },
+            { color: textColor, ...typeFace('Satoshi', weight) },
           ]}
         >
           {label}

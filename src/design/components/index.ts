@@ -9,3 +9,4 @@ export * from './BreltaCard';
 export * from './BreltaListRow';
 export * from './BreltaSystemState';
 export * from './glyphs';
+export * from './AppBarIconButton';

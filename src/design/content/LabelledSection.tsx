@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
 
 export interface LabelledSectionProps {
@@ -12,7 +12,7 @@ export interface LabelledSectionProps {
 /** The section-title text the app's sections and choice groups open with. */
 export function useSectionTitleStyle() {
   const theme = useTheme();
-  return [theme.text.titleMedium, { color: theme.palette.ink, fontFamily: fontFace('Satoshi', '700'), fontWeight: '700' as const }];
+  return [theme.text.titleMedium, { color: theme.palette.ink, ...typeFace('Satoshi', '700') }];
 }
 
 /** A titled block: the label, then its content 12 points below. */

@@ -14,7 +14,7 @@ import { selectionClick } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import type { BreltaIconName } from '@/design/components/enumerations';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { usePalette, useTheme } from '@/design/theme';
@@ -134,8 +134,7 @@ export function BreltaTabBar({ index, onSelect, items }: BreltaTabBarProps) {
                   theme.text.labelSmall,
                   {
                     color: tint,
-                    fontWeight: selected ? '700' : '500',
-                    fontFamily: fontFace('Satoshi', selected ? '700' : '500'),
+                    ...typeFace('Satoshi', selected ? '700' : '500'),
                   },
                 ]}
               >

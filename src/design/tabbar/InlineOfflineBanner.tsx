@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/platform/l10n';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { usePalette, useTheme } from '@/design/theme';
 
@@ -36,8 +36,7 @@ export function InlineOfflineBanner({ retry }: InlineOfflineBannerProps) {
             theme.text.labelLarge,
             {
               color: enabled ? button.content : button.disabledContent,
-              fontWeight: button.labelWeight,
-              fontFamily: fontFace('Satoshi', button.labelWeight),
+              ...typeFace('Satoshi', button.labelWeight),
             },
           ]}
         >

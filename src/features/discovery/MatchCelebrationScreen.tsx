@@ -17,15 +17,16 @@ import Svg, { Circle } from 'react-native-svg';
 import { impactLight, impactMedium } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
 import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { CELEBRATION_HAPTIC_AT, CELEBRATION_MS, celebrationCurves, LIGHT_IMPACT_DELAY_MS } from './celebration';
-import { DiscoveryGlyph } from './discoveryGlyphs';
+import { BreltaGlyph } from '@/design/components/glyphs';
 import { colorsForDrink } from './drinkColors';
 import { formatDistance } from './formatDistance';
 
@@ -139,10 +140,10 @@ export function MatchCelebrationScreen({ params, extra }: MatchCelebrationScreen
               testID="celebration-close"
               accessibilityRole="button"
               accessibilityLabel={t.close}
-              onPress={() => router.go('/nearby')}
+              onPress={() => router.go(locationOf('nearby'))}
               style={styles.close}
             >
-              <DiscoveryGlyph name="close" color={onAccent} />
+              <BreltaGlyph name="close" color={onAccent} />
             </Pressable>
           </Animated.View>
           <View style={{ flex: 1 }} />
@@ -181,11 +182,11 @@ export function MatchCelebrationScreen({ params, extra }: MatchCelebrationScreen
             <BreltaButton
               testID="pour-a-message"
               label={t.pourAMessage}
-              onPress={() => void router.push(`/chat/${encodeURIComponent(matchId)}`)}
+              onPress={() => void router.push(locationOf('chat', { matchId }))}
               fullWidth
             />
             <View style={{ height: 8 }} />
-            <BreltaButton testID="keep-looking" label={t.keepLooking} kind="secondary" onPress={() => router.go('/nearby')} fullWidth />
+            <BreltaButton testID="keep-looking" label={t.keepLooking} kind="secondary" onPress={() => router.go(locationOf('nearby'))} fullWidth />
           </Animated.View>
         </View>
       </SafeAreaView>
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   tabular: { fontVariant: ['tabular-nums'] },
   cards: { flexDirection: 'row' },
   smallCard: { flex: 1, borderRadius: 22, borderWidth: 1, padding: 14, minHeight: 92 },
-  bold: { fontWeight: '700', fontFamily: fontFace('Satoshi', '700'), marginTop: 4 },
-  heading: { fontFamily: fontFace('Cabinet Grotesk', '800'), fontWeight: '800', fontSize: 34, lineHeight: 34 * 1.08 },
+  bold: { ...typeFace('Satoshi', '700'), marginTop: 4 },
+  heading: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 34, lineHeight: 34 * 1.08 },
   tip: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
 });

@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink } from './drinkColors';
 import { PlaceholderBar } from './PlaceholderBar';
@@ -50,7 +51,7 @@ export function MyCard({ snapshot }: { snapshot: MyCardSnapshot }) {
           testID="edit-my-holding"
           label={t.editMyHolding}
           kind="secondary"
-          onPress={() => void router.push('/holding', snapshot.firstName)}
+          onPress={() => void router.push(locationOf('holding'), snapshot.firstName)}
         />
       </View>
     </BreltaCard>
@@ -78,8 +79,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   sentence: {
     marginTop: 28,
-    fontFamily: fontFace('Cabinet Grotesk', '800'),
-    fontWeight: '800',
+    ...typeFace('Cabinet Grotesk', '800'),
     fontSize: 34,
     lineHeight: 34 * 1.08,
     letterSpacing: -0.8,

@@ -4,11 +4,11 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 
 import { useL10n } from '@/platform/l10n';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { stampProgress } from './deckRules';
-import { DiscoveryGlyph } from './discoveryGlyphs';
+import { BreltaGlyph } from '@/design/components/glyphs';
 import type { DrinkColors } from './drinkColors';
 import { formatDistance } from './formatDistance';
 import { PourFillLayer } from './PourFillLayer';
@@ -57,7 +57,7 @@ export const NearbyCard = memo(function NearbyCard({
       <View style={styles.content}>
         <View style={styles.header}>
           <View style={{ flex: 1 }}>
-            <Text style={[theme.text.titleLarge, { color: ink, fontWeight: '700', fontFamily: fontFace('Satoshi', '700') }]}>
+            <Text style={[theme.text.titleLarge, { color: ink, ...typeFace('Satoshi', '700') }]}>
               {t.nameAndAge(person.firstName, person.age)}
             </Text>
             <Text style={[theme.text.labelMedium, styles.tabular, { color: withOpacity(ink, 0.8) }]}>
@@ -77,7 +77,7 @@ export const NearbyCard = memo(function NearbyCard({
             style={styles.menuButton}
             {...({ title: t.reportPerson } as object)}
           >
-            <DiscoveryGlyph name="dots" color={ink} />
+            <BreltaGlyph name="dots" color={ink} />
           </Pressable>
         </View>
         <View style={{ flex: 1 }} />
@@ -160,7 +160,7 @@ function Stamp({
       testID={side > 0 ? 'stamp-pour' : 'stamp-pass'}
       style={[styles.stamp, { borderColor: color, transform: [{ rotate: `${turn}rad` }] }, shown]}
     >
-      <Text style={[theme.text.titleMedium, { color, fontWeight: '800', fontFamily: fontFace('Satoshi', '800') }]}>
+      <Text style={[theme.text.titleMedium, { color, ...typeFace('Satoshi', '800') }]}>
         {label}
       </Text>
     </Animated.View>
@@ -183,8 +183,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   menuButton: { padding: 8, marginLeft: 4, marginTop: -8, marginRight: -8 },
   sentence: {
-    fontFamily: fontFace('Cabinet Grotesk', '800'),
-    fontWeight: '800',
+    ...typeFace('Cabinet Grotesk', '800'),
     fontSize: 34,
     lineHeight: 34 * 1.08,
     letterSpacing: -0.8,

@@ -17,7 +17,7 @@ import type { BreltaSystemStateKind } from '@/design/components/enumerations';
 import { showToast } from '@/design/overlays';
 import { usePalette } from '@/design/theme';
 import { createNearbyServices, type NearbyServices } from './createNearbyService';
-import { AppBarIconButton } from './discoveryGlyphs';
+import { AppBarIconButton } from '@/design/components/AppBarIconButton';
 import { NearbyController, WIDE_RADIUS, type NearbyState, type NearbyStatus } from './NearbyController';
 import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';

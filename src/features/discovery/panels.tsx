@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
 import { PlaceholderBar } from './PlaceholderBar';
 import { PourEmblem } from './PourEmblem';
@@ -98,7 +98,7 @@ export function LiveBadge() {
   const t = useL10n().discovery;
   return (
     <View testID="live-badge" style={[styles.badge, { backgroundColor: p.surface, borderColor: p.line }]}>
-      <Text style={[theme.text.labelMedium, { color: p.accent, fontWeight: '700', fontFamily: fontFace('Satoshi', '700') }]}>
+      <Text style={[theme.text.labelMedium, { color: p.accent, ...typeFace('Satoshi', '700') }]}>
         {t.live}
       </Text>
     </View>

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { showSheet, type SheetHandle } from '@/design/overlays';
 import { scrimColour, withOpacity } from '@/design/palette';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
@@ -37,14 +37,14 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
             },
           ]}
         >
-          <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, fontWeight: '700', fontFamily: fontFace('Satoshi', '700') }]}>
+          <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, ...typeFace('Satoshi', '700') }]}>
             {t.howTitle}
           </Text>
           <Text style={[theme.text.bodyMedium, { color: p.muted, marginTop: 8 }]}>{t.howIntro}</Text>
           {t.howSteps.map((step) => (
             <View key={step.number} style={styles.step}>
               <View style={[styles.stepNumber, { backgroundColor: withOpacity(p.accent, 28 / 255) }]}>
-                <Text style={[theme.text.labelLarge, { color: p.accent, fontWeight: '800', fontFamily: fontFace('Satoshi', '800') }]}>
+                <Text style={[theme.text.labelLarge, { color: p.accent, ...typeFace('Satoshi', '800') }]}>
                   {step.number}
                 </Text>
               </View>
@@ -79,7 +79,7 @@ export function BlockDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
       onPress={() => onAnswer(answer)}
       style={({ pressed }) => [styles.dialogAction, pressed ? { backgroundColor: withOpacity(p.accent, 0.12) } : null]}
     >
-      <Text style={[theme.text.labelLarge, { color: theme.buttons.text.content, fontWeight: '700', fontFamily: fontFace('Satoshi', '700') }]}>
+      <Text style={[theme.text.labelLarge, { color: theme.buttons.text.content, ...typeFace('Satoshi', '700') }]}>
         {label}
       </Text>
     </Pressable>

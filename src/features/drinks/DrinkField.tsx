@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { iconForDrinkName } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
-import { PickerGlyph } from './pickerGlyphs';
+import { BreltaGlyph } from '@/design/components/glyphs';
 
 export interface DrinkFieldProps {
   /** The drink shown; empty when none is chosen. */
@@ -50,13 +50,13 @@ export function DrinkField({ label, onTap, hint, custom = false, testID }: Drink
           theme.text.bodyLarge,
           styles.text,
           empty
-            ? { color: p.muted, fontWeight: '400', fontFamily: fontFace('Satoshi', '400') }
-            : { color: p.ink, fontWeight: '600', fontFamily: fontFace('Satoshi', '600') },
+            ? { color: p.muted, ...typeFace('Satoshi', '400') }
+            : { color: p.ink, ...typeFace('Satoshi', '600') },
         ]}
       >
         {empty ? hint : label}
       </Text>
-      <PickerGlyph name="chevronDown" size={24} color={p.muted} />
+      <BreltaGlyph name="chevronDown" size={24} color={p.muted} />
     </Pressable>
   );
 }

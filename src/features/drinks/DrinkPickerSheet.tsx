@@ -13,14 +13,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
-import { fontFace, type BreltaWeight } from '@/design/fonts';
+import { typeFace, type BreltaWeight } from '@/design/fonts';
 import { showSheet, useKeyboardInset } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { drinkCatalogue, drinksInCategory, searchDrinks } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
 import { categoryIcon, categoryLabel, DrinkCategory, type Drink } from './drinkTypes';
-import { PickerGlyph } from './pickerGlyphs';
+import { BreltaGlyph } from '@/design/components/glyphs';
 
 export interface DrinkPickerSheetProps {
   /** The caller's drink now; null for no drink (or any drink). */
@@ -115,7 +115,7 @@ export function DrinkPickerSheet({ current, onSelected, close, allowCustom = fal
       </View>
 
       <View style={[styles.search, { backgroundColor: p.background }]}>
-        <PickerGlyph name="search" size={20} color={p.muted} />
+        <BreltaGlyph name="search" size={20} color={p.muted} />
         <TextInput
           testID="drink-search"
           value={input}
@@ -137,7 +137,7 @@ export function DrinkPickerSheet({ current, onSelected, close, allowCustom = fal
             hitSlop={8}
             onPress={() => setInput('')}
           >
-            <PickerGlyph name="close" size={20} color={p.muted} />
+            <BreltaGlyph name="close" size={20} color={p.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -184,7 +184,7 @@ export function DrinkPickerSheet({ current, onSelected, close, allowCustom = fal
 }
 
 function weight(w: BreltaWeight): TextStyle {
-  return { fontWeight: w, fontFamily: fontFace('Satoshi', w) };
+  return typeFace('Satoshi', w);
 }
 
 interface RowContext {
@@ -240,10 +240,10 @@ function CategoryTile({
         </View>
         {holdsCurrent && !expanded ? (
           <View style={styles.headerCheck}>
-            <PickerGlyph name="checkCircle" size={16} color={p.accent} />
+            <BreltaGlyph name="checkCircle" size={16} color={p.accent} />
           </View>
         ) : null}
-        <PickerGlyph name={expanded ? 'chevronUp' : 'chevronDown'} size={24} color={p.muted} />
+        <BreltaGlyph name={expanded ? 'chevronUp' : 'chevronDown'} size={24} color={p.muted} />
       </Pressable>
       {expanded ? (
         <>
@@ -275,7 +275,7 @@ function DrinkRow({ drink, current, onPick }: RowContext & { drink: Drink }) {
         <Text style={[theme.text.bodyLarge, weight(selected ? '700' : '500'), { color: p.ink }]}>{drink.name}</Text>
         <Text style={[theme.text.bodySmall, { color: p.muted }]}>{drink.style}</Text>
       </View>
-      {selected ? <PickerGlyph name="checkCircle" size={18} color={p.accent} /> : null}
+      {selected ? <BreltaGlyph name="checkCircle" size={18} color={p.accent} /> : null}
     </Pressable>
   );
 }
@@ -296,7 +296,7 @@ function AnyDrinkRow({ title, selected, onTap }: { title: string; selected: bool
       <View style={styles.rowTexts}>
         <Text style={[theme.text.bodyLarge, weight('600'), { color: p.ink }]}>{title}</Text>
       </View>
-      {selected ? <PickerGlyph name="checkCircle" size={20} color={p.accent} /> : null}
+      {selected ? <BreltaGlyph name="checkCircle" size={20} color={p.accent} /> : null}
     </Pressable>
   );
 }
@@ -312,7 +312,7 @@ function SomethingElseRow({ title, subtitle, onTap }: { title: string; subtitle:
       android_ripple={{ color: withOpacity(p.ink, 0.12) }}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
     >
-      <PickerGlyph name="pencil" size={20} color={p.accent} />
+      <BreltaGlyph name="pencil" size={20} color={p.accent} />
       <View style={styles.rowTexts}>
         <Text style={[theme.text.bodyLarge, weight('600'), { color: p.ink }]}>{title}</Text>
         <Text style={[theme.text.bodySmall, { fontSize: 12, color: p.muted }]}>{subtitle}</Text>

@@ -3,10 +3,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
 import { BreltaMark } from '@/design/brand/BreltaMark';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaButton } from '@/design/components/BreltaButton';
-import { fontFace } from '@/design/fonts';
+import { typeFace } from '@/design/fonts';
 import { usePalette, useTheme } from '@/design/theme';
 
 /** What the app is for, and the one way on: "Get started". */
@@ -38,7 +39,7 @@ export function WelcomeScreen() {
             label={t.shell.welcomeGetStarted}
             fullWidth
             onPress={() => {
-              void router.push('/onboarding');
+              void router.push(locationOf('onboarding'));
             }}
           />
           <View style={{ height: 12 }} />
@@ -57,8 +58,7 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   demoCard: { borderRadius: 28, padding: 24, borderWidth: 1 },
   demoText: {
-    fontFamily: fontFace('Cabinet Grotesk', '800'),
-    fontWeight: '800',
+    ...typeFace('Cabinet Grotesk', '800'),
     fontSize: 32,
     lineHeight: 32 * 1.12,
     letterSpacing: -0.8,

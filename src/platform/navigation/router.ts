@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { locationOf, matchLocation, type RouteName } from './routes';
+import { fillPath, matchLocation, type RouteName } from './routes';
 
 /** What every page of the stack carries: its path parameters, the extra, and a page id. */
 export interface PageParams {
@@ -36,7 +36,7 @@ export function pageFor(location: string, extra?: unknown): { name: StackName; p
 /** The location a page stands for (used for the browser's address bar). */
 export function locationOfPage(name: StackName, params: PageParams | undefined): string {
   if (name === 'notFound') return params?.location ?? '/';
-  return locationOf(name, params?.params ?? {});
+  return fillPath(name, params?.params ?? {});
 }
 
 const pendingResults = new Map<string, (value: unknown) => void>();

@@ -107,8 +107,25 @@ export function matchLocation(location: string): MatchedLocation | null {
   return null;
 }
 
-/** The location of a route with its parameters filled in. */
-export function locationOf(name: RouteName, params: Readonly<Record<string, string>> = {}): string {
+/** The path parameters each route takes; a route not named here takes none. */
+export interface RouteParams {
+  readonly match: { readonly matchId: string };
+  readonly chat: { readonly matchId: string };
+  readonly shareMeet: { readonly matchId: string };
+  readonly planRequests: { readonly planId: string };
+  readonly planDetail: { readonly planId: string };
+}
+
+/** The arguments after the route name: its parameters when it has some, nothing otherwise. */
+export type RouteArgs<N extends RouteName> = N extends keyof RouteParams ? [params: RouteParams[N]] : [];
+
+/** The location of a route with its parameters filled in, each escaped as one path segment. */
+export function locationOf<N extends RouteName>(name: N, ...args: RouteArgs<N>): string {
+  return fillPath(name, (args[0] ?? {}) as Readonly<Record<string, string>>);
+}
+
+/** The location of a route from untyped parameters, for pages the navigator restores. */
+export function fillPath(name: RouteName, params: Readonly<Record<string, string>>): string {
   const path = routesByName[name].path;
   if (path === '/') return '/';
   return `/${segments(path)
