@@ -55,6 +55,49 @@ describe('load', () => {
     expect(controller.state.people.map((p) => p.userId)).toEqual(['u-1', 'u-2']);
   });
 
+  test('of two overlapping loads the later one wins, even when the older answer lands last', async () => {
+    const answers: Array<(people: NearbyPerson[]) => void> = [];
+    const backend = fakeBackend({
+      fetchNearby: jest.fn(() => new Promise<NearbyPerson[]>((resolve) => answers.push(resolve))),
+    });
+    const { controller } = make(backend);
+    const first = controller.load();
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = controller.load();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answers).toHaveLength(2);
+    answers[1]!([person('new', 300)]);
+    await second;
+    expect(controller.state.people.map((p) => p.userId)).toEqual(['u-new']);
+    expect(controller.state.loading).toBe(false);
+    answers[0]!([person('old', 800)]);
+    await first;
+    expect(controller.state.people.map((p) => p.userId)).toEqual(['u-new']);
+  });
+
+  test('an older load that ends first does not clear the loading state of the one still running', async () => {
+    const answers: Array<(people: NearbyPerson[]) => void> = [];
+    const backend = fakeBackend({
+      fetchNearby: jest.fn(() => new Promise<NearbyPerson[]>((resolve) => answers.push(resolve))),
+    });
+    const { controller } = make(backend);
+    const first = controller.load();
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = controller.load();
+    await Promise.resolve();
+    await Promise.resolve();
+    answers[0]!([person('old', 800)]);
+    await first;
+    expect(controller.state.loading).toBe(true);
+    expect(controller.state.people).toHaveLength(0);
+    answers[1]!([person('new', 300)]);
+    await second;
+    expect(controller.state).toMatchObject({ loading: false, live: true });
+  });
+
   test('without a service records "notConfigured" and calls nothing', async () => {
     const { controller } = make(null);
     await controller.load();

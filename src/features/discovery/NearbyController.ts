@@ -105,34 +105,39 @@ export class NearbyController {
     return people[index];
   }
 
+  /** Counts loads: only the latest one may change the deck or end the loading state. */
+  private loadToken = 0;
+
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend) {
       this.set({ status: 'notConfigured' });
       return;
     }
+    const token = ++this.loadToken;
+    const current = () => !this.disposed && token === this.loadToken;
     this.set({ loading: true, status: null, showingCached: false });
     try {
       if (await backend.isUnderReview()) {
-        if (this.disposed) return;
+        if (!current()) return;
         this.set({ status: 'underReview', live: false });
       } else {
-        if (this.disposed) return;
+        if (!current()) return;
         const people = await backend.fetchNearby(this.state.drinkFilter);
-        if (this.disposed) return;
+        if (!current()) return;
         this.set({ people: Object.freeze(people), index: 0, live: true, showingCached: false });
         const close = people.find((p) => p.distanceMeters < CLOSE_BY_BELOW);
         if (close) void this.deps.notifyCloseBy(close.distanceMeters, close.drink, close.holdingId, close.firstName);
       }
     } catch (failure) {
-      if (this.disposed) return;
-      await this.fallBackToCache(failure);
+      if (!current()) return;
+      await this.fallBackToCache(failure, current);
     } finally {
-      this.set({ loading: false });
+      if (current()) this.set({ loading: false });
     }
   }
 
-  private async fallBackToCache(failure: unknown): Promise<void> {
+  private async fallBackToCache(failure: unknown, current: () => boolean): Promise<void> {
     const backend = this.deps.backend!;
     let cached: NearbyPerson[];
     try {
@@ -141,7 +146,7 @@ export class NearbyController {
       // A cache that cannot be read is never shown.
       return;
     }
-    if (this.disposed) return;
+    if (!current()) return;
     const code = errorCode(failure);
     if (cached.length === 0 || code === needsSignInCode) {
       this.set({ status: code === needsSignInCode ? 'needsSession' : 'load' });

@@ -62,6 +62,21 @@ test('a signed-out user sees the go-live panel, and "Share my area" leads to the
   expect(go).toHaveBeenCalledWith('/onboarding');
 });
 
+test('unmounted and mounted again, the screen makes a fresh controller that still loads the deck', async () => {
+  signedIn();
+  const b = backend();
+  const view = await renderWithApp(<NearbyScreen makeBackend={() => b} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('nearby-card')).toBeTruthy();
+  await view.unmount();
+  await renderWithApp(<NearbyScreen makeBackend={() => b} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('nearby-card')).toBeTruthy();
+  expect(screen.getByTestId('live-badge')).toBeTruthy();
+  // StrictMode mounts every screen twice: each mount of each render made its own check.
+  expect(b.readLiveStatus.mock.calls.length).toBeGreaterThanOrEqual(2);
+});
+
 test('without a service the panel shows and nothing is called', async () => {
   await open(() => {
     throw new Error('no backend');
