@@ -7,6 +7,8 @@ jest.mock('./sessionStorage', () => ({
   },
 }));
 
+import { AppState } from 'react-native';
+
 import { backendClient, currentSession, currentUserId, initBackend, sessionStorageKey, setBackendClientForTests } from './backend';
 
 const config = { supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: 'anon' };
@@ -49,6 +51,27 @@ describe('backend client', () => {
     expect(backendClient()).not.toBeNull();
     expect(currentUserId()).toBe('user-1');
     await backendClient()!.auth.stopAutoRefresh();
+  });
+
+  test('tokens refresh only while the app is in the foreground', async () => {
+    const listeners: Array<(state: string) => void> = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    await initBackend(config);
+    const auth = backendClient()!.auth;
+    const start = jest.spyOn(auth, 'startAutoRefresh').mockResolvedValue(undefined);
+    const stop = jest.spyOn(auth, 'stopAutoRefresh').mockResolvedValue(undefined);
+    expect(listeners).toHaveLength(1);
+    listeners[0]!('background');
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(start).not.toHaveBeenCalled();
+    listeners[0]!('active');
+    expect(start).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+    stop.mockRestore();
+    await auth.stopAutoRefresh();
   });
 
   test('nothing kept means signed out', async () => {
