@@ -1,6 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import type { ChannelSpec, NotificationPlatform, PushHandlers } from './NotificationPlatform';
+import type { ChannelSpec, NotificationPlatform, PushHandlers, PushMessage } from './NotificationPlatform';
 
 /**
  * The module is loaded on first use, inside set-up: loading it checks the
@@ -14,6 +14,25 @@ function expoNotifications(): typeof ExpoNotifications {
 
 const isPush = (n: ExpoNotifications.Notification) =>
   (n.request.trigger as { type?: string } | null)?.type === 'push';
+
+/**
+ * A push as the service reads it. Whether it has a notification part is what
+ * the push service says (its remote message's notification), not whether a
+ * title or body came with it: a notification without either is still shown.
+ */
+export function pushMessageOf(n: ExpoNotifications.Notification): PushMessage {
+  const content = n.request.content;
+  const trigger = n.request.trigger as { remoteMessage?: { notification?: unknown } | null } | null;
+  const remote = trigger?.remoteMessage;
+  const hasNotification = remote ? remote.notification != null : content.title != null || content.body != null;
+  return {
+    identity: n.request.identifier,
+    hasNotification,
+    title: content.title ?? null,
+    body: content.body ?? null,
+    data: content.data ?? {},
+  };
+}
 
 /**
  * Android: local notifications, the channel and the device push token through
@@ -54,16 +73,11 @@ export const deviceNotifications: NotificationPlatform = {
 
   async startPush(handlers: PushHandlers) {
     const Notifications = expoNotifications();
+    // Push messaging has started only when the push service hands out a token:
+    // a phone without its push configuration fails here, and push stays off.
+    await Notifications.getDevicePushTokenAsync();
     Notifications.addNotificationReceivedListener((n) => {
-      if (!isPush(n)) return;
-      const content = n.request.content;
-      handlers.onForegroundMessage({
-        identity: n.request.identifier,
-        hasNotification: content.title != null || content.body != null,
-        title: content.title ?? null,
-        body: content.body ?? null,
-        data: content.data ?? {},
-      });
+      if (isPush(n)) handlers.onForegroundMessage(pushMessageOf(n));
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       const n = response.notification;
