@@ -245,7 +245,7 @@ export function DesignSystemScreen() {
         />
       </View>
       <Gap size={16} />
-      <BreltaTabBar index={tab} onSelect={setTab} items={demoTabs} />
+      <BreltaTabBar index={tab} onTap={setTab} items={demoTabs} />
     </LabelledSection>,
   ];
 

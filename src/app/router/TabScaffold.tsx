@@ -12,7 +12,7 @@ export function TabScaffold({ index, children }: { index: number; children: Reac
       <View style={{ flex: 1 }}>{children}</View>
       <BreltaTabBar
         index={index}
-        onSelect={(tapped: number) => {
+        onTap={(tapped: number) => {
           const target = tabTapTarget(index, tapped);
           if (target) router.go(target);
         }}

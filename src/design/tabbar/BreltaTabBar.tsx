@@ -28,8 +28,8 @@ export interface TabItem {
 export interface BreltaTabBarProps {
   /** The selected tab. */
   index: number;
-  /** Called with a tapped tab's index; never for the tab already selected. */
-  onSelect: (index: number) => void;
+  /** Called with the tapped tab's index, the selected one included: the caller decides what a tap on it means. */
+  onTap: (index: number) => void;
   /** The tabs, in order; the app's four tabs when not given. */
   items?: readonly TabItem[];
 }
@@ -39,7 +39,7 @@ export interface BreltaTabBarProps {
  * tab on a spring, and each icon fills as the pill passes over it. Colours and
  * label weights switch at once; with motion reduced the pill jumps.
  */
-export function BreltaTabBar({ index, onSelect, items }: BreltaTabBarProps) {
+export function BreltaTabBar({ index, onTap, items }: BreltaTabBarProps) {
   const theme = useTheme();
   const palette = usePalette();
   const l10n = useL10n();
@@ -121,7 +121,7 @@ export function BreltaTabBar({ index, onSelect, items }: BreltaTabBarProps) {
               style={styles.item}
               onPress={() => {
                 selectionClick();
-                if (i !== index) onSelect(i);
+                onTap(i);
               }}
             >
               <View testID={`tab-icon-${i}`} style={styles.iconBox}>

@@ -50,11 +50,11 @@ describe('pill and icon geometry', () => {
 });
 
 describe('BreltaTabBar', () => {
-  async function mount(index: number, onSelect = jest.fn()) {
-    const view = await renderWithApp(<BreltaTabBar index={index} onSelect={onSelect} />);
+  async function mount(index: number, onTap = jest.fn()) {
+    const view = await renderWithApp(<BreltaTabBar index={index} onTap={onTap} />);
     await fireEvent.layout(screen.getByTestId('tab-slots'), { x: 0, y: 0, width: 360, height: 70 });
     await advance(16);
-    return { ...view, onSelect };
+    return { ...view, onTap };
   }
 
   const pillLeft = () =>
@@ -73,20 +73,20 @@ describe('BreltaTabBar', () => {
     expect(screen.getByRole('button', { name: 'Nearby' })).not.toBeSelected();
   });
 
-  it('gives the click and calls nothing for the selected tab; another tab is handed on', async () => {
-    const { onSelect } = await mount(1);
+  it('gives the click and hands on every tap, the selected tab included', async () => {
+    const { onTap } = await mount(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Matches' }));
     expect(selectionClick).toHaveBeenCalledTimes(1);
-    expect(onSelect).not.toHaveBeenCalled();
+    expect(onTap).toHaveBeenCalledWith(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
     expect(selectionClick).toHaveBeenCalledTimes(2);
-    expect(onSelect).toHaveBeenCalledWith(3);
+    expect(onTap).toHaveBeenCalledWith(3);
   });
 
   it('springs the pill to a new tab, filling the icons it passes', async () => {
-    const { rerender, onSelect } = await mount(0);
-    await rerender(inApp(<BreltaTabBar index={3} onSelect={onSelect} />));
+    const { rerender, onTap } = await mount(0);
+    await rerender(inApp(<BreltaTabBar index={3} onTap={onTap} />));
     await advance(60);
     const passing = pillLeft();
     expect(passing).toBeGreaterThan(19);
@@ -103,8 +103,8 @@ describe('BreltaTabBar', () => {
 
   it('moves the pill at once with motion reduced, only the new icon filled', async () => {
     setReduceMotion(true);
-    const { rerender, onSelect } = await mount(0);
-    await rerender(inApp(<BreltaTabBar index={2} onSelect={onSelect} />));
+    const { rerender, onTap } = await mount(0);
+    await rerender(inApp(<BreltaTabBar index={2} onTap={onTap} />));
     await advance(16);
     expect(pillLeft()).toBeCloseTo(199, 6);
     expect([0, 1, 2, 3].map(fillOf)).toEqual([0, 0, 1, 0]);
@@ -114,7 +114,7 @@ describe('BreltaTabBar', () => {
     await renderWithApp(
       <BreltaTabBar
         index={0}
-        onSelect={jest.fn()}
+        onTap={jest.fn()}
         items={[
           { label: 'Nearby', icon: 'glass' },
           { label: 'Matches', icon: 'crate' },
