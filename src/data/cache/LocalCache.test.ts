@@ -3,7 +3,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { documentsDirectory } from './cacheDirectory';
 import { CacheEntry } from './CacheEntry';
+
+jest.mock('./cacheDirectory', () => ({ documentsDirectory: jest.fn() }));
 import { cacheFileName, LocalCache, localCache } from './LocalCache';
 
 let dir: string;
@@ -20,6 +23,15 @@ afterEach(() => {
 function raw(): Database.Database {
   return new Database(path.join(dir, cacheFileName));
 }
+
+describe('where the cache file lives', () => {
+  it('is the documents folder when no folder is named', async () => {
+    (documentsDirectory as jest.Mock).mockReturnValue(dir);
+    const cache = new LocalCache();
+    await cache.writeEntry('k', 1);
+    expect(fs.existsSync(path.join(dir, cacheFileName))).toBe(true);
+  });
+});
 
 describe('LocalCache', () => {
   it('creates the file and its table on the first read, even when the read finds nothing', async () => {

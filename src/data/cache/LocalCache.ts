@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { documentsDirectory } from './cacheDirectory';
 import { CacheEntry, type CacheEntryRow } from './CacheEntry';
 
 export const cacheFileName = 'brelta_cache.sqlite';
@@ -23,7 +24,7 @@ const deleteOne = `DELETE FROM "cache_entries" WHERE "cache_key" = ?`;
 export interface LocalCacheOptions {
   /** The database file's name; the app's one cache uses `cacheFileName`. */
   readonly fileName?: string;
-  /** Where the file lives; the platform's database directory when absent. */
+  /** Where the file lives; the app's documents folder when absent. */
   readonly directory?: string;
 }
 
@@ -39,7 +40,7 @@ export class LocalCache {
 
   constructor(options: LocalCacheOptions = {}) {
     this.fileName = options.fileName ?? cacheFileName;
-    this.directory = options.directory;
+    this.directory = options.directory ?? documentsDirectory();
   }
 
   /**
