@@ -31,6 +31,8 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
             styles.plainSheet,
             {
               backgroundColor: theme.sheet.fill,
+              borderTopLeftRadius: theme.sheet.topRadius,
+              borderTopRightRadius: theme.sheet.topRadius,
               paddingLeft: 20 + insets.left,
               paddingRight: 20 + insets.right,
               paddingBottom: 24 + insets.bottom,
@@ -194,7 +196,7 @@ export function FilterNearbySheet({ start, sheet }: { start: NearbyFilter; sheet
 
 const styles = StyleSheet.create({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  plainSheet: { paddingTop: 20, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  plainSheet: { paddingTop: 20 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16 },
   stepNumber: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
