@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -98,4 +99,22 @@ test('while a cast is in flight, the buttons and new drags are ignored', async (
   await act(async () => finish());
   await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
   expect(cast.mock.calls.map((c) => c[0])).toEqual([true, false]);
+});
+
+test('with motion reduced a held drag moves the offsets the stamp reads, while the card itself stays put', async () => {
+  jest.useFakeTimers();
+  await openDeck(settled());
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('nearby-card-drag'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0.2 * W },
+    ]);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  const card = getAnimatedStyle(screen.getByTestId('nearby-top-card')) as { transform?: Array<Record<string, unknown>> };
+  expect(card.transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { rotate: '0rad' }, { scale: 1 }]);
+  jest.useRealTimers();
 });

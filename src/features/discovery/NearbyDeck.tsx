@@ -199,10 +199,10 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
           const past = isPastThreshold(d.x, widthRef.current);
           if (past && !pastThreshold.current) selectionClick();
           pastThreshold.current = past;
-          if (!reducedRef.current) {
-            x.value = d.x;
-            y.value = d.y;
-          }
+          // The offsets follow the finger even with motion reduced: the stamp reads
+          // them, while the card's own style keeps it still.
+          x.value = d.x;
+          y.value = d.y;
         })
         .onEnd((e) => {
           if (animating.current) return;
@@ -211,7 +211,7 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
           if (decision) void commit(decision === 'pour', e.velocityX);
           else springHome(e.velocityX);
         }),
-    [commit, springHome, setPressed, x, y, loadingRef, reducedRef],
+    [commit, springHome, setPressed, x, y, loadingRef],
   );
 
   const press_ = (pour: boolean) => {
@@ -251,7 +251,11 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
         ) : null}
         {top ? (
           <GestureDetector gesture={pan}>
-            <Animated.View key={`${top.userId}:${top.holdingId}:${index}`} style={[styles.top, topStyle]}>
+            <Animated.View
+              testID="nearby-top-card"
+              key={`${top.userId}:${top.holdingId}:${index}`}
+              style={[styles.top, topStyle]}
+            >
               <NearbyCard
                 person={top}
                 colors={colorsForDrink(top.drink)}
