@@ -1,19 +1,32 @@
 // The app's main job on its embedded default: builds the web export against the
 // local backend and serves both from one port (http://127.0.0.1:54330 unless
 // PORT says otherwise). DATABASE_URL selects a real Postgres instead of the
-// embedded one.
-import { spawn } from 'node:child_process';
-
+// embedded one; WEB_ROOT serves a ready web export instead of building one.
+// SIGINT and SIGTERM stop the build or the backend before start exits.
+import { startExportWeb } from './export-web.mjs';
 import { localBackendSettings } from './local-backend.mjs';
-import { exportWeb } from './export-web.mjs';
+import { backendEnv, finished, isStopping, startNode, stopAll, stopOnSignals } from './processes.mjs';
+
+stopOnSignals();
 
 const port = Number(process.env.PORT ?? 54330);
-const { url, anonKey } = localBackendSettings(port);
-const webRoot = exportWeb('dist/web', { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey });
+let webRoot = process.env.WEB_ROOT;
+if (!webRoot) {
+  const { url, anonKey } = localBackendSettings(port);
+  webRoot = 'dist/web';
+  try {
+    await finished(startExportWeb(webRoot, { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }), 'web export');
+  } catch (error) {
+    if (!isStopping()) {
+      console.error(String(error));
+      await stopAll('SIGTERM', 1);
+    }
+  }
+}
 
-const server = spawn('npx', ['tsx', 'backend/src/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
-});
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+if (!isStopping()) {
+  startNode(['--import', 'tsx', 'backend/src/main.ts'], {
+    env: backendEnv(port, { WEB_ROOT: webRoot }),
+    onExit: (code) => void stopAll('SIGTERM', code),
+  });
+}

@@ -1,12 +1,17 @@
-// Runs every test: typecheck, jest, the backend suite, then the browser tests
-// against fresh web exports served on localhost.
+// Runs every test: typecheck (app, backend, e2e), lint, jest, the backend
+// suite, start's stop on signals, then the browser tests against fresh web
+// exports served on localhost. Under CI=true a step whose files are missing
+// fails instead of being skipped.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 import { exportWeb } from './export-web.mjs';
 import { localBackendSettings } from './local-backend.mjs';
 
+const ci = process.env.CI === 'true' || process.env.CI === '1';
 const failures = [];
+// The local backend the tests start: its local shortcuts on, on 127.0.0.1 only.
+const localBackend = { LOCAL_MODE: '1', HOST: '127.0.0.1' };
 
 function step(name, command, args, env = {}) {
   console.log(`\n── ${name}`);
@@ -21,12 +26,45 @@ function step(name, command, args, env = {}) {
   }
 }
 
+/** Whether a step's files are there; under CI their absence is a failure, elsewhere a skip. */
+function present(name, missing) {
+  if (missing.length === 0) return true;
+  if (ci) {
+    failures.push(name);
+    console.log(`\n── ${name}: FAILED: ${missing.join(', ')} missing, and under CI no step is skipped`);
+  } else {
+    console.log(`\n── ${name}: skipped (${missing.join(', ')} missing)`);
+  }
+  return false;
+}
+
+const missingFiles = (...files) => files.filter((f) => !existsSync(f));
+
 step('typecheck (app)', 'npx', ['tsc', '--noEmit']);
-if (existsSync('backend/tsconfig.json')) step('typecheck (backend)', 'npx', ['tsc', '--noEmit', '-p', 'backend']);
+if (present('typecheck (backend)', missingFiles('backend/tsconfig.json'))) {
+  step('typecheck (backend)', 'npx', ['tsc', '--noEmit', '-p', 'backend']);
+}
+if (present('typecheck (e2e)', missingFiles('e2e/tsconfig.json'))) {
+  step('typecheck (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+}
+
+// The lint rules arrive with their config; until then there is nothing to run.
+if (readdirSync('.').some((f) => /^eslint\.config\.[cm]?[jt]s$/.test(f))) {
+  step('lint', 'npx', ['--no-install', 'eslint', '.']);
+} else {
+  console.log('\n── lint: skipped (no eslint.config.*)');
+}
+
 step('jest', 'npx', ['jest', '--ci']);
 
 const scripts = JSON.parse(readFileSync('package.json', 'utf8')).scripts ?? {};
-if (scripts['test:backend']) step('backend', 'npm', ['run', '--silent', 'test:backend']);
+const backendMissing = [
+  ...(scripts['test:backend'] ? [] : ['package.json script test:backend']),
+  ...missingFiles('backend/test/run.mjs'),
+];
+if (present('backend', backendMissing)) step('backend', 'npm', ['run', '--silent', 'test:backend'], localBackend);
+
+step('start stops on signals', 'node', ['--test', 'scripts/start.test.mjs'], localBackend);
 
 console.log('\n── web export for the browser tests');
 try {
@@ -38,11 +76,14 @@ try {
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => `e2e/${f}`);
-  step('browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-    E2E_UNCONFIGURED_DIR: 'dist/e2e-unconfigured',
-    E2E_LOCAL_DIR: 'dist/e2e-local',
-    E2E_BACKEND_PORT: String(backendPort),
-  });
+  if (present('browser tests', files.length ? [] : ['e2e/*.test.ts'])) {
+    step('browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      ...localBackend,
+      E2E_UNCONFIGURED_DIR: 'dist/e2e-unconfigured',
+      E2E_LOCAL_DIR: 'dist/e2e-local',
+      E2E_BACKEND_PORT: String(backendPort),
+    });
+  }
 } catch (error) {
   failures.push('web export');
   console.log(String(error));

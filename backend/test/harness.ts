@@ -14,7 +14,8 @@ import { startServer, type RunningServer, type StartOptions } from '../src/serve
  * packages are installed (or DATABASE_URL points at one).
  */
 
-const PG_BIN = '/usr/lib/postgresql/15/bin';
+// PG_BIN_DIR names another PostgreSQL 15 bin folder (initdb, pg_ctl).
+const PG_BIN = process.env.PG_BIN_DIR || '/usr/lib/postgresql/15/bin';
 const POSTGIS_CONTROL = '/usr/share/postgresql/15/extension/postgis.control';
 
 export interface Target {

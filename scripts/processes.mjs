@@ -1,0 +1,72 @@
+// Child processes of `npm start` and `npm run dev`. Each is a plain node
+// process (no npx or tsx wrapper in between, which would not pass signals on),
+// and on SIGINT or SIGTERM every one still running is stopped and waited for
+// before the parent exits, so no port stays taken.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/** The Expo command line, run with this node. */
+export const expoCli = require.resolve('expo/bin/cli');
+
+/** The local backend on a port of 127.0.0.1, with its local shortcuts on. */
+export function backendEnv(port, extra = {}) {
+  return { ...process.env, ...extra, PORT: String(port), HOST: '127.0.0.1', LOCAL_MODE: '1' };
+}
+
+const running = new Set();
+let stopping = false;
+
+export function isStopping() {
+  return stopping;
+}
+
+/** Starts a node script; when it exits on its own (not on a stop), onExit gets its code. */
+export function startNode(args, { env = process.env, onExit } = {}) {
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env });
+  running.add(child);
+  child.on('exit', (code, signal) => {
+    running.delete(child);
+    if (!stopping) onExit?.(code ?? (signal ? 1 : 0));
+  });
+  return child;
+}
+
+/** Waits for a child to finish; rejects when it fails. */
+export function finished(child, what) {
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${what} failed (${signal ?? code})`));
+    });
+    child.on('error', reject);
+  });
+}
+
+/** Stops every running child (SIGKILL for any still there after graceMs), then exits. */
+export async function stopAll(signal = 'SIGTERM', exitCode = 0, graceMs = 3000) {
+  if (stopping) return;
+  stopping = true;
+  const children = [...running];
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          child.kill(signal);
+        }),
+    ),
+  );
+  process.exit(exitCode);
+}
+
+/** SIGINT and SIGTERM stop everything this process started. */
+export function stopOnSignals() {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stopAll(signal));
+}
