@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -7,7 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
 import { renderWithApp, advanceTimers } from '@/test/render';
-import { lightPalette } from '@/design/palette';
+import { lightPalette, withOpacity } from '@/design/palette';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore, resetOverlaysForTests, showSheet, showToast, type SheetHandle } from './overlayStore';
 
@@ -216,5 +216,39 @@ describe('showSheet', () => {
       handle.close('20 km');
     });
     await expect(answer).resolves.toBe('1 km');
+  });
+});
+
+describe('a sheet with a frame of its own', () => {
+  const own = { topRadius: 24, openAt: 0.78, minAt: 0.5, maxAt: 0.95, handle: { width: 40, height: 4, alpha: 80 } };
+
+  it('opens at its own height with its own corners and handle, and resizes with the finger', async () => {
+    await renderWithApp(<OverlayHost />);
+    await act(async () => {
+      void showSheet(() => <Text>Pick a drink</Text>, { frame: own });
+    });
+    await fireEvent.layout(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: 500 });
+    await advance(400);
+    const room = Dimensions.get('window').height;
+    const frameStyle = () => getAnimatedStyle(screen.getByTestId('sheet-frame')) as { height: number };
+    expect(frameStyle().height).toBeCloseTo(0.78 * room, 6);
+    expect(StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style)).toMatchObject({ borderTopLeftRadius: 24 });
+    expect(screen.getByTestId('sheet-handle', { includeHiddenElements: true })).toHaveStyle({
+      width: 40,
+      height: 4,
+      backgroundColor: withOpacity(lightPalette.muted, 80 / 255),
+    });
+    const id = overlayStore.getState().sheets[0]!.id;
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId(`sheet-drag-${id}`), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 0 },
+        { state: State.ACTIVE, translationY: -2000 },
+        { state: State.END, translationY: -2000, velocityY: 0 },
+      ]);
+    });
+    await advance(16);
+    expect(frameStyle().height).toBeCloseTo(0.95 * room, 6);
+    expect(screen.getByText('Pick a drink')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEven
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
+  type SharedValue,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -17,9 +18,19 @@ import { useL10n } from '@/platform/l10n';
 import { useMotionReduced } from '@/design/motion';
 import { usePalette, useTheme } from '@/design/theme';
 import { removeSheet, type SheetEntry } from './overlayStore';
-import { CloseThresholdCue, SHEET_SPRING, sheetDragOffset, sheetRelease } from './sheetDrag';
+import {
+  CloseThresholdCue,
+  draggableRelease,
+  draggableStep,
+  SHEET_CLOSE_DISTANCE,
+  SHEET_SPRING,
+  sheetDragOffset,
+  sheetRelease,
+  type DraggableSheetFrame,
+} from './sheetDrag';
 import { useKeyboardInset } from './useKeyboardInset';
 import { useLatest } from '@/platform/useLatest';
+import { withOpacity } from '@/design/palette';
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;
@@ -47,6 +58,10 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
   const frameHeight = useSharedValue(UNMEASURED_HEIGHT);
   const cue = useRef(new CloseThresholdCue()).current;
   const reducedRef = useLatest(reduced);
+  const own = entry.frame;
+  const available = window.height - insets.top;
+  const sized = useSharedValue(own ? own.openAt * available : 0);
+  const dragStart = useRef(0);
 
   // Opening waits for the first measure so the frame rises from just below the screen.
   useEffect(() => {
@@ -84,7 +99,9 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
 
   const pan = useMemo(
     () =>
-      Gesture.Pan()
+      own
+        ? draggablePan(entry, own, { sized, dragStart, cue, reducedRef, available })
+        : Gesture.Pan()
         .runOnJS(true)
         .withTestId(`sheet-drag-${entry.id}`)
         .onBegin(() => {
@@ -109,12 +126,13 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
           const velocity = drag.value < 0 ? e.velocityY / 4 : e.velocityY;
           drag.value = withSpring(0, { ...SHEET_SPRING, velocity });
         }),
-    [cue, drag, entry.handle, entry.id, reducedRef],
+    [cue, drag, entry, own, sized, available, reducedRef],
   );
 
   const barrierStyle = useAnimatedStyle(() => ({ opacity: BARRIER_OPACITY * shown.value }));
   const frameStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: (1 - shown.value) * frameHeight.value + drag.value }],
+    ...(own ? { height: sized.value } : null),
   }));
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -142,20 +160,45 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
           onLayout={onLayout}
           style={[
             styles.frame,
-            {
-              maxHeight: window.height - insets.top,
-              backgroundColor: theme.sheet.fill,
-              borderColor: palette.line,
-              borderTopLeftRadius: theme.sheet.topRadius,
-              borderTopRightRadius: theme.sheet.topRadius,
-              paddingLeft: 20 + insets.left,
-              paddingRight: 20 + insets.right,
-              paddingBottom: 24 + keyboard + insets.bottom,
-            },
+            own
+              ? {
+                  backgroundColor: theme.sheet.fill,
+                  borderTopLeftRadius: own.topRadius,
+                  borderTopRightRadius: own.topRadius,
+                  paddingLeft: insets.left,
+                  paddingRight: insets.right,
+                  paddingBottom: keyboard + insets.bottom,
+                  borderWidth: 0,
+                }
+              : {
+                  maxHeight: window.height - insets.top,
+                  backgroundColor: theme.sheet.fill,
+                  borderColor: palette.line,
+                  borderTopLeftRadius: theme.sheet.topRadius,
+                  borderTopRightRadius: theme.sheet.topRadius,
+                  paddingLeft: 20 + insets.left,
+                  paddingRight: 20 + insets.right,
+                  paddingBottom: 24 + keyboard + insets.bottom,
+                },
             frameStyle,
           ]}
         >
-          <View testID="sheet-handle" style={[styles.handle, { backgroundColor: palette.muted }]} />
+          {own ? (
+            <View
+              testID="sheet-handle"
+              style={[
+                styles.handle,
+                {
+                  width: own.handle.width,
+                  height: own.handle.height,
+                  marginBottom: 0,
+                  backgroundColor: withOpacity(palette.muted, own.handle.alpha / 255),
+                },
+              ]}
+            />
+          ) : (
+            <View testID="sheet-handle" style={[styles.handle, { backgroundColor: palette.muted }]} />
+          )}
           {entry.content}
         </Animated.View>
       </GestureDetector>
@@ -176,3 +219,38 @@ const styles = StyleSheet.create({
   },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 20 },
 });
+
+interface DraggableParts {
+  readonly sized: SharedValue<number>;
+  readonly dragStart: { current: number };
+  readonly cue: CloseThresholdCue;
+  readonly reducedRef: { readonly current: boolean };
+  readonly available: number;
+}
+
+/**
+ * The drag of a sheet with a frame of its own: the finger resizes it between
+ * its smallest and largest heights (with motion reduced the height stays, the
+ * rules still apply), and past its smallest height by the close distance a
+ * release closes it.
+ */
+function draggablePan(entry: SheetEntry, frame: DraggableSheetFrame, parts: DraggableParts) {
+  const { sized, dragStart, cue, reducedRef, available } = parts;
+  return Gesture.Pan()
+    .runOnJS(true)
+    .withTestId(`sheet-drag-${entry.id}`)
+    .onBegin(() => {
+      cue.reset();
+      cancelAnimation(sized);
+      dragStart.current = sized.value;
+    })
+    .onUpdate((e) => {
+      const step = draggableStep(dragStart.current, e.translationY, available, frame);
+      if (cue.update(step.below >= SHEET_CLOSE_DISTANCE ? SHEET_CLOSE_DISTANCE : 0)) selectionClick();
+      if (!reducedRef.current) sized.value = step.height;
+    })
+    .onEnd((e) => {
+      const step = draggableStep(dragStart.current, e.translationY, available, frame);
+      if (draggableRelease(step, e.velocityY, available, frame) === 'close') entry.handle.close(undefined);
+    });
+}

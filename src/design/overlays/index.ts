@@ -6,5 +6,14 @@ export {
   type SheetHandle,
   type ShowSheetOptions,
 } from './overlayStore';
-export { SHEET_CLOSE_DISTANCE, SHEET_CLOSE_SPEED, SHEET_SPRING, sheetDragOffset, sheetRelease } from './sheetDrag';
+export {
+  draggableRelease,
+  draggableStep,
+  SHEET_CLOSE_DISTANCE,
+  SHEET_CLOSE_SPEED,
+  SHEET_SPRING,
+  sheetDragOffset,
+  sheetRelease,
+  type DraggableSheetFrame,
+} from './sheetDrag';
 export { useKeyboardInset } from './useKeyboardInset';

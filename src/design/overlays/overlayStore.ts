@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 import type { BreltaToastKind } from '@/design/components/enumerations';
+import type { DraggableSheetFrame } from './sheetDrag';
 
 /**
  * The app-wide toast and sheet state. Controllers and views alike call
@@ -30,6 +31,7 @@ export interface SheetEntry {
   readonly handle: SheetHandle<unknown>;
   /** Set once it is closed: the frame is leaving and no longer answers. */
   readonly closing: boolean;
+  readonly frame?: DraggableSheetFrame;
 }
 
 export interface OverlayState {
@@ -63,6 +65,8 @@ export interface ShowSheetOptions {
    * tap on a button). Defaults to the content builder itself.
    */
   opener?: unknown;
+  /** A frame of the sheet's own that can be dragged between two heights; the app's standard frame otherwise. */
+  frame?: DraggableSheetFrame;
 }
 
 const pending = new Map<number, Promise<unknown>>();
@@ -98,7 +102,7 @@ export function showSheet<T = undefined>(
   // The content is built once, with its own handle; it reads live state through its own hooks.
   const content = build(handle);
   overlayStore.setState((s) => ({
-    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false }],
+    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false, frame: options.frame }],
   }));
   return answer;
 }

@@ -39,3 +39,39 @@ export class CloseThresholdCue {
     this.reached = false;
   }
 }
+
+/**
+ * A sheet that can be dragged between two heights, as fractions of the height
+ * it may take: it opens at `openAt`, a drag resizes it within `minAt` … `maxAt`,
+ * and pulled below its smallest height by the close distance (or flicked down
+ * there) it closes.
+ */
+export interface DraggableSheetFrame {
+  readonly topRadius: number;
+  readonly openAt: number;
+  readonly minAt: number;
+  readonly maxAt: number;
+  /** The handle: width and height in points, and its alpha (of 255) over `muted`. */
+  readonly handle: { readonly width: number; readonly height: number; readonly alpha: number };
+}
+
+export interface DraggableStep {
+  /** The frame's height for this finger position. */
+  readonly height: number;
+  /** How far the finger has gone below the smallest height; 0 above it. */
+  readonly below: number;
+}
+
+/** The height for a drag of `translationY` from a start height, kept within the frame's bounds. */
+export function draggableStep(startHeight: number, translationY: number, available: number, frame: DraggableSheetFrame): DraggableStep {
+  const min = frame.minAt * available;
+  const max = frame.maxAt * available;
+  const wanted = startHeight - translationY;
+  return { height: Math.min(max, Math.max(min, wanted)), below: Math.max(0, min - wanted) };
+}
+
+/** A release closes the sheet only from its smallest height: pulled past it, or flicked down there. */
+export function draggableRelease(step: DraggableStep, velocityY: number, available: number, frame: DraggableSheetFrame): SheetRelease {
+  const atMin = step.height <= frame.minAt * available + 0.5;
+  return step.below >= SHEET_CLOSE_DISTANCE || (atMin && velocityY > SHEET_CLOSE_SPEED) ? 'close' : 'springBack';
+}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OverlayHost } from '@/design/overlays';
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
@@ -198,6 +199,9 @@ describe('openDrinkPicker', () => {
       done = openDrinkPicker({ onSelected, current: 'Prosecco', allowCustom: true });
     });
     expect(openCategories()).toEqual(['wine']);
+    // Its own sheet: top corners 24 and the handle 40 wide, not the shared frame's 32 and 36.
+    expect(StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style)).toMatchObject({ borderTopLeftRadius: 24 });
+    expect(screen.getByTestId('sheet-handle', { includeHiddenElements: true })).toHaveStyle({ width: 40 });
     await act(async () => fireEvent.press(screen.getByTestId('drink-row-Champagne')));
     await expect(done).resolves.toBeUndefined();
     expect(onSelected).toHaveBeenCalledWith('Champagne');

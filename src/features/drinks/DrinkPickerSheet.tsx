@@ -6,15 +6,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type TextStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
 import { typeFace, type BreltaWeight } from '@/design/fonts';
-import { showSheet, useKeyboardInset } from '@/design/overlays';
+import { showSheet, type DraggableSheetFrame } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { drinkCatalogue, drinksInCategory, searchDrinks } from './drinkCatalogue';
@@ -63,7 +61,7 @@ export async function openDrinkPicker({
     ),
     // One picker at a time: a second tap on a field while its picker is
     // still open finds that picker rather than stacking another.
-    { opener: openDrinkPicker },
+    { opener: openDrinkPicker, frame: drinkPickerFrame },
   );
 }
 
@@ -73,17 +71,20 @@ export function initialExpandedCategory(current: string | null): DrinkCategory |
   return drinkCatalogue.find((d) => d.name === current)?.category ?? null;
 }
 
-/** Room the shared sheet frame takes around its content: top margin, handle and bottom margin. */
-const FRAME_CHROME = 60;
+/** The picker's own sheet: top corners 24, opens at 78 % of the room and drags between 50 % and 95 %. */
+export const drinkPickerFrame: DraggableSheetFrame = Object.freeze({
+  topRadius: 24,
+  openAt: 0.78,
+  minAt: 0.5,
+  maxAt: 0.95,
+  handle: Object.freeze({ width: 40, height: 4, alpha: 80 }),
+});
 
 /** The catalogue as fourteen expandable categories, with a search over every drink. */
 export function DrinkPickerSheet({ current, onSelected, close, allowCustom = false, allowAny = false }: DrinkPickerSheetProps) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().drinks;
-  const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   const [input, setInput] = useState('');
   const [expanded, setExpanded] = useState<DrinkCategory | null>(() => initialExpandedCategory(current));
   const answered = useRef(false);
@@ -100,15 +101,13 @@ export function DrinkPickerSheet({ current, onSelected, close, allowCustom = fal
     }
   };
 
-  const available = window.height - insets.top;
-  const height = Math.max(0, Math.min(0.78 * available, available - keyboard) - FRAME_CHROME - insets.bottom);
 
   const rowProps = { current, onPick: answer };
   const somethingElse = <SomethingElseRow title={t.somethingElse} subtitle={t.somethingElseHint} onTap={() => answer(null)} />;
   const results = query === '' ? null : searchDrinks(query);
 
   return (
-    <View testID="drink-picker" style={{ height }}>
+    <View testID="drink-picker" style={styles.picker}>
       <View style={styles.titleRow}>
         <Text style={[theme.text.titleLarge, weight('700'), styles.title]}>{t.pickerTitle}</Text>
         <Text style={[theme.text.bodySmall, { color: p.muted }]}>{t.optionCount}</Text>
@@ -324,6 +323,7 @@ function SomethingElseRow({ title, subtitle, onTap }: { title: string; subtitle:
 // The shared sheet frame keeps 20 points at each side; the search field sits
 // 16 from the edges and the lists run edge to edge with their own margins.
 const styles = StyleSheet.create({
+  picker: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   search: {
