@@ -55,19 +55,27 @@ describe('load', () => {
     expect(controller.state.people.map((p) => p.userId)).toEqual(['u-1', 'u-2']);
   });
 
-  test('of two overlapping loads the later one wins, even when the older answer lands last', async () => {
+  /** Two loads started one after the other, each fetch waiting until the test answers it. */
+  async function twoOverlappingLoads() {
     const answers: Array<(people: NearbyPerson[]) => void> = [];
     const backend = fakeBackend({
       fetchNearby: jest.fn(() => new Promise<NearbyPerson[]>((resolve) => answers.push(resolve))),
     });
     const { controller } = make(backend);
+    const settle = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    };
     const first = controller.load();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     const second = controller.load();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(answers).toHaveLength(2);
+    return { controller, answers, first, second };
+  }
+
+  test('of two overlapping loads the later one wins, even when the older answer lands last', async () => {
+    const { controller, answers, first, second } = await twoOverlappingLoads();
     answers[1]!([person('new', 300)]);
     await second;
     expect(controller.state.people.map((p) => p.userId)).toEqual(['u-new']);
@@ -78,17 +86,7 @@ describe('load', () => {
   });
 
   test('an older load that ends first does not clear the loading state of the one still running', async () => {
-    const answers: Array<(people: NearbyPerson[]) => void> = [];
-    const backend = fakeBackend({
-      fetchNearby: jest.fn(() => new Promise<NearbyPerson[]>((resolve) => answers.push(resolve))),
-    });
-    const { controller } = make(backend);
-    const first = controller.load();
-    await Promise.resolve();
-    await Promise.resolve();
-    const second = controller.load();
-    await Promise.resolve();
-    await Promise.resolve();
+    const { controller, answers, first, second } = await twoOverlappingLoads();
     answers[0]!([person('old', 800)]);
     await first;
     expect(controller.state.loading).toBe(true);
