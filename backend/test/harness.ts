@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
+import type { Limits } from '../src/config';
 
 /*
  * Test servers on each database the backend runs on: the embedded PGlite
@@ -85,13 +86,26 @@ process.on('exit', () => {
   for (const d of tempDirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
+/** Tests sign many people up from one address, so the sign-in limits are raised; limits.test.ts checks the defaults. */
+export const RAISED_LIMITS: Partial<Limits> = {
+  otpSendsPerNumber: 1000,
+  otpSendsPerAddress: 10_000,
+  verifiesPerAddress: 10_000,
+  passwordPerAccount: 1000,
+  passwordPerAddress: 10_000,
+  signupsPerAddress: 10_000,
+};
+
+/** What every test server runs with: local mode (the tests read codes through /_local) and raised limits. */
+const TEST_DEFAULTS: StartOptions = { port: 0, seed: false, quiet: true, localMode: true, limits: RAISED_LIMITS };
+
 export const pglite: Target = {
   name: 'PGlite',
   start: (options = {}) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-pglite-'));
     tempDirs.push(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
-    return startServer({ port: 0, dataDir, seed: false, quiet: true, ...options });
+    return startServer({ ...TEST_DEFAULTS, dataDir, ...options });
   },
 };
 
@@ -99,7 +113,7 @@ export const postgres: Target = {
   name: 'PostgreSQL 15',
   start: async (options = {}) => {
     const base = process.env.DATABASE_URL || (await localCluster());
-    return startServer({ port: 0, databaseUrl: await freshDatabase(base), seed: false, quiet: true, ...options });
+    return startServer({ ...TEST_DEFAULTS, databaseUrl: await freshDatabase(base), ...options });
   },
 };
 
