@@ -172,3 +172,9 @@ create trigger safety_optin_limit
 
 create index safety_outbox_optin_phone on public.safety_outbox (to_phone, created_at) where kind = 'optin';
 create index safety_outbox_optin_user on public.safety_outbox (user_id, created_at) where kind = 'optin';
+
+-- a removed contact keeps its sent opt-in on record, so removing and adding
+-- the contact again does not reset the count
+alter table public.safety_outbox drop constraint safety_outbox_contact_id_fkey;
+alter table public.safety_outbox add constraint safety_outbox_contact_id_fkey
+  foreign key (contact_id) references public.trusted_contacts (id) on delete set null;
