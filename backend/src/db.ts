@@ -125,8 +125,15 @@ class PgliteDatabase implements Database {
   statementTimeoutMs = 8000;
   constructor(private pg: PGliteLike, private release: () => void = () => undefined) {}
 
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The engine runs one transaction at a time; they are taken strictly in
+   * the order they were asked for, so under load every request waits its
+   * turn and none is passed over.
+   */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    return this.pg.transaction(async (tx) => {
+    const run = () => this.pg.transaction(async (tx) => {
       const sql: Sql = {
         query: async <R>(text: string, params?: unknown[]) => {
           const r = await tx.query<R>(text, params);
@@ -138,6 +145,12 @@ class PgliteDatabase implements Database {
       };
       return fn(sql);
     });
+    // between transactions the event loop gets a turn, so the server reads new
+    // requests and sends answers while the engine (which blocks the thread) works
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const result = this.tail.then(turn, turn).then(run);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   async exec(text: string): Promise<void> {
