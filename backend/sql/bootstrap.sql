@@ -95,6 +95,8 @@ create table if not exists auth.one_time_codes (
   created_at timestamptz not null default now()
 );
 create index if not exists one_time_codes_target on auth.one_time_codes (kind, target);
+-- tries made on a code; past the limit the code is void
+alter table auth.one_time_codes add column if not exists attempts integer not null default 0;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

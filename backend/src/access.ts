@@ -11,6 +11,25 @@ export interface Caller {
   claims: Claims;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The sign-in session a user's token belongs to; null for the API keys. */
+export function sessionOf(caller: Caller): string | null {
+  const s = caller.claims.session_id;
+  return caller.role === 'authenticated' && typeof s === 'string' ? s : null;
+}
+
+/** The answer to a token whose session was ended by sign-out or a replayed refresh token. */
+export function sessionEnded(): HttpError {
+  return new HttpError(401, { code: 'PGRST301', message: 'JWT session has ended', details: null, hint: 'Sign in again.' });
+}
+
+export class SessionEnded extends Error {
+  constructor() {
+    super('session ended');
+  }
+}
+
 function unauthorized(code: string, message: string, hint: string | null = null): HttpError {
   return new HttpError(401, { code, message, details: null, hint });
 }
@@ -26,6 +45,10 @@ export function callerFromToken(token: string, secret: string): Caller {
   const role = v.claims.role;
   if (typeof role !== 'string' || !(API_ROLES as readonly string[]).includes(role)) {
     throw unauthorized('PGRST301', 'JWT role is not permitted');
+  }
+  // a user's token names its session, so ending the session ends the token
+  if (role === 'authenticated' && (typeof v.claims.session_id !== 'string' || !UUID.test(v.claims.session_id))) {
+    throw unauthorized('PGRST301', 'JWT has no session');
   }
   return { role: role as ApiRole, claims: v.claims };
 }
@@ -43,14 +66,31 @@ export function callerFromRequest(req: IncomingMessage, url: URL, secret: string
   return callerFromToken(bearer(req) ?? apikey, secret);
 }
 
-/** Runs fn in one transaction as the caller's role with its claims set, so row-level security applies. */
+/**
+ * Runs fn in one transaction as the caller's role with its claims set, so
+ * row-level security applies; every statement has the time limit, and a
+ * token whose session has ended is refused (SessionEnded) in the same round trip.
+ */
 export function asCaller<T>(db: Database, caller: Caller, fn: (sql: Sql) => Promise<T>): Promise<T> {
   return db.tx(async (sql) => {
-    await sql.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('search_path', 'public, extensions', true)`,
-      [caller.role, JSON.stringify(caller.claims)],
-    );
+    if (!(await enterCaller(sql, caller, db.statementTimeoutMs))) throw new SessionEnded();
     return fn(sql);
   });
+}
+
+/**
+ * Takes on the caller's role and claims for the rest of the transaction (or
+ * until `reset role`); false when the caller's session has ended. The session
+ * is looked up with the server's own rights, checked before the role switch
+ * in the same statement takes effect.
+ */
+export async function enterCaller(sql: Sql, caller: Caller, statementTimeoutMs: number): Promise<boolean> {
+  const r = await sql.query<{ live: boolean }>(
+    `select ($4::uuid is null or exists (select 1 from auth.sessions s where s.id = $4::uuid)) as live,
+            set_config('statement_timeout', $3, true),
+            set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('search_path', 'public, extensions', true)`,
+    [caller.role, JSON.stringify(caller.claims), String(statementTimeoutMs), sessionOf(caller)],
+  );
+  return r.rows[0]?.live === true;
 }

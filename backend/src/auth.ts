@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './db';
-import { CORS_HEADERS, bearer, readBody, sendJson } from './http';
+import { CORS_HEADERS, bearer, parseJsonSafely, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type Claims } from './keys';
 import type { Settings } from './config';
 
@@ -47,27 +47,79 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function hashPassword(password: string): string {
+/** scrypt on the thread pool, so hashing never holds up other requests. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))));
+}
+
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+  const hash = await scryptAsync(password, salt, 32);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-function passwordMatches(password: string, stored: string | null): boolean {
-  if (!stored || !stored.startsWith('scrypt$')) return false;
-  const [, saltB64, hashB64] = stored.split('$');
+// an unknown account is checked against this, so it costs the same time as a known one
+const NOBODY_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
+
+async function passwordMatches(password: string, stored: string | null): Promise<boolean> {
+  const known = !!stored && stored.startsWith('scrypt$') && stored.split('$').length === 3;
+  const [, saltB64, hashB64] = (known ? stored! : NOBODY_HASH).split('$');
   const expected = Buffer.from(hashB64, 'base64');
-  const got = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length);
-  return timingSafeEqual(got, expected);
+  if (expected.length < 16) return false;
+  const got = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return timingSafeEqual(got, expected) && known;
 }
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const EMAIL = /^[^@\s<>]+@[^@\s<>]+\.[^@\s<>]+$/;
+export const MAX_EMAIL_LENGTH = 254;
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 1024;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function normaliseEmail(value: unknown): string {
-  if (typeof value !== 'string' || !EMAIL.test(value.trim())) {
+  const v = typeof value === 'string' ? value.trim() : '';
+  if (!v || v.length > MAX_EMAIL_LENGTH || CONTROL.test(v) || !EMAIL.test(v)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
-  return value.trim().toLowerCase();
+  return v.toLowerCase();
+}
+
+function rateLimited(sms = false): AuthError {
+  return sms
+    ? new AuthError(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded: wait a while before asking for another code')
+    : new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
+/** Counts events per key in fixed windows; in memory, as the server is one process. */
+export class RateLimiter {
+  private buckets = new Map<string, { start: number; count: number }>();
+  private sweeps = 0;
+
+  constructor(private now: () => number = () => Date.now()) {}
+
+  /** Counts one event; false when the key has had `limit` already in this window. */
+  take(key: string, limit: number, windowMs: number): boolean {
+    const now = this.now();
+    if (++this.sweeps % 1000 === 0) {
+      for (const [k, b] of this.buckets) if (now - b.start >= windowMs * 12) this.buckets.delete(k);
+    }
+    let b = this.buckets.get(key);
+    if (!b || now - b.start >= windowMs) {
+      b = { start: now, count: 0 };
+      this.buckets.set(key, b);
+    }
+    if (b.count >= limit) return false;
+    b.count++;
+    return true;
+  }
+}
+
+const FIVE_MINUTES = 5 * 60_000;
+const ONE_HOUR = 60 * 60_000;
+
+function addressOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 /** Phone numbers are kept as digits without the leading "+". */
@@ -126,11 +178,14 @@ export class Auth {
   /** The last code sent to each phone (local mode only, for the inspection route). */
   readonly lastPhoneCodes = new Map<string, string>();
   readonly lastConfirmationLinks = new Map<string, string>();
+  private limiter = new RateLimiter();
 
   constructor(
     private db: Database,
     private settings: Settings,
     private publicUrl: () => string,
+    /** told of sessions that have just ended, so live channels on them close too */
+    private ended: (sessionIds: string[]) => void = () => undefined,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
@@ -165,15 +220,16 @@ export class Auth {
     if (method !== 'POST') throw new AuthError(404, 'not_found', 'Not found');
 
     const body = await this.jsonBody(req);
+    const address = addressOf(req);
     switch (path) {
       case '/signup':
-        return this.signup(res, url, body);
+        return this.signup(res, url, body, address);
       case '/token':
-        return this.token(res, url, body);
+        return this.token(res, url, body, address);
       case '/otp':
-        return this.otp(res, body);
+        return this.otp(res, body, address);
       case '/verify':
-        return this.verify(res, body);
+        return this.verify(res, body, address);
       case '/logout':
         return this.logout(req, res, url);
       default:
@@ -184,13 +240,11 @@ export class Auth {
   private async jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
     const text = await readBody(req);
     if (!text.trim()) return {};
-    try {
-      const v = JSON.parse(text);
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
-    } catch {
-      // fall through
+    const parsed = parseJsonSafely(text);
+    if (parsed.ok && parsed.value && typeof parsed.value === 'object' && !Array.isArray(parsed.value)) {
+      return parsed.value as Record<string, unknown>;
     }
-    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    throw new AuthError(400, 'bad_json', parsed.ok ? 'Could not parse request body as JSON' : parsed.reason);
   }
 
   // ------------------------------------------------------------ sessions
@@ -238,17 +292,22 @@ export class Auth {
 
   // -------------------------------------------------------------- signup
 
-  private async signup(res: ServerResponse, url: URL, body: Record<string, unknown>): Promise<void> {
+  private async signup(res: ServerResponse, url: URL, body: Record<string, unknown>, address: string): Promise<void> {
     if (body.email === undefined) {
       throw new AuthError(400, 'validation_failed', 'Sign-up with a phone number uses a one-time code here');
     }
     const email = normaliseEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (password.length < 6) {
-      throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', {
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
         weak_password: { reasons: ['length'] },
       });
     }
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw new AuthError(422, 'validation_failed', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
+    }
+    if (!this.limiter.take(`signup:${address}`, this.settings.limits.signupsPerAddress, FIVE_MINUTES)) throw rateLimited();
+    const hashed = await hashPassword(password);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const challenge = typeof body.code_challenge === 'string' ? body.code_challenge : null;
     const method = typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : null;
@@ -262,7 +321,7 @@ export class Auth {
       await sql.query(
         `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
          values ($1, $2, $3, case when $4 then now() end, $5::jsonb, $6::jsonb)`,
-        [id, email, hashPassword(password), confirmed, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
+        [id, email, hashed, confirmed, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
       );
       const user = (await oneUser(sql, 'id = $1', [id])) as UserRow;
       if (confirmed) return this.issueSession(sql, user, 'password');
@@ -321,42 +380,52 @@ export class Auth {
 
   // --------------------------------------------------------------- token
 
-  private async token(res: ServerResponse, url: URL, body: Record<string, unknown>): Promise<void> {
+  private async token(res: ServerResponse, url: URL, body: Record<string, unknown>, address: string): Promise<void> {
     const grant = url.searchParams.get('grant_type');
     let reply: Record<string, unknown>;
-    if (grant === 'password') reply = await this.passwordGrant(body);
+    if (grant === 'password') reply = await this.passwordGrant(body, address);
     else if (grant === 'refresh_token') reply = await this.refreshGrant(body);
     else if (grant === 'pkce') reply = await this.pkceGrant(body);
     else throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     sendJson(res, 200, reply, API_VERSION);
   }
 
-  private passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async passwordGrant(body: Record<string, unknown>, address: string): Promise<Record<string, unknown>> {
     const password = typeof body.password === 'string' ? body.password : '';
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : null;
+    const phone = email === null && typeof body.phone === 'string' ? body.phone.replace(/[\s-]/g, '').replace(/^\+/, '') : null;
+    const limits = this.settings.limits;
+    if (!this.limiter.take(`password:${address}`, limits.passwordPerAddress, FIVE_MINUTES)) throw rateLimited();
+    if (!this.limiter.take(`password-account:${email ?? `+${phone}`}`, limits.passwordPerAccount, FIVE_MINUTES)) throw rateLimited();
+    const wrong = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    const fits = (v: string | null) => v !== null && v.length <= MAX_EMAIL_LENGTH && !CONTROL.test(v);
+    const user = fits(email) || fits(phone)
+      ? await this.db.tx((sql) => (email !== null ? oneUser(sql, 'email = $1', [email]) : oneUser(sql, 'phone = $1', [phone])))
+      : null;
+    // the hash is checked outside any transaction, and for an unknown account too
+    const ok = password.length <= MAX_PASSWORD_LENGTH && (await passwordMatches(password, user?.encrypted_password ?? null));
+    if (!user || !ok) throw wrong();
+    if (user.email && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     return this.db.tx(async (sql) => {
-      let user: UserRow | null = null;
-      if (typeof body.email === 'string') user = await oneUser(sql, 'email = $1', [body.email.trim().toLowerCase()]);
-      else if (typeof body.phone === 'string') user = await oneUser(sql, 'phone = $1', [body.phone.replace(/^\+/, '')]);
-      if (!user || !passwordMatches(password, user.encrypted_password)) {
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-      }
-      if (user.email && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-      return this.issueSession(sql, user, 'password');
+      const fresh = await oneUser(sql, 'id = $1', [user.id]);
+      if (!fresh || fresh.encrypted_password !== user.encrypted_password) throw wrong();
+      return this.issueSession(sql, fresh, 'password');
     });
   }
 
-  private refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-    return this.db.tx(async (sql) => {
+    const outcome = await this.db.tx(async (sql): Promise<Record<string, unknown> | { replayed: string }> => {
       const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean }>(
         'select session_id::text, user_id::text, revoked from auth.refresh_tokens where token = $1 for update',
         [sha256(token)],
       )).rows[0];
       if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (row.revoked) {
-        // a used token coming back means it leaked: end the whole session
+        // a used token coming back means it leaked: the whole session and its tokens end,
+        // committed before the refusal is answered
         await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
-        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+        return { replayed: row.session_id };
       }
       await sql.query('update auth.refresh_tokens set revoked = true where token = $1', [sha256(token)]);
       const next = randomBytes(24).toString('base64url');
@@ -366,6 +435,11 @@ export class Auth {
       const amr = (await sql.query<{ amr: string }>('select amr from auth.sessions where id = $1', [row.session_id])).rows[0]?.amr ?? 'password';
       return this.sessionJson(user, row.session_id, next, amr);
     });
+    if (typeof outcome.replayed === 'string') {
+      this.ended([outcome.replayed]);
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return outcome;
   }
 
   private pkceGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -392,10 +466,13 @@ export class Auth {
 
   // ---------------------------------------------------------- phone codes
 
-  private async otp(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+  private async otp(res: ServerResponse, body: Record<string, unknown>, address: string): Promise<void> {
     if (body.phone === undefined) throw new AuthError(400, 'validation_failed', 'Sign-in codes are sent to phone numbers only');
     const phone = normalisePhone(body.phone);
     const create = body.create_user !== false;
+    const limits = this.settings.limits;
+    if (!this.limiter.take(`otp-address:${address}`, limits.otpSendsPerAddress, ONE_HOUR)) throw rateLimited(true);
+    if (!this.limiter.take(`otp-number:${phone}`, limits.otpSendsPerNumber, ONE_HOUR)) throw rateLimited(true);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.tx(async (sql) => {
       const user = await oneUser(sql, 'phone = $1', [phone]);
@@ -421,24 +498,42 @@ export class Auth {
     sendJson(res, 200, { message_id: randomUUID() }, API_VERSION);
   }
 
-  private async verify(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+  private async verify(res: ServerResponse, body: Record<string, unknown>, address: string): Promise<void> {
     if (body.type !== 'sms' || body.phone === undefined) {
       throw new AuthError(400, 'validation_failed', 'Only sms codes are verified here');
     }
     const phone = normalisePhone(body.phone);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
-    const reply = await this.db.tx(async (sql) => {
-      const gone = await sql.query(
-        `delete from auth.one_time_codes where kind = 'sms' and target = $1 and code_hash = $2 and expires_at > now() returning id`,
+    if (!this.limiter.take(`verify:${address}`, this.settings.limits.verifiesPerAddress, FIVE_MINUTES)) throw rateLimited();
+    const maxTries = this.settings.limits.otpTriesPerCode;
+    // each try is counted and committed, right or wrong; past the limit the code is void
+    const outcome = await this.db.tx(async (sql): Promise<Record<string, unknown> | 'wrong' | 'void'> => {
+      const code = (await sql.query<{ id: string; right: boolean; tries: number }>(
+        `update auth.one_time_codes set attempts = attempts + 1
+         where id = (select id from auth.one_time_codes
+                     where kind = 'sms' and target = $1 and expires_at > now()
+                     order by created_at desc limit 1 for update)
+         returning id::text, code_hash = $2 as right, attempts as tries`,
         [phone, sha256(`${phone}:${token}`)],
-      );
-      if (gone.rows.length === 0) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+      )).rows[0];
+      if (!code) return 'wrong';
+      if (code.tries > maxTries) {
+        await sql.query('delete from auth.one_time_codes where id = $1', [code.id]);
+        return 'void';
+      }
+      if (!code.right) return 'wrong';
+      await sql.query('delete from auth.one_time_codes where id = $1', [code.id]);
       await sql.query('update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where phone = $1', [phone]);
       const user = (await oneUser(sql, 'phone = $1', [phone])) as UserRow;
       return this.issueSession(sql, user, 'otp');
     });
+    if (outcome === 'void') {
+      if (this.settings.localMode) this.lastPhoneCodes.delete(phone);
+      throw rateLimited();
+    }
+    if (outcome === 'wrong') throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     if (this.settings.localMode) this.lastPhoneCodes.delete(phone);
-    sendJson(res, 200, reply, API_VERSION);
+    sendJson(res, 200, outcome, API_VERSION);
   }
 
   // ---------------------------------------------------- provider sign-in
@@ -577,11 +672,15 @@ ${hidden('redirect_to', redirect)}${hidden('code_challenge', url.searchParams.ge
     const scope = url.searchParams.get('scope') ?? 'global';
     const session = typeof claims.session_id === 'string' ? claims.session_id : '';
     const sub = typeof claims.sub === 'string' ? claims.sub : '';
-    await this.db.tx(async (sql) => {
-      if (scope === 'local') await sql.query('delete from auth.sessions where id::text = $1', [session]);
-      else if (scope === 'others') await sql.query('delete from auth.sessions where user_id::text = $1 and id::text <> $2', [sub, session]);
-      else await sql.query('delete from auth.sessions where user_id::text = $1', [sub]);
+    const gone = await this.db.tx(async (sql) => {
+      const r = scope === 'local'
+        ? await sql.query<{ id: string }>('delete from auth.sessions where id::text = $1 returning id::text', [session])
+        : scope === 'others'
+          ? await sql.query<{ id: string }>('delete from auth.sessions where user_id::text = $1 and id::text <> $2 returning id::text', [sub, session])
+          : await sql.query<{ id: string }>('delete from auth.sessions where user_id::text = $1 returning id::text', [sub]);
+      return r.rows.map((x) => x.id);
     });
+    this.ended(gone);
     res.writeHead(204, { ...CORS_HEADERS, ...API_VERSION });
     res.end();
   }

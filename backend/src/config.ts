@@ -3,6 +3,45 @@ import { DEFAULT_JWT_SECRET, serviceKeyFor } from './keys';
 
 export const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
 
+/** How many tries the sign-in service allows, each within its window. */
+export interface Limits {
+  /** wrong tries one phone code takes before it is void */
+  otpTriesPerCode: number;
+  /** codes sent to one number per hour */
+  otpSendsPerNumber: number;
+  /** codes sent from one address per hour */
+  otpSendsPerAddress: number;
+  /** code checks from one address per 5 minutes */
+  verifiesPerAddress: number;
+  /** password sign-ins for one account per 5 minutes */
+  passwordPerAccount: number;
+  /** password sign-ins from one address per 5 minutes */
+  passwordPerAddress: number;
+  /** sign-ups from one address per 5 minutes */
+  signupsPerAddress: number;
+}
+
+/** Close to the hosted backend's own defaults. */
+export const DEFAULT_LIMITS: Limits = {
+  otpTriesPerCode: 5,
+  otpSendsPerNumber: 5,
+  otpSendsPerAddress: 30,
+  verifiesPerAddress: 30,
+  passwordPerAccount: 10,
+  passwordPerAddress: 30,
+  signupsPerAddress: 30,
+};
+
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  otpTriesPerCode: 'AUTH_OTP_TRIES_PER_CODE',
+  otpSendsPerNumber: 'AUTH_RATE_OTP_PER_NUMBER',
+  otpSendsPerAddress: 'AUTH_RATE_OTP_PER_ADDRESS',
+  verifiesPerAddress: 'AUTH_RATE_VERIFY_PER_ADDRESS',
+  passwordPerAccount: 'AUTH_RATE_PASSWORD_PER_ACCOUNT',
+  passwordPerAddress: 'AUTH_RATE_PASSWORD_PER_ADDRESS',
+  signupsPerAddress: 'AUTH_RATE_SIGNUP_PER_ADDRESS',
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -12,6 +51,7 @@ export interface Settings {
   serviceKey: string;
   jwtExpirySeconds: number;
   confirmEmail: boolean;
+  /** the local shortcuts: /_local/*, the stand-in Google page, codes in the log */
   localMode: boolean;
   seed: boolean;
   webRoot?: string;
@@ -19,6 +59,13 @@ export interface Settings {
   siteUrl?: string;
   redirectAllowList: string[];
   quiet: boolean;
+  limits: Limits;
+  /** the embedded database flushes each commit to disk */
+  fsync: boolean;
+  /** the longest one statement of a request may run */
+  statementTimeoutMs: number;
+  /** connections in the pool to a real PostgreSQL */
+  poolSize: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -26,9 +73,20 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}".`);
+  return n;
+}
+
 /** Settings from the environment, each with a local default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const jwtSecret = env.JWT_SECRET || DEFAULT_JWT_SECRET;
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as Array<keyof Limits>) {
+    limits[key] = count(env[LIMIT_ENV[key]], DEFAULT_LIMITS[key], LIMIT_ENV[key]);
+  }
   return {
     port: env.PORT ? Number(env.PORT) : 54330,
     host: env.HOST || '127.0.0.1',
@@ -38,7 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     serviceKey: env.SERVICE_KEY || serviceKeyFor(jwtSecret),
     jwtExpirySeconds: env.JWT_EXPIRY ? Number(env.JWT_EXPIRY) : 3600,
     confirmEmail: flag(env.AUTH_CONFIRM_EMAIL, false),
-    localMode: flag(env.LOCAL_MODE, true),
+    localMode: flag(env.LOCAL_MODE, false),
     seed: flag(env.SEED, true),
     webRoot: env.WEB_ROOT || undefined,
     releaseFile: env.RELEASE_FILE || undefined,
@@ -48,5 +106,30 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((s) => s.trim())
       .filter(Boolean),
     quiet: flag(env.BACKEND_QUIET, false),
+    limits,
+    fsync: flag(env.EMBEDDED_FSYNC, true),
+    statementTimeoutMs: count(env.STATEMENT_TIMEOUT_MS, 8000, 'STATEMENT_TIMEOUT_MS'),
+    poolSize: count(env.DATABASE_POOL_SIZE, 20, 'DATABASE_POOL_SIZE'),
   };
+}
+
+/** True for addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Refuses settings that would open the server to others with local shortcuts or a known secret. */
+export function checkSettings(s: Settings): void {
+  if (isLoopback(s.host)) return;
+  if (s.jwtSecret === DEFAULT_JWT_SECRET) {
+    throw new Error(
+      `Refusing to listen on ${s.host} with the built-in JWT secret: anyone could sign their own tokens. Set JWT_SECRET, or listen on 127.0.0.1.`,
+    );
+  }
+  if (s.localMode) {
+    throw new Error(
+      `Refusing to listen on ${s.host} in local mode: its shortcuts hand out sign-in codes to anyone who asks. Unset LOCAL_MODE, or listen on 127.0.0.1.`,
+    );
+  }
 }

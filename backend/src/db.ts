@@ -17,6 +17,8 @@ export interface Sql {
 
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
+  /** the longest one statement of a request may run */
+  statementTimeoutMs: number;
   /** Runs fn in a transaction: committed when fn resolves, rolled back when it throws. */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   exec(text: string): Promise<void>;
@@ -46,11 +48,12 @@ export function asPgError(e: unknown): PgError | null {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
+  statementTimeoutMs = 8000;
   private pool: Pool;
   private listeners: Client[] = [];
 
-  constructor(private url: string) {
-    this.pool = new Pool({ connectionString: url, max: 10 });
+  constructor(private url: string, poolSize: number) {
+    this.pool = new Pool({ connectionString: url, max: poolSize });
     this.pool.on('error', () => undefined);
   }
 
@@ -119,10 +122,18 @@ type PGliteTx = {
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
-  constructor(private pg: PGliteLike) {}
+  statementTimeoutMs = 8000;
+  constructor(private pg: PGliteLike, private release: () => void = () => undefined) {}
 
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The engine runs one transaction at a time; they are taken strictly in
+   * the order they were asked for, so under load every request waits its
+   * turn and none is passed over.
+   */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    return this.pg.transaction(async (tx) => {
+    const run = () => this.pg.transaction(async (tx) => {
       const sql: Sql = {
         query: async <R>(text: string, params?: unknown[]) => {
           const r = await tx.query<R>(text, params);
@@ -134,6 +145,12 @@ class PgliteDatabase implements Database {
       };
       return fn(sql);
     });
+    // between transactions the event loop gets a turn, so the server reads new
+    // requests and sends answers while the engine (which blocks the thread) works
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const result = this.tail.then(turn, turn).then(run);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   async exec(text: string): Promise<void> {
@@ -144,16 +161,67 @@ class PgliteDatabase implements Database {
     return this.pg.listen(channel, onPayload);
   }
 
-  close(): Promise<void> {
-    return this.pg.close();
+  async close(): Promise<void> {
+    try {
+      await this.pg.close();
+    } finally {
+      this.release();
+    }
   }
 }
 
-async function openPgliteRaw(dataDir: string): Promise<PGliteLike> {
+async function openPgliteRaw(dataDir: string, fsync: boolean): Promise<PGliteLike> {
   const { PGlite } = await import('@electric-sql/pglite');
   const { postgis } = await import('@electric-sql/pglite-postgis');
-  const pg = await PGlite.create({ dataDir, extensions: { postgis } });
+  // the embedded engine starts with "-F" (no fsync) unless told otherwise
+  const defaults = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
+  const startParams = defaults && fsync ? defaults.filter((p) => p !== '-F') : defaults;
+  const pg = await PGlite.create({ dataDir, extensions: { postgis }, ...(startParams ? { startParams } : {}) });
   return pg as unknown as PGliteLike;
+}
+
+// ------------------------------------------------------------ folder lock
+
+const LOCK_FILE = 'quilbo-server.lock';
+const heldLocks = new Set<string>();
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * One server per embedded database folder: two engines writing the same
+ * files would corrupt them. A lock left by a process that is gone is taken over.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  const dir = path.resolve(dataDir);
+  const file = path.join(dir, LOCK_FILE);
+  const refuse = (pid: number | string) =>
+    new Error(`The database folder ${dir} is in use by another server (process ${pid}); stop it first or set DATA_DIR to another folder.`);
+  if (heldLocks.has(dir)) throw refuse(process.pid);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = fs.openSync(file, 'wx');
+      fs.writeSync(fd, String(process.pid));
+      fs.closeSync(fd);
+      heldLocks.add(dir);
+      return () => {
+        heldLocks.delete(dir);
+        fs.rmSync(file, { force: true });
+      };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(fs.readFileSync(file, 'utf8').trim());
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) throw refuse(pid);
+      fs.rmSync(file, { force: true }); // left behind by a server that is gone
+    }
+  }
+  throw refuse('unknown');
 }
 
 // ------------------------------------------------------------- preparation
@@ -210,14 +278,18 @@ function isEmptyDir(dir: string): boolean {
  * template that has PostGIS, the migrations and the seed already applied,
  * so a fresh start takes seconds; the template is built once per schema.
  */
-export async function openPglite(dataDir: string, opts: { seed: boolean; templateRoot?: string }): Promise<Database> {
+export async function openPglite(
+  dataDir: string,
+  opts: { seed: boolean; templateRoot?: string; fsync?: boolean },
+): Promise<Database> {
+  const fsync = opts.fsync ?? true;
   if (isEmptyDir(dataDir)) {
     const root = opts.templateRoot ?? path.join(REPO_ROOT, '.data');
     const template = path.join(root, `pglite-template-${templateKey(opts.seed)}`);
     if (!fs.existsSync(template)) {
       const building = `${template}.building-${process.pid}-${Date.now()}`;
       fs.mkdirSync(building, { recursive: true });
-      const raw = await openPgliteRaw(building);
+      const raw = await openPgliteRaw(building, false);
       const db = new PgliteDatabase(raw);
       await prepareDatabase(db, opts);
       await raw.close();
@@ -231,13 +303,25 @@ export async function openPglite(dataDir: string, opts: { seed: boolean; templat
     fs.mkdirSync(path.dirname(dataDir), { recursive: true });
     fs.cpSync(template, dataDir, { recursive: true });
   }
-  const db = new PgliteDatabase(await openPgliteRaw(dataDir));
-  await prepareDatabase(db, opts);
+  const release = lockDataDir(dataDir);
+  let db: PgliteDatabase;
+  try {
+    db = new PgliteDatabase(await openPgliteRaw(dataDir, fsync), release);
+  } catch (e) {
+    release();
+    throw e;
+  }
+  try {
+    await prepareDatabase(db, opts);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
   return db;
 }
 
-export async function openPostgres(url: string, opts: { seed: boolean }): Promise<Database> {
-  const db = new PostgresDatabase(url);
+export async function openPostgres(url: string, opts: { seed: boolean; poolSize?: number }): Promise<Database> {
+  const db = new PostgresDatabase(url, opts.poolSize ?? 20);
   await prepareDatabase(db, opts);
   return db;
 }

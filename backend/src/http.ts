@@ -47,19 +47,78 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+const MAX_DEPTH = 64;
+
+function invalidJson(message = 'Empty or invalid json'): HttpError {
+  return new HttpError(400, { code: 'PGRST102', message, details: null, hint: null });
+}
+
+/**
+ * Checks a parsed body without recursion: nesting deeper than any row the
+ * app writes, and a NUL in any text (which the database cannot store), are
+ * refused before they reach the database.
+ */
+export function checkJsonValue(value: unknown): string | null {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return 'Text may not contain a NUL character';
+    } else if (v && typeof v === 'object') {
+      if (depth >= MAX_DEPTH) return `The body is nested deeper than ${MAX_DEPTH} levels`;
+      if (Array.isArray(v)) for (const x of v) stack.push([x, depth + 1]);
+      else {
+        for (const [k, x] of Object.entries(v)) {
+          if (k.includes('\u0000')) return 'Text may not contain a NUL character';
+          stack.push([x, depth + 1]);
+        }
+      }
+    }
+  }
+  return null;
+}
+
+/** Parses JSON text that came from outside; null when it is not acceptable. */
+export function parseJsonSafely(text: string): { ok: true; value: unknown } | { ok: false; reason: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'Empty or invalid json' };
+  }
+  const bad = checkJsonValue(value);
+  return bad ? { ok: false, reason: bad } : { ok: true, value };
+}
+
 /** Reads a JSON body; an empty body is `empty`, anything unparsable is an error reply. */
 export async function readJson(req: IncomingMessage, empty: unknown = undefined): Promise<unknown> {
   const text = await readBody(req);
   if (text.trim() === '') return empty;
+  const parsed = parseJsonSafely(text);
+  if (!parsed.ok) throw invalidJson(parsed.reason);
+  return parsed.value;
+}
+
+/** Decodes a percent-escaped path segment; a broken escape or a NUL is a 400, not a crash. */
+export function decodeSegment(raw: string): string {
+  let out: string;
   try {
-    return JSON.parse(text);
+    out = decodeURIComponent(raw);
   } catch {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'Empty or invalid json',
-      details: null,
-      hint: null,
-    });
+    throw new HttpError(400, { code: 'PGRST100', message: 'The path has a broken percent escape', details: null, hint: null });
+  }
+  if (out.includes('\u0000')) throw new HttpError(400, { code: 'PGRST100', message: 'The path may not contain a NUL character', details: null, hint: null });
+  return out;
+}
+
+/** The request's URL, or null when its target cannot be read. */
+export function requestUrl(raw: string | undefined, base: string): URL | null {
+  try {
+    const url = new URL(raw ?? '/', base);
+    for (const [k, v] of url.searchParams) if (k.includes('\u0000') || v.includes('\u0000')) return null;
+    return url;
+  } catch {
+    return null;
   }
 }
 

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './db';
 import { asPgError } from './db';
 import { Catalogue, quoteIdent, type Fn, type Table } from './catalogue';
-import { asCaller, callerFromRequest, type Caller } from './access';
-import { HttpError, headerValue, readJson, sendJson, sendRaw } from './http';
+import { SessionEnded, asCaller, callerFromRequest, sessionEnded, type Caller } from './access';
+import { HttpError, decodeSegment, headerValue, readJson, sendJson, sendRaw } from './http';
 
 /*
  * The table and procedure interface under /rest/v1: the query grammar the
@@ -12,6 +12,23 @@ import { HttpError, headerValue, readJson, sendJson, sendRaw } from './http';
  */
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** The most rows one request may write. */
+export const MAX_ROWS_PER_WRITE = 1000;
+
+function tooManyRows(n: number | null): HttpError {
+  return new HttpError(400, {
+    code: 'PGRST124',
+    message: `A request may write at most ${MAX_ROWS_PER_WRITE} rows`,
+    details: n === null ? null : `The request would write ${n} rows`,
+    hint: null,
+  });
+}
+
+class TooManyRows extends Error {
+  constructor(readonly count: number) {
+    super('too many rows');
+  }
+}
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 
 function parseError(message: string, details: string | null = null): HttpError {
@@ -246,9 +263,9 @@ export class Rest {
       }
       const segments = rest.split('/').filter(Boolean);
       if (segments.length === 2 && segments[0] === 'rpc') {
-        await this.rpc(req, res, url, caller, decodeURIComponent(segments[1]));
+        await this.rpc(req, res, url, caller, decodeSegment(segments[1]));
       } else if (segments.length === 1) {
-        await this.table(req, res, url, caller, decodeURIComponent(segments[0]));
+        await this.table(req, res, url, caller, decodeSegment(segments[0]));
       } else {
         throw new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
       }
@@ -259,11 +276,28 @@ export class Rest {
 
   private fail(res: ServerResponse, e: unknown, role: string): void {
     if (e instanceof HttpError) return sendJson(res, e.status, e.body);
+    if (e instanceof SessionEnded) {
+      const r = sessionEnded();
+      return sendJson(res, r.status, r.body);
+    }
+    if (e instanceof TooManyRows) {
+      const r = tooManyRows(e.count);
+      return sendJson(res, r.status, r.body);
+    }
     if (e instanceof SingleRowError) {
       const r = singleRowReply(e.count);
       return sendJson(res, r.status, r.body);
     }
     const pg = asPgError(e);
+    if (pg?.code === '23503') {
+      // the constraint's own words would say which ids exist
+      return sendJson(res, 409, {
+        code: pg.code,
+        message: 'The row refers to something that is not there, or is still referred to',
+        details: null,
+        hint: null,
+      });
+    }
     if (pg) {
       return sendJson(res, statusForSqlState(pg.code, role), {
         code: pg.code,
@@ -324,6 +358,7 @@ export class Rest {
       if (rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
         throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
       }
+      if (rows.length > MAX_ROWS_PER_WRITE) throw tooManyRows(rows.length);
       const columns = this.insertColumns(table, url, rows as Record<string, unknown>[]);
       if (rows.length === 0) return this.reply(res, 201, '[]', 0, single, !prefer.returnRepresentation, 0);
       const p = new Params();
@@ -411,6 +446,7 @@ export class Rest {
       : `with _w as (${dml} returning 1) select '[]'::text as body, count(*)::int as n from _w`;
     const { body, n } = await asCaller(this.db, caller, async (sql) => {
       const r = (await sql.query<{ body: string; n: number }>(text, p.values)).rows[0];
+      if (r.n > MAX_ROWS_PER_WRITE) throw new TooManyRows(r.n);
       // a one-row write that touched several rows changes nothing
       if (single && represent && r.n !== 1) throw new SingleRowError(r.n);
       return r;

@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { settingsFromEnv, type Settings } from './config';
+import { checkSettings, settingsFromEnv, type Limits, type Settings } from './config';
 import { openPglite, openPostgres, type Database } from './db';
 import { Catalogue } from './catalogue';
 import { Rest } from './rest';
 import { Auth } from './auth';
 import { Realtime } from './realtime';
 import { Functions } from './functions';
-import { CORS_HEADERS, sendJson } from './http';
+import { CORS_HEADERS, HttpError, decodeSegment, requestUrl, sendJson } from './http';
 import { serveLatest, serveStatic } from './web';
 import { anonKeyFor } from './keys';
 
@@ -26,6 +26,12 @@ export interface StartOptions {
   /** Where PGlite template data dirs are kept (default: .data). */
   templateRoot?: string;
   env?: NodeJS.ProcessEnv;
+  /** The local shortcuts (/_local/*, the stand-in Google page, codes in the log); default: LOCAL_MODE. */
+  localMode?: boolean;
+  /** Raise or lower the sign-in limits (tests that sign many people up raise them). */
+  limits?: Partial<Limits>;
+  /** Flush each commit of the embedded database to disk (default: EMBEDDED_FSYNC, on). */
+  fsync?: boolean;
 }
 
 export interface RunningServer {
@@ -57,12 +63,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seed: options.seed ?? base.seed,
     confirmEmail: options.confirmEmail ?? base.confirmEmail,
     quiet: options.quiet ?? base.quiet,
+    localMode: options.localMode ?? base.localMode,
+    limits: { ...base.limits, ...options.limits },
+    fsync: options.fsync ?? base.fsync,
   };
+  checkSettings(settings);
 
   const db = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, { seed: settings.seed })
-    : await openPglite(settings.dataDir, { seed: settings.seed, templateRoot: options.templateRoot });
+    ? await openPostgres(settings.databaseUrl, { seed: settings.seed, poolSize: settings.poolSize })
+    : await openPglite(settings.dataDir, { seed: settings.seed, templateRoot: options.templateRoot, fsync: settings.fsync });
+  db.statementTimeoutMs = settings.statementTimeoutMs;
+  try {
+    return await serve(db, settings);
+  } catch (e) {
+    // the folder lock and the pool go with a server that did not start
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}
 
+async function serve(db: Database, settings: Settings): Promise<RunningServer> {
   if (settings.seed && settings.localMode) await refreshSeededPeople(db);
 
   const catalogue = new Catalogue(db);
@@ -71,12 +91,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let publicUrl = `http://${settings.host}:${settings.port}`;
   const anonKey = anonKeyFor(settings.jwtSecret);
   const rest = new Rest(db, catalogue, settings.jwtSecret);
-  const auth = new Auth(db, settings, () => publicUrl);
-  const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);
   const realtime = new Realtime(db, catalogue, settings.jwtSecret);
+  const auth = new Auth(db, settings, () => publicUrl, (ids) => realtime.endSessions(ids));
+  const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', publicUrl);
+  const route = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    const url = requestUrl(req.url, publicUrl);
+    if (!url) return sendJson(res, 400, { code: 'PGRST100', message: 'The request target cannot be read', details: null, hint: null });
     const p = url.pathname;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -84,14 +105,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return;
     }
     const done = (promise: Promise<void>) =>
-      promise.catch((e) => {
-        console.error('[server] request failed', e instanceof Error ? e.message : e);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-        else res.end();
-      });
+      promise.catch((e) => failed(res, e));
     if (p.startsWith('/rest/v1/')) return void done(rest.handle(req, res, url, p.slice('/rest/v1'.length)));
     if (p.startsWith('/auth/v1/')) return void done(auth.handle(req, res, url, p.slice('/auth/v1'.length)));
-    if (p.startsWith('/functions/v1/')) return void done(functions.handle(req, res, url, decodeURIComponent(p.slice('/functions/v1/'.length))));
+    if (p.startsWith('/functions/v1/')) return void done(functions.handle(req, res, url, decodeSegment(p.slice('/functions/v1/'.length))));
     if (p === '/api/latest') return serveLatest(res, settings.releaseFile);
     if (p.startsWith('/_local/')) {
       if (!settings.localMode) return sendJson(res, 404, { error: 'Not found' });
@@ -108,6 +125,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     if (p === '/health') return sendJson(res, 200, { ok: true });
     serveStatic(req, res, url, settings.webRoot);
+  };
+
+  const server = http.createServer((req, res) => {
+    // nothing a request carries may stop the server: a bad one gets its answer and the rest go on
+    try {
+      route(req, res);
+    } catch (e) {
+      failed(res, e);
+    }
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
   });
 
   await realtime.start(server);
@@ -140,6 +170,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await db.close();
     },
   };
+}
+
+function failed(res: http.ServerResponse, e: unknown): void {
+  if (e instanceof HttpError) {
+    if (!res.headersSent) sendJson(res, e.status, e.body);
+    else res.end();
+    return;
+  }
+  console.error('[server] request failed', e instanceof Error ? e.message : e);
+  if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+  else res.end();
 }
 
 /** Seeded people go live again whenever the local server starts, so the deck is never stale. */

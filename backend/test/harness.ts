@@ -7,6 +7,9 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
+import type { Limits } from '../src/config';
+import { NearbyService } from '../../src/features/discovery/NearbyService';
+import type { LocationAdapter, Position } from '../../src/features/discovery/location/LocationAdapter';
 
 /*
  * Test servers on each database the backend runs on: the embedded PGlite
@@ -86,13 +89,26 @@ process.on('exit', () => {
   for (const d of tempDirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
+/** Tests sign many people up from one address, so the sign-in limits are raised; limits.test.ts checks the defaults. */
+export const RAISED_LIMITS: Partial<Limits> = {
+  otpSendsPerNumber: 1000,
+  otpSendsPerAddress: 10_000,
+  verifiesPerAddress: 10_000,
+  passwordPerAccount: 1000,
+  passwordPerAddress: 10_000,
+  signupsPerAddress: 10_000,
+};
+
+/** What every test server runs with: local mode (the tests read codes through /_local) and raised limits. */
+const TEST_DEFAULTS: StartOptions = { port: 0, seed: false, quiet: true, localMode: true, limits: RAISED_LIMITS };
+
 export const pglite: Target = {
   name: 'PGlite',
   start: (options = {}) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-pglite-'));
     tempDirs.push(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
-    return startServer({ port: 0, dataDir, seed: false, quiet: true, ...options });
+    return startServer({ ...TEST_DEFAULTS, dataDir, ...options });
   },
 };
 
@@ -100,7 +116,7 @@ export const postgres: Target = {
   name: 'PostgreSQL 15',
   start: async (options = {}) => {
     const base = process.env.DATABASE_URL || (await localCluster());
-    return startServer({ port: 0, databaseUrl: await freshDatabase(base), seed: false, quiet: true, ...options });
+    return startServer({ ...TEST_DEFAULTS, databaseUrl: await freshDatabase(base), ...options });
   },
 };
 
@@ -147,9 +163,37 @@ export async function signUp(server: RunningServer, name = 'Ann'): Promise<Perso
 
 export interface LivePerson extends Person {
   holdingId: string;
+  /** the app's nearby service for this person, over their client */
+  nearby: NearbyService;
 }
 
-/** Signs someone up and takes them through onboarding and going live, as the app does. */
+/** A phone whose location service always answers with one position. */
+export function fixedLocation(position: Position): LocationAdapter {
+  return {
+    servicesEnabled: async () => true,
+    checkPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    currentPosition: async () => position,
+    openLocationSettings: async () => undefined,
+    openAppSettings: async () => undefined,
+  };
+}
+
+/** The app's nearby service as the screen makes it, with an in-memory cache instead of the phone's. */
+export function nearbyServiceFor(p: Person, position: Position = { latitude: 0, longitude: 0 }): NearbyService {
+  const cache = new Map<string, unknown>();
+  return new NearbyService({
+    client: p.client,
+    cache: {
+      readEntry: async (key: string) => cache.get(key),
+      writeEntry: async (key: string, value: unknown) => void cache.set(key, JSON.parse(JSON.stringify(value))),
+    },
+    userId: () => p.id,
+    location: fixedLocation(position),
+  });
+}
+
+/** Signs someone up, saves the profile and holding onboarding saves, and goes live through the app's service. */
 export async function goLive(
   server: RunningServer,
   opts: { name: string; lat: number; lng: number; drink?: string; dob?: string; radius?: number },
@@ -166,16 +210,13 @@ export async function goLive(
   must(await p.client.from('holdings').insert({
     user_id: p.id, quantity_label: 'a glass of', drink: opts.drink ?? 'Tusker Lager', pays: 'splitting', group_size: 'solo',
   }), 'holding');
+  const position = { latitude: opts.lat, longitude: opts.lng };
+  const nearby = nearbyServiceFor(p, position);
+  await nearby.saveRadius(opts.radius ?? 3000);
+  await nearby.startLiveSession(position);
   const latest = must(await p.client.from('holdings').select('id').eq('user_id', p.id)
     .order('created_at', { ascending: false, nullsFirst: false }).limit(1).maybeSingle(), 'latest');
-  const holdingId = (latest.data as { id: string }).id;
-  must(await p.client.from('locations').upsert({ user_id: p.id, geog: `SRID=4326;POINT(${opts.lng} ${opts.lat})` }), 'location');
-  const now = new Date();
-  must(await p.client.from('holdings').update({
-    activated_at: now.toISOString(), expires_at: new Date(now.getTime() + 4 * 3600_000).toISOString(),
-  }).eq('id', holdingId), 'stamp');
-  must(await p.client.from('profiles').update({ visible: true, radius_m: opts.radius ?? 3000 }).eq('id', p.id), 'visible');
-  return { ...p, holdingId };
+  return { ...p, holdingId: (latest.data as { id: string }).id, nearby };
 }
 
 /** Runs SQL as the database owner, for arranging and checking what the API may not touch. */

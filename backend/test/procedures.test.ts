@@ -83,19 +83,32 @@ for (const target of targets()) {
         await me.client.from('profiles').update({ radius_m: 3000 }).eq('id', me.id);
       });
 
-      it('hides people under review: three distinct reporters, or a moderator', async () => {
-        const reporters = [await signUp(server, 'R1'), await signUp(server, 'R2')];
-        // the same person reporting twice still counts once
-        for (let i = 0; i < 2; i++) {
-          await reporters[0].client.from('reports').insert({ reporter_id: reporters[0].id, reported_id: others.Far.id, reason: 'unsafe' });
-        }
+      it('hides people under review: three distinct settled reporters, or a moderator', async () => {
+        // only people with a profile whose account was a day old when they reported count
+        const settle = async <P extends { id: string }>(p: P): Promise<P> => {
+          await asOwner(server, `update auth.users set created_at = now() - interval '2 days' where id = $1`, [p.id]);
+          return p;
+        };
+        const spot = { lat: 40, lng: 40 };
+        const settled = [
+          await settle(await goLive(server, { name: 'R1', ...spot })),
+          await settle(await goLive(server, { name: 'R2', ...spot })),
+          await settle(await goLive(server, { name: 'R3', ...spot })),
+        ];
+        const fresh = [await goLive(server, { name: 'New1', ...spot }), await goLive(server, { name: 'New2', ...spot })];
+        const noProfile = await settle(await signUp(server, 'Bare'));
+        const report = (p: { id: string; client: typeof me.client }, reason: string) =>
+          p.client.from('reports').insert({ reporter_id: p.id, reported_id: others.Far.id, reason });
+        // the same person reporting twice still counts once; new and profile-less accounts not at all
+        for (let i = 0; i < 2; i++) assert.equal((await report(settled[0], 'unsafe')).error, null);
+        for (const p of [...fresh, noProfile]) assert.equal((await report(p, 'other')).error, null);
         let { data } = await me.client.rpc('nearby_people');
         assert.ok((data as Array<{ first_name: string }>).some((r) => r.first_name === 'Far'));
         const review = await others.Far.client.rpc('account_is_under_review');
         assert.equal(review.data, false);
 
-        await reporters[1].client.from('reports').insert({ reporter_id: reporters[1].id, reported_id: others.Far.id, reason: 'harassment' });
-        await others.Outside.client.from('reports').insert({ reporter_id: others.Outside.id, reported_id: others.Far.id, reason: 'fake_profile' });
+        await report(settled[1], 'harassment');
+        await report(settled[2], 'fake_profile');
         ({ data } = await me.client.rpc('nearby_people'));
         assert.deepEqual((data as Array<{ first_name: string }>).map((r) => r.first_name), ['Close']);
         assert.equal((await others.Far.client.rpc('account_is_under_review')).data, true);

@@ -92,14 +92,18 @@ export function makeHandler(host: FunctionHost) {
       if (!contact) return json(404, { error: 'No such trusted contact' });
       let status = contact.opt_in_status;
       if (status !== 'opted_in') {
-        const updated = await admin.from('trusted_contacts').update({ opt_in_status: 'requested' }).eq('id', contact.id);
-        if (updated.error) return json(500, { error: 'The contact could not be updated' });
-        status = 'requested';
+        // the message is queued first: a refused request leaves the contact as it was
         const queued = await admin.from('safety_outbox').insert({
           user_id: uid, contact_id: contact.id, kind: 'optin', to_phone: contact.phone_e164,
           body: `${name} added you as a trusted contact on Quilbo. Reply YES to receive their safety alerts, or NO to decline.`,
         });
+        if (queued.error?.code === 'PT429') {
+          return json(429, { error: 'Opt-in request rate limit reached; try again tomorrow', code: 'over_request_rate_limit' });
+        }
         if (queued.error) return json(500, { error: 'The opt-in message could not be queued' });
+        const updated = await admin.from('trusted_contacts').update({ opt_in_status: 'requested' }).eq('id', contact.id);
+        if (updated.error) return json(500, { error: 'The contact could not be updated' });
+        status = 'requested';
       }
       return json(200, { contact_id: contact.id, opt_in_status: status });
     }

@@ -1,0 +1,177 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { RunningServer } from '../src/server';
+import { DEFAULT_LIMITS } from '../src/config';
+import { DEFAULT_JWT_SECRET, signJwt } from '../src/keys';
+import { targets, goLive, signUp, client, asOwner, sleep } from './harness';
+import { RtSocket } from './wire';
+
+/*
+ * Sessions end for every door at once, and guessing is limited: codes,
+ * passwords and sign-ups, answered with the hosted backend's rate-limit code.
+ */
+
+async function match(server: RunningServer, names: [string, string]) {
+  const a = await goLive(server, { name: names[0], lat: 5, lng: 5 });
+  const b = await goLive(server, { name: names[1], lat: 5, lng: 5.001 });
+  await a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' });
+  const m = await b.client.rpc('cast_swipe', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pour' });
+  return { a, b, matchId: String(m.data) };
+}
+
+const rest = (server: RunningServer, token: string, pathname: string) =>
+  fetch(`${server.url}/rest/v1/${pathname}`, { headers: { apikey: server.anonKey, authorization: `Bearer ${token}` } });
+
+const refresh = (server: RunningServer, token: string) =>
+  fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST', headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: token }),
+  });
+
+for (const target of targets()) {
+  describe(`sessions on ${target.name}`, () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await target.start();
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    for (const scope of ['local', 'global'] as const) {
+      it(`sign-out (${scope}) ends the token on REST and realtime`, async () => {
+        const { a, b, matchId } = await match(server, [`Out-${scope}`, `Stay-${scope}`]);
+        const token = (await a.client.auth.getSession()).data.session!.access_token;
+        const rt = await RtSocket.open(server);
+        const joined = await rt.join('realtime:chat', token, [{ event: '*', schema: 'public', table: 'messages', filter: `match_id=eq.${matchId}` }]);
+        assert.equal(joined?.status, 'ok');
+        assert.equal((await rest(server, token, 'profiles?select=id')).status, 200);
+
+        assert.equal((await a.client.auth.signOut({ scope })).error, null);
+        const after = await rest(server, token, 'profiles?select=id');
+        assert.equal(after.status, 401);
+        assert.equal(((await after.json()) as { code: string }).code, 'PGRST301');
+        assert.ok(await rt.waitFor((f) => f[2] === 'realtime:chat' && f[3] === 'phx_close'), 'the channel is closed');
+
+        assert.equal((await b.client.from('messages').insert({ match_id: matchId, sender_id: b.id, body: 'still there?' })).error, null);
+        await sleep(600);
+        assert.deepEqual(rt.changes(), []);
+        // joining again with the ended token is refused
+        assert.equal((await rt.join('realtime:again', token, [{ event: '*', schema: 'public', table: 'messages' }]))?.status, 'error');
+        rt.close();
+      });
+    }
+
+    it('a replayed refresh token ends the whole session: the rotated token and the access token too', async () => {
+      const p = await signUp(server, 'Replay');
+      const first = (await p.client.auth.getSession()).data.session!;
+      await sleep(1100);
+      const rotated = (await p.client.auth.refreshSession()).data.session!;
+      assert.notEqual(rotated.refresh_token, first.refresh_token);
+      assert.equal((await rest(server, rotated.access_token, 'profiles?select=id')).status, 200);
+
+      const replay = await refresh(server, first.refresh_token);
+      assert.equal(replay.status, 400);
+      assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
+      // the revocation was committed before the refusal
+      assert.deepEqual(await asOwner(server, 'select id from auth.sessions where user_id = $1', [p.id]), []);
+      const next = await refresh(server, rotated.refresh_token);
+      assert.equal(next.status, 400);
+      assert.equal((await rest(server, rotated.access_token, 'profiles?select=id')).status, 401);
+      assert.equal((await client(server).auth.getUser(rotated.access_token)).data.user, null);
+    });
+
+    it('a user token without a session is refused', async () => {
+      const p = await signUp(server, 'Sessionless');
+      const claims = JSON.parse(Buffer.from(p.accessToken.split('.')[1], 'base64url').toString());
+      for (const session_id of [undefined, 'not-a-uuid', '00000000-0000-4000-8000-000000000000']) {
+        const forged = signJwt({ ...claims, session_id }, DEFAULT_JWT_SECRET);
+        assert.equal((await rest(server, forged, 'profiles?select=id')).status, 401, String(session_id));
+      }
+    });
+  });
+
+  describe(`guessing limits on ${target.name}`, () => {
+    let server: RunningServer;
+    before(async () => {
+      // the defaults, as a deployment has them
+      server = await target.start({ limits: { ...DEFAULT_LIMITS } });
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    it('a phone code takes five tries; the sixth is refused even when right, with the rate-limit code', async () => {
+      const phone = '+254711990001';
+      const c = client(server);
+      assert.equal((await c.auth.signInWithOtp({ phone })).error, null);
+      const code = server.lastPhoneCode(phone)!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        const r = await c.auth.verifyOtp({ phone, token: wrong, type: 'sms' });
+        assert.equal(r.error?.code, 'otp_expired', `try ${i + 1}`);
+      }
+      const sixth = await c.auth.verifyOtp({ phone, token: code, type: 'sms' });
+      assert.equal(sixth.error?.status, 429);
+      assert.equal(sixth.error?.code, 'over_request_rate_limit');
+      assert.equal((await c.auth.verifyOtp({ phone, token: code, type: 'sms' })).error?.code, 'otp_expired', 'the code is void');
+      // a new code works
+      await c.auth.signInWithOtp({ phone });
+      assert.equal((await c.auth.verifyOtp({ phone, token: server.lastPhoneCode(phone)!, type: 'sms' })).error, null);
+    });
+
+    it('codes sent to one number are limited', async () => {
+      const phone = '+254711990002';
+      for (let i = 0; i < DEFAULT_LIMITS.otpSendsPerNumber; i++) {
+        assert.equal((await client(server).auth.signInWithOtp({ phone })).error, null, `send ${i + 1}`);
+      }
+      const over = await client(server).auth.signInWithOtp({ phone });
+      assert.equal(over.error?.status, 429);
+      assert.match(over.error?.message ?? '', /rate limit/i);
+    });
+
+    it('password tries on one account are limited, known or not, and answer alike', async () => {
+      const p = await signUp(server, 'Guarded');
+      const tries = async (email: string) => {
+        const codes: string[] = [];
+        for (let i = 0; i < DEFAULT_LIMITS.passwordPerAccount + 1; i++) {
+          codes.push((await client(server).auth.signInWithPassword({ email, password: `guess-${i}-xyz` })).error?.code ?? 'none');
+        }
+        return codes;
+      };
+      const expected = [...Array(DEFAULT_LIMITS.passwordPerAccount).fill('invalid_credentials'), 'over_request_rate_limit'];
+      assert.deepEqual(await tries(p.email), expected);
+      assert.deepEqual(await tries(`nobody.${Date.now()}@example.com`), expected);
+      // the right password is refused too while the account is limited
+      assert.equal((await client(server).auth.signInWithPassword({ email: p.email, password: 'pour-one-123' })).error?.code, 'over_request_rate_limit');
+    });
+
+    it('what sign-up accepts: e-mail and password bounds', async () => {
+      const c = client(server);
+      const long = `${'a'.repeat(245)}@example.com`; // 257 characters
+      const cases: Array<[string, string, string]> = [
+        ['too long an address', long, 'validation_failed'],
+        ['angle brackets', '<a@example.com>', 'validation_failed'],
+        ['a control character', 'a\u0007b@example.com', 'validation_failed'],
+        ['a line break', 'a@exa\nmple.com', 'validation_failed'],
+      ];
+      for (const [what, email, code] of cases) {
+        assert.equal((await c.auth.signUp({ email, password: 'pour-one-123' })).error?.code, code, what);
+      }
+      const email = (n: string) => `${n}.${Date.now()}@example.com`;
+      assert.equal((await c.auth.signUp({ email: email('short'), password: '12345' })).error?.code, 'weak_password');
+      assert.equal((await c.auth.signUp({ email: email('long'), password: 'x'.repeat(1025) })).error?.code, 'validation_failed');
+      assert.equal((await client(server).auth.signUp({ email: email('edge'), password: 'x'.repeat(1024) })).error, null);
+    });
+
+    it('sign-ups from one address are limited (checked last: it uses up this address)', async () => {
+      const codes: string[] = [];
+      for (let i = 0; i < DEFAULT_LIMITS.signupsPerAddress + 1; i++) {
+        const r = await client(server).auth.signUp({ email: `many.${i}.${Date.now()}@example.com`, password: 'pour-one-123' });
+        codes.push(r.error?.code ?? 'ok');
+      }
+      assert.equal(codes.at(-1), 'over_request_rate_limit');
+      assert.ok(codes.filter((c) => c === 'ok').length < DEFAULT_LIMITS.signupsPerAddress + 1);
+    });
+  });
+}
