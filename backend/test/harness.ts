@@ -9,7 +9,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 import type { Limits } from '../src/config';
 import { NearbyService } from '../../src/features/discovery/NearbyService';
-import type { LocationAdapter, Position } from '../../src/features/discovery/location/LocationAdapter';
+import type { LocationAdapter, Position } from '../../src/platform/location/LocationAdapter';
 
 /*
  * Test servers on each database the backend runs on: the embedded PGlite

@@ -4,7 +4,7 @@ import type { LocalCache } from '@/data/cache/LocalCache';
 import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
-import { failIf, requireUserId } from '@/data/backendAccess';
+import { failIf, requireUserId } from '@/data/backendFailures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
