@@ -6,6 +6,7 @@ import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
+import { asPlanSummary, MakePlanScreen, PlanDetailScreen, PlanRequestsScreen, PlansScreen } from '@/features/plans';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -47,10 +48,10 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   matches: { component: tab(1, placeholder('Matches')) },
   chat: { component: placeholder('Chat') },
   shareMeet: { component: placeholder('Share my meet') },
-  plans: { component: tab(2, placeholder('Plans')) },
-  planCreate: { component: placeholder('Make a plan') },
-  planRequests: { component: placeholder('Join requests') },
-  planDetail: { component: placeholder('Plan detail') },
+  plans: { component: tab(2, PlansScreen) },
+  planCreate: { component: MakePlanScreen },
+  planRequests: { component: PlanRequestsScreen },
+  planDetail: { component: PlanDetailScreen, extra: asPlanSummary },
   me: { component: tab(3, placeholder('Me')) },
   safety: { component: placeholder('Safety centre') },
   safetyContacts: { component: placeholder('Trusted contacts') },

@@ -8,7 +8,7 @@ import { BreltaIconColor } from './BreltaIcon';
 /**
  * Plain interface glyphs beside the app's own icon set: arrows and chevrons,
  * a person, a flag, help, sliders, the card menu's dots, close, search, a
- * pencil and a ticked circle. Drawn like `BreltaIcon` on the 24 grid with
+ * pencil, a ticked circle and a plus. Drawn like `BreltaIcon` on the 24 grid with
  * round strokes, decorative (hidden from accessibility), tinted like it.
  */
 export type BreltaGlyphName =
@@ -24,7 +24,8 @@ export type BreltaGlyphName =
   | 'close'
   | 'search'
   | 'pencil'
-  | 'checkCircle';
+  | 'checkCircle'
+  | 'plus';
 
 export interface BreltaGlyphProps {
   name: BreltaGlyphName;
@@ -99,6 +100,8 @@ function shapes(name: BreltaGlyphName, ink: string) {
           <Path d="M8 12.5l2.8 2.8L16.5 9.5" {...stroke} />
         </>
       );
+    case 'plus':
+      return <Path d="M12 5 L12 19 M5 12 L19 12" {...stroke} />;
   }
 }
 

@@ -4,6 +4,7 @@ import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
 import { overlays } from './overlays';
+import { plans } from './plans';
 import { safety } from './safety';
 import { shell } from './shell';
 
@@ -20,6 +21,7 @@ export const en = {
   overlays,
   distance,
   design,
+  plans,
 } as const;
 
 export type Catalogue = typeof en;

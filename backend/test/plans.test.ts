@@ -1,0 +1,162 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RunningServer } from '../src/server';
+import { targets, signUp, asOwner, client, type Person } from './harness';
+
+/*
+ * The plan calls exactly as the app's plans service makes them, against the
+ * local backend: posting with a UTC start, listing signed in and signed out,
+ * asking twice, answering requests, and the last place taken by two answers
+ * at once.
+ */
+
+const ahead = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+async function post(host: Person, fields: Partial<{ drink: string; starts_at: string; area: string; spots: number; pays: string }> = {}) {
+  return host.client.from('plans').insert({
+    host_id: host.id, drink: 'Tusker Lager', starts_at: ahead(2 * 3600_000), area: 'Kilimani', spots: 2, pays: 'splitting', ...fields,
+  });
+}
+
+async function planOf(server: RunningServer, host: Person): Promise<string> {
+  const rows = await asOwner<{ id: string }>(server, 'select id::text from public.plans where host_id = $1 order by created_at desc limit 1', [host.id]);
+  return rows[0].id;
+}
+
+async function listed(c: SupabaseClient, planId: string): Promise<Record<string, unknown> | undefined> {
+  const { data, error } = await c.rpc('browse_plans');
+  assert.equal(error, null);
+  return (data as Array<Record<string, unknown>>).find((p) => p.plan_id === planId);
+}
+
+const ask = (p: Person, planId: string) => p.client.from('plan_requests').insert({ plan_id: planId, user_id: p.id, status: 'pending' });
+const answer = (host: Person, requestId: string, status: string) =>
+  host.client.from('plan_requests').update({ status }).eq('id', requestId);
+
+async function requestIds(host: Person, planId: string): Promise<Record<string, string>> {
+  const { data, error } = await host.client.rpc('host_plan_requests', { plan_uuid: planId });
+  assert.equal(error, null);
+  return Object.fromEntries((data as Array<{ user_id: string; request_id: string }>).map((r) => [r.user_id, r.request_id]));
+}
+
+for (const target of targets()) {
+  describe(`plans on ${target.name}`, () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await target.start();
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    it('a posted plan keeps the instant of its UTC start and is listed to signed-out visitors too', async () => {
+      const host = await signUp(server, 'Achieng');
+      await host.client.from('profiles').upsert({ id: host.id, first_name: 'Achieng', dob: '1993-02-01' });
+      const start = new Date(Date.now() + 2 * 3600_000 + 123);
+      assert.equal((await post(host, { starts_at: start.toISOString(), pays: "I'm buying" })).error, null);
+      const planId = await planOf(server, host);
+      const anon = client(server);
+      const seen = await listed(anon, planId);
+      assert.ok(seen, 'a visitor who is not signed in sees the plan');
+      assert.equal(Date.parse(String(seen.starts_at)), start.getTime());
+      assert.equal(seen.host_name, 'Achieng');
+      assert.equal(seen.pays, "I'm buying");
+      assert.equal(seen.request_status, null);
+      assert.equal(seen.spots_left, 2);
+      // nobody signed in cannot ask
+      assert.notEqual((await anon.from('plan_requests').insert({ plan_id: planId, status: 'pending' })).error, null);
+    });
+
+    it('refuses starts that are not ahead or beyond the window, with the check code the screen reads as a time problem', async () => {
+      const host = await signUp(server, 'Bahati');
+      const cases: Array<[string, string]> = [
+        ['a minute ago', ahead(-60_000)],
+        ['now-ish', ahead(0)],
+        ['62 days out', ahead(62 * 86_400_000)],
+      ];
+      for (const [what, startsAt] of cases) {
+        const { error } = await post(host, { starts_at: startsAt });
+        assert.equal(error?.code, '23514', what);
+        assert.match(String(error?.message), /plans_starts_ahead/, what);
+      }
+      assert.equal((await post(host, { starts_at: ahead(59 * 86_400_000) })).error, null);
+    });
+
+    it('asking twice leaves one request: the second insert is refused as a duplicate', async () => {
+      const host = await signUp(server, 'Chausiku');
+      const guest = await signUp(server, 'Dalmas');
+      await post(host);
+      const planId = await planOf(server, host);
+      assert.equal((await ask(guest, planId)).error, null);
+      assert.equal((await ask(guest, planId)).error?.code, '23505');
+      const rows = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.plan_requests where plan_id = $1', [planId]);
+      assert.equal(rows[0].n, 1);
+      assert.equal((await listed(guest.client, planId))?.request_status, 'pending');
+    });
+
+    it('only the host answers requests, and only to accept or decline', async () => {
+      const host = await signUp(server, 'Eshe');
+      const guest = await signUp(server, 'Faraji');
+      const stranger = await signUp(server, 'Gathoni');
+      await post(host);
+      const planId = await planOf(server, host);
+      await ask(guest, planId);
+      const id = (await requestIds(host, planId))[guest.id];
+      // others' updates find no row they may change
+      for (const who of [guest, stranger]) {
+        const r = await who.client.from('plan_requests').update({ status: 'accepted' }).eq('id', id).select();
+        assert.deepEqual(r.data, []);
+      }
+      assert.deepEqual((await stranger.client.rpc('host_plan_requests', { plan_uuid: planId })).data, []);
+      assert.deepEqual((await stranger.client.from('plan_requests').select('id').eq('plan_id', planId)).data, []);
+      assert.notEqual((await answer(host, id, 'pending')).error, null, 'back to pending is refused');
+      assert.equal((await answer(host, id, 'declined')).error, null);
+      assert.equal((await listed(guest.client, planId))?.request_status, 'declined');
+      assert.equal((await answer(host, id, 'accepted')).error, null);
+      const after = await listed(guest.client, planId);
+      assert.equal(after?.request_status, 'accepted');
+      assert.equal(after?.spots_left, 1);
+    });
+
+    it('two answers for the last place at the same moment: one gets in, places left stop at zero', async () => {
+      // Several plans at once so the two updates really overlap on the database.
+      const host = await signUp(server, 'Halima');
+      const second = client(server);
+      const signIn = await second.auth.signInWithPassword({ email: host.email, password: 'pour-one-123' });
+      assert.equal(signIn.error, null);
+      const rounds = 4;
+      for (let i = 0; i < rounds; i++) assert.equal((await post(host, { spots: 1, drink: `Round ${i}` })).error, null);
+      const plans = await asOwner<{ id: string }>(server, 'select id::text from public.plans where host_id = $1', [host.id]);
+      assert.equal(plans.length, rounds);
+      const guests = [await signUp(server, 'Idris'), await signUp(server, 'Jabali')];
+      for (const { id: planId } of plans) for (const g of guests) assert.equal((await ask(g, planId)).error, null);
+
+      for (const { id: planId } of plans) {
+        const ids = await requestIds(host, planId);
+        const results = await Promise.all([
+          host.client.from('plan_requests').update({ status: 'accepted' }).eq('id', ids[guests[0].id]),
+          second.from('plan_requests').update({ status: 'accepted' }).eq('id', ids[guests[1].id]),
+        ]);
+        const codes = results.map((r) => r.error?.code ?? 'ok').sort();
+        assert.deepEqual(codes, ['23514', 'ok'], `one accept wins on ${planId}`);
+        const accepted = await asOwner<{ n: number }>(server,
+          `select count(*)::int as n from public.plan_requests where plan_id = $1 and status = 'accepted'`, [planId]);
+        assert.equal(accepted[0].n, 1);
+        for (const g of guests) assert.equal((await listed(g.client, planId))?.spots_left, 0);
+      }
+    });
+
+    it('places left never go below zero when the host cuts places under the accepted count', async () => {
+      const host = await signUp(server, 'Kamau');
+      const guests = [await signUp(server, 'Lela'), await signUp(server, 'Mwangi')];
+      await post(host, { spots: 2 });
+      const planId = await planOf(server, host);
+      for (const g of guests) await ask(g, planId);
+      const ids = await requestIds(host, planId);
+      for (const g of guests) assert.equal((await answer(host, ids[g.id], 'accepted')).error, null);
+      assert.equal((await host.client.from('plans').update({ spots: 1 }).eq('id', planId)).error, null);
+      assert.equal((await listed(guests[0].client, planId))?.spots_left, 0);
+    });
+  });
+}

@@ -1,0 +1,87 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { PlanSummary } from './PlanSummary';
+import type { PlansBackend } from './PlansController';
+import { isOwnPlan } from './planRules';
+
+export type PlanDetailError = 'notConfigured' | 'load' | 'join';
+
+export interface PlanDetailState {
+  readonly plan: PlanSummary | null;
+  readonly requested: boolean;
+  readonly loading: boolean;
+  readonly sending: boolean;
+  readonly error: PlanDetailError | null;
+}
+
+export interface PlanDetailDeps {
+  readonly planId: string;
+  /** The plan the card handed over, if the screen was opened from one. */
+  readonly handed: PlanSummary | null;
+  readonly service: PlansBackend | null;
+}
+
+/** The plan detail screen's state holder: a handed plan or a fetch by id, and asking to join. */
+export class PlanDetailController {
+  readonly store: StoreApi<PlanDetailState>;
+  private disposed = false;
+
+  constructor(private readonly deps: PlanDetailDeps) {
+    const plan = deps.handed;
+    this.store = createStore<PlanDetailState>(() => ({
+      plan,
+      requested: plan?.requestStatus != null,
+      loading: false,
+      sending: false,
+      error: null,
+    }));
+  }
+
+  get state(): PlanDetailState {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<PlanDetailState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** On opening: "notConfigured" without a service; a fetch only when no plan was handed over. */
+  async open(): Promise<void> {
+    const service = this.deps.service;
+    if (!service) {
+      this.set({ error: 'notConfigured' });
+      return;
+    }
+    if (this.deps.handed) return;
+    this.set({ loading: true });
+    try {
+      const plan = await service.findPlan(this.deps.planId);
+      this.set({ plan, requested: plan?.requestStatus != null, loading: false });
+    } catch {
+      this.set({ error: 'load', loading: false });
+    }
+  }
+
+  isOwn(plan: PlanSummary): boolean {
+    return isOwnPlan(plan, this.deps.service?.currentUserId() ?? null);
+  }
+
+  async askToJoin(): Promise<void> {
+    const plan = this.state.plan;
+    if (!plan || this.state.sending) return;
+    this.set({ sending: true, error: null });
+    try {
+      if (!this.deps.service) throw new Error('No backend');
+      await this.deps.service.requestToJoin(plan.id);
+      this.set({ requested: true });
+    } catch {
+      this.set({ error: 'join' });
+    } finally {
+      this.set({ sending: false });
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorCode } from '@/data/backendAccess';
+import type { BreltaToastKind } from '@/design/components/enumerations';
+import type { PlanRequest } from './PlanRequest';
+import type { PlansBackend } from './PlansController';
+import type { RequestStatus } from './planRules';
+
+export type PlanRequestsError = 'notConfigured' | 'load';
+
+export interface PlanRequestsState {
+  readonly requests: readonly PlanRequest[];
+  readonly loading: boolean;
+  readonly error: PlanRequestsError | null;
+}
+
+export interface PlanRequestsDeps {
+  readonly planId: string;
+  readonly service: PlansBackend | null;
+  readonly toast: (message: string, kind: BreltaToastKind) => void;
+  readonly texts: { readonly updateFailed: string; readonly planFull: string };
+}
+
+/** The check code the backend gives an accept that would overfill the plan. */
+const checkViolation = '23514';
+
+/** The host's list of join requests for one plan: load, accept, decline, and reload after each answer. */
+export class PlanRequestsController {
+  readonly store: StoreApi<PlanRequestsState>;
+  private disposed = false;
+  private loadToken = 0;
+
+  constructor(private readonly deps: PlanRequestsDeps) {
+    this.store = createStore<PlanRequestsState>(() => ({
+      requests: Object.freeze([]) as readonly PlanRequest[],
+      loading: true,
+      error: null,
+    }));
+  }
+
+  get state(): PlanRequestsState {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<PlanRequestsState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  open(): Promise<void> {
+    if (!this.deps.service) {
+      this.set({ error: 'notConfigured', loading: false });
+      return Promise.resolve();
+    }
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const service = this.deps.service;
+    if (!service) return;
+    const token = ++this.loadToken;
+    const current = () => !this.disposed && token === this.loadToken;
+    this.set({ loading: true, error: null });
+    try {
+      const requests = await service.hostPlanRequests(this.deps.planId);
+      if (current()) this.set({ requests: Object.freeze(requests) });
+    } catch {
+      if (current()) this.set({ error: 'load' });
+    } finally {
+      if (current()) this.set({ loading: false });
+    }
+  }
+
+  /** Accept or decline; on success the list loads again, on failure a toast and the list stays. */
+  async answer(request: PlanRequest, status: Exclude<RequestStatus, 'pending'>): Promise<void> {
+    const { service, toast, texts } = this.deps;
+    try {
+      if (!service) throw new Error('No backend');
+      await service.setRequestStatus(request.id, status);
+    } catch (failure) {
+      if (!this.disposed) toast(errorCode(failure) === checkViolation ? texts.planFull : texts.updateFailed, 'safety');
+      return;
+    }
+    if (this.disposed) return;
+    await this.load();
+  }
+}
+
+/** A request's state as the host reads it. */
+export function requestStatusText(
+  status: string,
+  t: { readonly waitingOnHost: string; readonly youreIn: string; readonly requestDeclined: string },
+): string {
+  if (status === 'pending') return t.waitingOnHost;
+  if (status === 'accepted') return t.youreIn;
+  return t.requestDeclined;
+}

@@ -1,0 +1,98 @@
+import { asRowMap, hashFields, PlanRowError, readDateTime, readText } from './rowReading';
+
+export interface PlanSummaryRow {
+  readonly plan_id: string;
+  readonly host_id: string;
+  readonly host_name: string;
+  readonly drink: string;
+  readonly starts_at: string;
+  readonly area: string;
+  readonly spots_left: number;
+  readonly pays: string;
+  readonly request_status: string | null;
+}
+
+/** One open plan as `browse_plans` lists it, with the signed-in user's own request state. */
+export class PlanSummary {
+  constructor(
+    readonly id: string,
+    readonly hostId: string,
+    readonly hostName: string,
+    readonly drink: string,
+    readonly startsAt: Date,
+    readonly area: string,
+    readonly spotsLeft: number,
+    readonly pays: string,
+    readonly requestStatus: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads a row map; throws `PlanRowError` on a missing key or a value of another kind. */
+  static fromRow(row: unknown): PlanSummary {
+    const r = asRowMap(row, 'Plan');
+    const spots = r.spots_left;
+    if (typeof spots !== 'number' || !Number.isFinite(spots)) {
+      throw new PlanRowError(`Plan row "spots_left" is not a number: ${String(spots)}`);
+    }
+    const status = r.request_status;
+    if (status !== null && status !== undefined && typeof status !== 'string') {
+      throw new PlanRowError(`Plan row "request_status" is not a text: ${String(status)}`);
+    }
+    return new PlanSummary(
+      readText(r, 'plan_id', 'Plan'),
+      readText(r, 'host_id', 'Plan'),
+      readText(r, 'host_name', 'Plan'),
+      readText(r, 'drink', 'Plan'),
+      readDateTime(r, 'starts_at', 'Plan'),
+      readText(r, 'area', 'Plan'),
+      // A fractional count of places is cut down, never rounded up into a place that is not there.
+      Math.trunc(spots),
+      readText(r, 'pays', 'Plan'),
+      status ?? null,
+    );
+  }
+
+  toRow(): PlanSummaryRow {
+    return {
+      plan_id: this.id,
+      host_id: this.hostId,
+      host_name: this.hostName,
+      drink: this.drink,
+      starts_at: this.startsAt.toISOString(),
+      area: this.area,
+      spots_left: this.spotsLeft,
+      pays: this.pays,
+      request_status: this.requestStatus,
+    };
+  }
+
+  /** A copy with another request state. */
+  withRequestStatus(status: string | null): PlanSummary {
+    return new PlanSummary(this.id, this.hostId, this.hostName, this.drink, this.startsAt, this.area, this.spotsLeft, this.pays, status);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof PlanSummary)) return false;
+    const mine = Object.values(this.toRow());
+    const theirs = Object.values(other.toRow());
+    return mine.every((v, i) => v === theirs[i]);
+  }
+
+  hashCode(): number {
+    return hashFields('PlanSummary', Object.values(this.toRow()));
+  }
+
+  toString(): string {
+    return (
+      `PlanSummary(id: ${this.id}, hostId: ${this.hostId}, hostName: ${this.hostName}, drink: ${this.drink}, ` +
+      `startsAt: ${this.startsAt.toISOString()}, area: ${this.area}, spotsLeft: ${this.spotsLeft}, pays: ${this.pays}, ` +
+      `requestStatus: ${this.requestStatus})`
+    );
+  }
+}
+
+/** A route extra that is a plan, or undefined. */
+export function asPlanSummary(extra: unknown): PlanSummary | undefined {
+  return extra instanceof PlanSummary ? extra : undefined;
+}

@@ -1,0 +1,137 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { BreltaToastKind } from '@/design/components/enumerations';
+import type { PlanSummary } from './PlanSummary';
+import type { PlansService } from './PlansService';
+import { isOwnPlan, normaliseQuery, searchPlans } from './planRules';
+
+export type PlansBackend = Pick<
+  PlansService,
+  | 'currentUserId'
+  | 'browsePlans'
+  | 'cachedPlans'
+  | 'requestToJoin'
+  | 'createPlan'
+  | 'findPlan'
+  | 'hostPlanRequests'
+  | 'setRequestStatus'
+>;
+
+export type PlansError = 'notConfigured' | 'load';
+
+export interface PlansState {
+  readonly plans: readonly PlanSummary[];
+  readonly query: string;
+  readonly loading: boolean;
+  readonly offline: boolean;
+  readonly error: PlansError | null;
+}
+
+export const initialPlansState: PlansState = Object.freeze({
+  plans: Object.freeze([]) as readonly PlanSummary[],
+  query: '',
+  loading: true,
+  offline: false,
+  error: null,
+});
+
+export interface PlansControllerDeps {
+  /** Absent in a build without backend settings. */
+  readonly service: PlansBackend | null;
+  readonly toast: (message: string, kind: BreltaToastKind) => void;
+  readonly texts: { readonly requestSent: string; readonly requestFailed: string };
+}
+
+/** The plans list's state holder: load with the cache fall-back, search, and asking to join from a card. */
+export class PlansController {
+  readonly store: StoreApi<PlansState>;
+  private disposed = false;
+  private loadToken = 0;
+
+  constructor(private readonly deps: PlansControllerDeps) {
+    this.store = createStore<PlansState>(() => initialPlansState);
+  }
+
+  get state(): PlansState {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private set(patch: Partial<PlansState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** On opening: "notConfigured" without a service, otherwise the first load. */
+  open(): Promise<void> {
+    if (!this.deps.service) {
+      this.set({ error: 'notConfigured', loading: false });
+      return Promise.resolve();
+    }
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const service = this.deps.service;
+    if (!service) return;
+    const token = ++this.loadToken;
+    const current = () => !this.disposed && token === this.loadToken;
+    this.set({ loading: true, error: null, offline: false });
+    try {
+      const plans = await service.browsePlans();
+      if (current()) this.set({ plans: Object.freeze(plans), offline: false });
+    } catch {
+      try {
+        const cached = await service.cachedPlans();
+        if (current()) {
+          if (cached.length > 0) this.set({ plans: Object.freeze(cached), offline: true });
+          else this.set({ error: 'load' });
+        }
+      } catch {
+        // A cached row that cannot be read leaves the list as it was.
+      }
+    } finally {
+      if (current()) this.set({ loading: false });
+    }
+  }
+
+  setQuery(text: string): void {
+    this.set({ query: normaliseQuery(text) });
+  }
+
+  /** The plans the search lets through, in the loaded order. */
+  listed(state: PlansState = this.state): readonly PlanSummary[] {
+    return searchPlans(state.plans, state.query);
+  }
+
+  isOwn(plan: PlanSummary): boolean {
+    return isOwnPlan(plan, this.deps.service?.currentUserId() ?? null);
+  }
+
+  /** A card's "Ask to join": on success the card waits on the host at once, without a reload. */
+  async askToJoin(plan: PlanSummary): Promise<void> {
+    const { service, toast, texts } = this.deps;
+    try {
+      if (!service) throw new Error('No backend');
+      await service.requestToJoin(plan.id);
+    } catch {
+      if (!this.disposed) toast(texts.requestFailed, 'safety');
+      return;
+    }
+    if (this.disposed) return;
+    const plans = this.state.plans;
+    const at = plans.findIndex((p) => p.equals(plan));
+    if (at >= 0) {
+      const next = [...plans];
+      next[at] = plan.withRequestStatus('pending');
+      this.set({ plans: Object.freeze(next) });
+    }
+    toast(texts.requestSent, 'normal');
+  }
+}

@@ -1,0 +1,111 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { errorCode, failIf, requireUserId } from '@/data/backendAccess';
+import type { LocalCache } from '@/data/cache/LocalCache';
+import { PlanRequest } from './PlanRequest';
+import { PlanSummary } from './PlanSummary';
+import { utcStartText } from './planRules';
+
+/** The plans list's cache key for a user, or for nobody signed in. */
+export function plansCacheKey(userId: string | null): string {
+  return `plans:${userId ?? 'anon'}`;
+}
+
+export interface NewPlan {
+  readonly area: string;
+  readonly drink: string;
+  readonly pays: string;
+  readonly places: number;
+  readonly start: Date;
+}
+
+export interface PlansServiceOptions {
+  readonly client: SupabaseClient;
+  readonly cache: Pick<LocalCache, 'readEntry' | 'writeEntry'>;
+  readonly userId: () => string | null;
+}
+
+/** The backend unique-key code: the row already exists. */
+const duplicateCode = '23505';
+
+/** What every plan screen asks of the backend and the local cache. */
+export class PlansService {
+  private readonly client: SupabaseClient;
+  private readonly cache: Pick<LocalCache, 'readEntry' | 'writeEntry'>;
+  private readonly userId: () => string | null;
+
+  constructor(options: PlansServiceOptions) {
+    this.client = options.client;
+    this.cache = options.cache;
+    this.userId = options.userId;
+  }
+
+  currentUserId(): string | null {
+    return this.userId() || null;
+  }
+
+  /** Open plans in the order the backend lists them; the list is cached whole. */
+  async browsePlans(): Promise<PlanSummary[]> {
+    const { data, error } = await this.client.rpc('browse_plans');
+    failIf(error);
+    if (!Array.isArray(data)) throw new TypeError('browse_plans did not answer with a list');
+    const plans = data.map((row: unknown) => PlanSummary.fromRow(row));
+    await this.cache.writeEntry(plansCacheKey(this.currentUserId()), plans.map((p) => p.toRow())).catch(() => undefined);
+    return plans;
+  }
+
+  /** The last cached list; nothing cached (or an unreadable cache) is an empty list, a bad row a failure. */
+  async cachedPlans(): Promise<PlanSummary[]> {
+    let value: unknown;
+    try {
+      value = await this.cache.readEntry(plansCacheKey(this.currentUserId()));
+    } catch {
+      value = undefined;
+    }
+    if (!Array.isArray(value)) return [];
+    return value.map((row: unknown) => PlanSummary.fromRow(row));
+  }
+
+  /**
+   * Asks to join a plan. Asking again for a plan already asked for finds the
+   * first request in place (one row per person and plan), so a retry after a
+   * lost answer counts as sent.
+   */
+  async requestToJoin(planId: string): Promise<void> {
+    const userId = requireUserId(this.userId);
+    const { error } = await this.client.from('plan_requests').insert({ plan_id: planId, user_id: userId, status: 'pending' });
+    if (error && errorCode(error) === duplicateCode) return;
+    failIf(error);
+  }
+
+  async createPlan(plan: NewPlan): Promise<void> {
+    const hostId = requireUserId(this.userId);
+    const { error } = await this.client.from('plans').insert({
+      host_id: hostId,
+      drink: plan.drink,
+      starts_at: utcStartText(plan.start),
+      area: plan.area,
+      spots: Math.trunc(plan.places),
+      pays: plan.pays,
+    });
+    failIf(error);
+  }
+
+  /** The plan with this id from a fresh list (which rewrites the cache), or null. */
+  async findPlan(planId: string): Promise<PlanSummary | null> {
+    const plans = await this.browsePlans();
+    return plans.find((p) => p.id === planId) ?? null;
+  }
+
+  async hostPlanRequests(planId: string): Promise<PlanRequest[]> {
+    const { data, error } = await this.client.rpc('host_plan_requests', { plan_uuid: planId });
+    failIf(error);
+    if (!Array.isArray(data)) throw new TypeError('host_plan_requests did not answer with a list');
+    return data.map((row: unknown) => PlanRequest.fromRow(row));
+  }
+
+  async setRequestStatus(requestId: string, status: string): Promise<void> {
+    const { error } = await this.client.from('plan_requests').update({ status }).eq('id', requestId);
+    failIf(error);
+  }
+}
