@@ -6,13 +6,13 @@
 // one the suite would quietly pass on the embedded database alone.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(here).filter((f) => f.endsWith('.test.ts')).sort().map((f) => join(here, f));
 const only = process.argv.slice(2);
-const chosen = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+const chosen = only.length ? files.filter((f) => only.some((o) => basename(f).includes(o))) : files;
 if (chosen.length === 0) {
   // node --test with no files would look for tests everywhere, this runner included
   console.error(`No backend test file matches ${only.join(' ')}.`);
