@@ -5,7 +5,9 @@ import { drinks } from './drinks';
 import { errors } from './errors';
 import { overlays } from './overlays';
 import { safety } from './safety';
+import { settings } from './settings';
 import { shell } from './shell';
+import { update } from './update';
 
 /**
  * The English catalogue. Each area of the app keeps its texts in a section
@@ -20,6 +22,8 @@ export const en = {
   overlays,
   distance,
   design,
+  settings,
+  update,
 } as const;
 
 export type Catalogue = typeof en;
