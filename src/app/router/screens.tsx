@@ -6,6 +6,7 @@ import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
+import { SettingsScreen } from '@/features/settings';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -54,5 +55,5 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   me: { component: tab(3, placeholder('Me')) },
   safety: { component: placeholder('Safety centre') },
   safetyContacts: { component: placeholder('Trusted contacts') },
-  settings: { component: placeholder('Settings') },
+  settings: { component: SettingsScreen },
 };

@@ -1,6 +1,7 @@
 /** Texts of the settings screen, sign-out and account deletion. */
 export const settings = Object.freeze({
   title: 'Settings',
+  back: 'Back',
   radiusSection: 'Nearby radius',
   radiusLabel: (meters: number) => `${Math.trunc(meters / 1000)} km`,
   notificationsSection: 'Notifications',
