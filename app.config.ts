@@ -5,6 +5,14 @@ import type { ExpoConfig } from 'expo/config';
 const supabaseUrl = process.env.SUPABASE_URL ?? '';
 const supabaseAnonKey = process.env.SUPABASE_ANON_KEY ?? '';
 
+// The app's own web host serves the release endpoint "/api/latest"; update
+// packages are downloaded only from the four hosts below (https only). Each
+// has a local default: the local stand-in backend is the web host.
+const appWebHost = process.env.APP_WEB_HOST ?? 'localhost:54330';
+const updateBackendHost = process.env.UPDATE_BACKEND_HOST ?? '';
+const updateCodeHost = process.env.UPDATE_CODE_HOST ?? 'github.com';
+const updateDownloadHost = process.env.UPDATE_DOWNLOAD_HOST ?? 'objects.githubusercontent.com';
+
 const config: ExpoConfig = {
   name: 'Quilbo',
   slug: 'brelta',
@@ -15,6 +23,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.brelta.app',
+    versionCode: 1,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -40,6 +49,11 @@ const config: ExpoConfig = {
   extra: {
     supabaseUrl,
     supabaseAnonKey,
+    appWebHost,
+    // Empty: the host of SUPABASE_URL.
+    updateBackendHost,
+    updateCodeHost,
+    updateDownloadHost,
   },
 };
 

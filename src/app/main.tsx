@@ -12,6 +12,7 @@ import { checkBuildConfig, readBuildConfig } from './config';
 import { startNotificationSetup } from './notifications/setup';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
 import { AppNavigator } from './router/AppNavigator';
+import { installUpdateCheck, updateDialog, UpdateDialogHost } from './update';
 import { routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
 
@@ -26,6 +27,8 @@ export async function startUp(): Promise<void> {
   if (checkBuildConfig(config) === 'complete') await initBackend(config);
   void startPourShaderLoad();
   void startNotificationSetup(routeCallback);
+  // The first check of a run (after the nearby screen's first frame) also reports the version.
+  installUpdateCheck();
   await enableEdgeToEdge();
 }
 
@@ -51,6 +54,7 @@ function App({ started }: { started: Promise<void> }) {
     <RootView>
       <AppNavigator />
       <OverlayHost />
+      <UpdateDialogHost controller={updateDialog} />
     </RootView>
   );
 }

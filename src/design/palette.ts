@@ -66,6 +66,14 @@ export const darkPalette: BreltaPalette = Object.freeze({
 /** The splash and the start-up frame: the brand's deep wine ground and the cream of its mark, in either theme. */
 export const splashColours = Object.freeze({ background: '#1C0B10', cream: '#F5F1EA' });
 
+/** The update dialog keeps its own fixed colours in either theme: the wine ground, cream text, orange progress, a light red error. */
+export const updateDialogColours = Object.freeze({
+  background: '#1C0B10',
+  cream: '#F5F1EA',
+  orange: '#E07B0A',
+  error: '#FCA5A5',
+});
+
 /** The dimmed ground behind a dialog. */
 export const scrimColour = '#000000';
 

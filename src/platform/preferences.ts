@@ -1,8 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
 /**
- * App-wide display preferences read by the root view. The settings screen
- * changes and stores them; until then they hold their defaults.
+ * App-wide display preferences read by the root view and set from the
+ * settings screen. They act at once and are kept only for the run: every start
+ * is dark with the app's own motion override off, whatever was chosen before.
  */
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -12,10 +13,22 @@ export interface DisplayPreferences {
   readonly reduceMotion: boolean;
 }
 
-export const displayPreferences = createStore<DisplayPreferences>(() => ({
-  themeMode: 'system',
-  reduceMotion: false,
-}));
+/** What every run starts with: the dark theme suits the bars at night. */
+export const initialDisplayPreferences: DisplayPreferences = Object.freeze({ themeMode: 'dark', reduceMotion: false });
+
+export const displayPreferences = createStore<DisplayPreferences>(() => ({ ...initialDisplayPreferences }));
+
+/** The theme-mode holder: light or dark (or following the phone), for the whole app. */
+export const themeModeHolder = {
+  get: (): ThemeMode => displayPreferences.getState().themeMode,
+  set: (themeMode: ThemeMode): void => setThemeMode(themeMode),
+};
+
+/** The reduced-motion override holder, for the whole app. */
+export const reducedMotionOverrideHolder = {
+  get: (): boolean => displayPreferences.getState().reduceMotion,
+  set: (reduceMotion: boolean): void => setReduceMotion(reduceMotion),
+};
 
 export function setThemeMode(themeMode: ThemeMode): void {
   displayPreferences.setState({ themeMode });

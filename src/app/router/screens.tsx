@@ -7,6 +7,7 @@ import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScr
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
 import { asPlanSummary, MakePlanScreen, PlanDetailScreen, PlanRequestsScreen, PlansScreen } from '@/features/plans';
+import { SettingsScreen } from '@/features/settings';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -55,5 +56,5 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   me: { component: tab(3, placeholder('Me')) },
   safety: { component: placeholder('Safety centre') },
   safetyContacts: { component: placeholder('Trusted contacts') },
-  settings: { component: placeholder('Settings') },
+  settings: { component: SettingsScreen },
 };

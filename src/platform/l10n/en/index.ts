@@ -6,7 +6,9 @@ import { errors } from './errors';
 import { overlays } from './overlays';
 import { plans } from './plans';
 import { safety } from './safety';
+import { settings } from './settings';
 import { shell } from './shell';
+import { update } from './update';
 
 /**
  * The English catalogue. Each area of the app keeps its texts in a section
@@ -22,6 +24,8 @@ export const en = {
   distance,
   design,
   plans,
+  settings,
+  update,
 } as const;
 
 export type Catalogue = typeof en;

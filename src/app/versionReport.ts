@@ -1,0 +1,15 @@
+import { backendClient, currentSession } from '@/data/backend';
+
+/**
+ * Tells the backend which build the signed-in user runs. Without a backend
+ * client or a session nothing is sent; every failure is swallowed.
+ */
+export async function reportAppVersion(versionName: string, versionCode: number): Promise<void> {
+  try {
+    const client = backendClient();
+    if (!client || !currentSession()) return;
+    await client.rpc('report_app_version', { p_version_name: versionName, p_version_code: versionCode });
+  } catch {
+    // A background report never surfaces its failures.
+  }
+}

@@ -1,0 +1,102 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+// Imports stay within this file and the client library so the local backend's
+// tests can run this same service in Node.
+
+/** The settings kept on the signed-in user's `profiles` row. */
+export interface StoredSettings {
+  readonly radiusMeters: number;
+  readonly matches: boolean;
+  readonly messages: boolean;
+  readonly plans: boolean;
+}
+
+export class SettingsRowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsRowError';
+  }
+}
+
+function preference(prefs: Record<string, unknown>, key: string): boolean {
+  const value = prefs[key];
+  if (value === undefined || value === null) return true;
+  if (typeof value !== 'boolean') throw new SettingsRowError(`Preference "${key}" is not a truth value: ${String(value)}`);
+  return value;
+}
+
+/**
+ * Reads a row of "radius_m, preferences": the radius must be a whole number;
+ * a preference missing or null counts as on, and preferences that are not an
+ * object turn all three on.
+ */
+export function readSettingsRow(row: unknown): StoredSettings {
+  if (typeof row !== 'object' || row === null) throw new SettingsRowError('Profile missing');
+  const r = row as Record<string, unknown>;
+  const radius = r.radius_m;
+  if (typeof radius !== 'number' || !Number.isInteger(radius)) {
+    throw new SettingsRowError(`radius_m is not a whole number: ${String(radius)}`);
+  }
+  const raw = r.preferences;
+  const prefs = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  return {
+    radiusMeters: radius,
+    matches: preference(prefs, 'matches'),
+    messages: preference(prefs, 'messages'),
+    plans: preference(prefs, 'plans'),
+  };
+}
+
+/** What the settings screen asks of the backend. */
+export interface SettingsBackend {
+  loadSettings(): Promise<StoredSettings>;
+  saveSettings(settings: StoredSettings): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
+
+export interface SettingsServiceOptions {
+  readonly client: SupabaseClient;
+  /** The signed-in user's id; throws when nobody is signed in. */
+  readonly uid: () => string;
+}
+
+function failIf(error: unknown): void {
+  if (error) throw error;
+}
+
+export class SettingsService implements SettingsBackend {
+  constructor(private readonly options: SettingsServiceOptions) {}
+
+  async loadSettings(): Promise<StoredSettings> {
+    const uid = this.options.uid();
+    const { data, error } = await this.options.client.from('profiles').select('radius_m, preferences').eq('id', uid).maybeSingle();
+    failIf(error);
+    if (!data) throw new SettingsRowError('Profile missing');
+    return readSettingsRow(data);
+  }
+
+  async saveSettings(settings: StoredSettings): Promise<void> {
+    const uid = this.options.uid();
+    const { error } = await this.options.client
+      .from('profiles')
+      .update({
+        radius_m: settings.radiusMeters,
+        preferences: { matches: settings.matches, messages: settings.messages, plans: settings.plans },
+      })
+      .eq('id', uid);
+    failIf(error);
+  }
+
+  /** Ends the sign-in on this phone only. */
+  async signOut(): Promise<void> {
+    const { error } = await this.options.client.auth.signOut({ scope: 'local' });
+    failIf(error);
+  }
+
+  /** Asks the backend to delete the account and its data; anything but a success fails. */
+  async deleteAccount(): Promise<void> {
+    const { error } = await this.options.client.functions.invoke('delete-account', { method: 'POST' });
+    failIf(error);
+  }
+}
