@@ -2,7 +2,7 @@ import { asRowMap, hashFields, PlanRowError, readDateTime, readText } from './ro
 
 export interface PlanSummaryRow {
   readonly plan_id: string;
-  readonly host_id: string;
+  readonly host_id: string | null;
   readonly host_name: string;
   readonly drink: string;
   readonly starts_at: string;
@@ -16,7 +16,8 @@ export interface PlanSummaryRow {
 export class PlanSummary {
   constructor(
     readonly id: string,
-    readonly hostId: string,
+    /** Null for a visitor who is not signed in: the backend names hosts only to members. */
+    readonly hostId: string | null,
     readonly hostName: string,
     readonly drink: string,
     readonly startsAt: Date,
@@ -35,13 +36,17 @@ export class PlanSummary {
     if (typeof spots !== 'number' || !Number.isFinite(spots)) {
       throw new PlanRowError(`Plan row "spots_left" is not a number: ${String(spots)}`);
     }
+    const host = r.host_id;
+    if (host !== null && (typeof host !== 'string' || host === '')) {
+      throw new PlanRowError(`Plan row "host_id" is not a text: ${String(host)}`);
+    }
     const status = r.request_status;
     if (status !== null && status !== undefined && typeof status !== 'string') {
       throw new PlanRowError(`Plan row "request_status" is not a text: ${String(status)}`);
     }
     return new PlanSummary(
       readText(r, 'plan_id', 'Plan'),
-      readText(r, 'host_id', 'Plan'),
+      host,
       readText(r, 'host_name', 'Plan'),
       readText(r, 'drink', 'Plan'),
       readDateTime(r, 'starts_at', 'Plan'),

@@ -32,6 +32,12 @@ describe('PlanSummary', () => {
     expect(PlanSummary.fromRow({ ...planRow, spots_left: 2.9 }).spotsLeft).toBe(2);
   });
 
+  it('reads a plan listed to a visitor who is not signed in, whose host id the backend leaves out', () => {
+    const plan = PlanSummary.fromRow({ ...planRow, host_id: null });
+    expect(plan.hostId).toBeNull();
+    expect(plan.hostName).toBe('Wanjiru');
+  });
+
   it.each([
     ['a missing text', { ...planRow, host_name: undefined }],
     ['a null drink', { ...planRow, drink: null }],
@@ -39,6 +45,8 @@ describe('PlanSummary', () => {
     ['a start that is no date-time', { ...planRow, starts_at: 'tonight' }],
     ['places as text', { ...planRow, spots_left: '2' }],
     ['a request state that is no text', { ...planRow, request_status: 1 }],
+    ['a host id that is a number', { ...planRow, host_id: 7 }],
+    ['a missing host id', { ...planRow, host_id: undefined }],
     ['no map at all', ['p1']],
   ])('refuses %s', (_what, row) => {
     expect(() => PlanSummary.fromRow(row)).toThrow(PlanRowError);
