@@ -8,7 +8,7 @@ import { BreltaIconColor } from './BreltaIcon';
 /**
  * Plain interface glyphs beside the app's own icon set: arrows and chevrons,
  * a person, a flag, help, sliders, the card menu's dots, close, search, a
- * pencil and a ticked circle. Drawn like `BreltaIcon` on the 24 grid with
+ * pencil, a ticked circle and a paper plane for sending. Drawn like `BreltaIcon` on the 24 grid with
  * round strokes, decorative (hidden from accessibility), tinted like it.
  */
 export type BreltaGlyphName =
@@ -24,7 +24,8 @@ export type BreltaGlyphName =
   | 'close'
   | 'search'
   | 'pencil'
-  | 'checkCircle';
+  | 'checkCircle'
+  | 'send';
 
 export interface BreltaGlyphProps {
   name: BreltaGlyphName;
@@ -97,6 +98,13 @@ function shapes(name: BreltaGlyphName, ink: string) {
         <>
           <Circle cx={12} cy={12} r={9} {...stroke} />
           <Path d="M8 12.5l2.8 2.8L16.5 9.5" {...stroke} />
+        </>
+      );
+    case 'send':
+      return (
+        <>
+          <Path d="M4 12 L20 4 L14 20 L11 13 Z" {...stroke} />
+          <Path d="M11 13 L20 4" {...stroke} />
         </>
       );
   }

@@ -1,8 +1,10 @@
+import { chat } from './chat';
 import { design } from './design';
 import { distance } from './distance';
 import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
+import { matches } from './matches';
 import { overlays } from './overlays';
 import { safety } from './safety';
 import { shell } from './shell';
@@ -20,6 +22,8 @@ export const en = {
   overlays,
   distance,
   design,
+  matches,
+  chat,
 } as const;
 
 export type Catalogue = typeof en;
