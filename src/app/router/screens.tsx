@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 
 import { asNearbyPerson } from '@/data/records/NearbyPerson';
+import { ChatScreen } from '@/features/chat/ChatScreen';
+import { MatchListScreen } from '@/features/matches/MatchListScreen';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
@@ -46,8 +48,8 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   holding: { component: placeholder('Holding editor'), extra: textExtra },
   nearby: { component: tab(0, NearbyScreen) },
   match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
-  matches: { component: tab(1, placeholder('Matches')) },
-  chat: { component: placeholder('Chat') },
+  matches: { component: tab(1, MatchListScreen) },
+  chat: { component: ChatScreen },
   shareMeet: { component: placeholder('Share my meet') },
   plans: { component: tab(2, PlansScreen) },
   planCreate: { component: MakePlanScreen },

@@ -8,7 +8,7 @@ import { BreltaIconColor } from './BreltaIcon';
 /**
  * Plain interface glyphs beside the app's own icon set: arrows and chevrons,
  * a person, a flag, help, sliders, the card menu's dots, close, search, a
- * pencil, a ticked circle and a plus. Drawn like `BreltaIcon` on the 24 grid with
+ * pencil, a ticked circle, a plus and a paper plane for sending. Drawn like `BreltaIcon` on the 24 grid with
  * round strokes, decorative (hidden from accessibility), tinted like it.
  */
 export type BreltaGlyphName =
@@ -25,7 +25,8 @@ export type BreltaGlyphName =
   | 'search'
   | 'pencil'
   | 'checkCircle'
-  | 'plus';
+  | 'plus'
+  | 'send';
 
 export interface BreltaGlyphProps {
   name: BreltaGlyphName;
@@ -102,6 +103,13 @@ function shapes(name: BreltaGlyphName, ink: string) {
       );
     case 'plus':
       return <Path d="M12 5 L12 19 M5 12 L19 12" {...stroke} />;
+    case 'send':
+      return (
+        <>
+          <Path d="M4 12 L20 4 L14 20 L11 13 Z" {...stroke} />
+          <Path d="M11 13 L20 4" {...stroke} />
+        </>
+      );
   }
 }
 

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { dismissTopSheet, overlayStore } from './overlayStore';
+import { DialogLayer } from './DialogLayer';
+import { dismissTopOverlay, overlayStore } from './overlayStore';
 import { SheetLayer } from './SheetLayer';
 import { ToastView } from './ToastView';
 
@@ -13,13 +14,14 @@ import { ToastView } from './ToastView';
  */
 export function OverlayHost() {
   const sheets = useStore(overlayStore, (s) => s.sheets);
+  const dialogs = useStore(overlayStore, (s) => s.dialogs);
   const toast = useStore(overlayStore, (s) => s.toast);
-  const anyOpen = sheets.some((s) => !s.closing);
+  const anyOpen = sheets.some((s) => !s.closing) || dialogs.length > 0;
 
-  // The back button closes the top sheet before it can leave the page.
+  // The back button closes the top dialog or sheet before it can leave the page.
   useEffect(() => {
     if (!anyOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopSheet);
+    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
     return () => sub.remove();
   }, [anyOpen]);
 
@@ -27,6 +29,9 @@ export function OverlayHost() {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {sheets.map((entry) => (
         <SheetLayer key={entry.id} entry={entry} />
+      ))}
+      {dialogs.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} />
       ))}
       {toast ? <ToastView key={toast.id} toast={toast} /> : null}
     </View>

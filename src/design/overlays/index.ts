@@ -1,5 +1,6 @@
 export { OverlayHost } from './OverlayHost';
 export {
+  showDialog,
   showSheet,
   showToast,
   TOAST_DURATION_MS,

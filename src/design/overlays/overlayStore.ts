@@ -34,12 +34,21 @@ export interface SheetEntry {
   readonly frame?: DraggableSheetFrame;
 }
 
+/** A centred confirmation dialog; it closes at once, with no leaving animation. */
+export interface DialogEntry {
+  readonly id: number;
+  readonly opener: unknown;
+  readonly content: ReactNode;
+  readonly handle: SheetHandle<unknown>;
+}
+
 export interface OverlayState {
   readonly toast: ToastEntry | null;
   readonly sheets: readonly SheetEntry[];
+  readonly dialogs: readonly DialogEntry[];
 }
 
-export const overlayStore = createStore<OverlayState>(() => ({ toast: null, sheets: [] }));
+export const overlayStore = createStore<OverlayState>(() => ({ toast: null, sheets: [], dialogs: [] }));
 
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,6 +116,51 @@ export function showSheet<T = undefined>(
   return answer;
 }
 
+const pendingDialogs = new Map<number, Promise<unknown>>();
+
+/**
+ * Opens a modal dialog over the page. Resolves with the value the content
+ * closes it with, or `undefined` when it is dismissed (barrier tap, back
+ * button). Asking again from the same opener while it is open hands back the
+ * same answer.
+ */
+export function showDialog<T = undefined>(
+  build: (dialog: SheetHandle<T>) => ReactNode,
+  options: ShowSheetOptions = {},
+): Promise<T | undefined> {
+  const opener = options.opener ?? build;
+  const open = overlayStore.getState().dialogs.find((d) => d.opener === opener);
+  if (open) return pendingDialogs.get(open.id) as Promise<T | undefined>;
+  const id = nextId++;
+  let resolve: (value: T | undefined) => void = () => undefined;
+  const answer = new Promise<T | undefined>((r) => (resolve = r));
+  const handle: SheetHandle<T> = {
+    close(value?: T) {
+      if (!overlayStore.getState().dialogs.some((d) => d.id === id)) return;
+      overlayStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
+      pendingDialogs.delete(id);
+      resolve(value);
+    },
+  };
+  pendingDialogs.set(id, answer);
+  const content = build(handle);
+  overlayStore.setState((s) => ({
+    dialogs: [...s.dialogs, { id, opener, content, handle: handle as SheetHandle<unknown> }],
+  }));
+  return answer;
+}
+
+/** Dismisses the top dialog, else the top sheet, with no answer; false when neither is open. */
+export function dismissTopOverlay(): boolean {
+  const dialogs = overlayStore.getState().dialogs;
+  const topDialog = dialogs[dialogs.length - 1];
+  if (topDialog) {
+    topDialog.handle.close(undefined);
+    return true;
+  }
+  return dismissTopSheet();
+}
+
 /** Dismisses the top sheet with no answer; false when none is open. */
 export function dismissTopSheet(): boolean {
   const open = overlayStore.getState().sheets.filter((s) => !s.closing);
@@ -126,6 +180,8 @@ export function resetOverlaysForTests(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
   for (const s of overlayStore.getState().sheets) s.handle.close(undefined);
+  for (const d of overlayStore.getState().dialogs) d.handle.close(undefined);
   pending.clear();
-  overlayStore.setState({ toast: null, sheets: [] });
+  pendingDialogs.clear();
+  overlayStore.setState({ toast: null, sheets: [], dialogs: [] });
 }

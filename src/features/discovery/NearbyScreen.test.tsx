@@ -4,6 +4,8 @@ import { setBackendClientForTests } from '@/data/backend';
 import { setReduceMotion } from '@/platform/preferences';
 import { router } from '@/platform/navigation/router';
 import { renderWithApp } from '@/test/render';
+import { OverlayHost } from '@/design/overlays';
+import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
@@ -39,14 +41,20 @@ function backend(overrides: Partial<NearbyBackend> = {}): jest.Mocked<NearbyBack
 const signedIn = () =>
   setBackendClientForTests({} as never, { user: { id: 'me' } } as never);
 
-afterEach(() => {
+afterEach(async () => {
+  await act(async () => resetOverlaysForTests());
   setBackendClientForTests(null);
   setReduceMotion(false);
   jest.restoreAllMocks();
 });
 
 async function open(make: () => NearbyBackend) {
-  await renderWithApp(<NearbyScreen makeBackend={make} />);
+  await renderWithApp(
+    <>
+      <NearbyScreen makeBackend={make} />
+      <OverlayHost />
+    </>,
+  );
   await act(async () => undefined);
 }
 

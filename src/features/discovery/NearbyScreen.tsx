@@ -22,7 +22,7 @@ import { NearbyController, WIDE_RADIUS, type NearbyState, type NearbyStatus } fr
 import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';
 import { EndOfCardsPanel, GoLivePanel, LiveBadge, NearbyLoadingView } from './panels';
-import { BlockDialog, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
+import { confirmBlock, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
 
 type Texts = ReturnType<typeof useL10n>['discovery'];
 
@@ -60,17 +60,13 @@ export interface NearbyScreenProps extends Partial<ScreenProps> {
   readonly makeBackend?: () => NearbyBackend;
 }
 
-function makeController(
-  services: NearbyServices,
-  t: Texts,
-  askBlock: () => Promise<boolean | undefined>,
-): NearbyController {
+function makeController(services: NearbyServices, t: Texts): NearbyController {
   return new NearbyController({
     backend: services.backend,
     location: services.location,
     hasSession: services.hasSession,
     notifyCloseBy: (d, drink, holdingId, name) => notificationService().notifyCloseBy(d, drink, holdingId, name),
-    confirmBlock: askBlock,
+    confirmBlock,
     pickReportReason: showReportSheet,
     toastSafety: (message) => showToast(message, 'safety'),
     openMatch: (matchId, person) => void router.push(locationOf('match', { matchId }), person),
@@ -106,18 +102,10 @@ export function NearbyScreen({ makeBackend }: NearbyScreenProps) {
   const t = useL10n().discovery;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const [blockAsk, setBlockAsk] = useState<((answer: boolean | undefined) => void) | null>(null);
   const [howOpen, setHowOpen] = useState(false);
-  const askBlock = () =>
-    new Promise<boolean | undefined>((resolve) => {
-      setBlockAsk(() => (answer: boolean | undefined) => {
-        setBlockAsk(null);
-        resolve(answer);
-      });
-    });
   const [services] = useState(() => createNearbyServices(makeBackend));
   const controller = useScreenController(
-    () => makeController(services, t, askBlock),
+    () => makeController(services, t),
     (c) => whileShown(c, services),
   );
   const state = useStore(controller.store);
@@ -146,7 +134,6 @@ export function NearbyScreen({ makeBackend }: NearbyScreenProps) {
         <NearbyBody state={state} controller={controller} services={services} t={t} openFilter={() => void openFilter()} />
       </View>
       <HowItWorksSheet visible={howOpen} onClose={() => setHowOpen(false)} />
-      <BlockDialog visible={blockAsk !== null} onAnswer={(answer) => blockAsk?.(answer)} />
     </View>
   );
 }

@@ -6,8 +6,8 @@ import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { typeFace } from '@/design/fonts';
-import { showSheet, type SheetHandle } from '@/design/overlays';
-import { scrimColour, withOpacity } from '@/design/palette';
+import { showDialog, showSheet, type SheetHandle } from '@/design/overlays';
+import { withOpacity } from '@/design/palette';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
 import { DrinkField, openDrinkPicker } from '@/features/drinks';
@@ -66,10 +66,14 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
 }
 
 /**
- * The block confirmation: true from "Block person", false from cancel, and no
- * answer when dismissed.
+ * The block confirmation, shown over any screen: true from "Block person",
+ * false from cancel, and no answer when dismissed.
  */
-export function BlockDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (answer: boolean | undefined) => void }) {
+export function confirmBlock(): Promise<boolean | undefined> {
+  return showDialog<boolean>((dialog) => <BlockDialog dialog={dialog} />, { opener: confirmBlock });
+}
+
+function BlockDialog({ dialog }: { dialog: SheetHandle<boolean> }) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().discovery;
@@ -78,7 +82,7 @@ export function BlockDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => onAnswer(answer)}
+      onPress={() => dialog.close(answer)}
       style={({ pressed }) => [styles.dialogAction, pressed ? { backgroundColor: withOpacity(p.accent, 0.12) } : null]}
     >
       <Text style={[theme.text.labelLarge, { color: theme.buttons.text.content, ...typeFace('Satoshi', '700') }]}>
@@ -87,19 +91,14 @@ export function BlockDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
     </Pressable>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onAnswer(undefined)}>
-      <View style={[styles.dialogRoot, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onAnswer(undefined)} accessibilityLabel={t.cancel} />
-        <View testID="block-dialog" accessibilityRole="alert" style={[styles.dialog, { backgroundColor: p.surface, borderColor: p.line }]}>
-          <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{t.blockPerson}</Text>
-          <Text style={[theme.text.bodyMedium, { color: p.muted, marginTop: 16 }]}>{t.blockDialogText}</Text>
-          <View style={styles.dialogActions}>
-            {action(t.cancel, false, 'block-cancel')}
-            {action(t.blockPerson, true, 'block-confirm')}
-          </View>
-        </View>
+    <View testID="block-dialog">
+      <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{t.blockPerson}</Text>
+      <Text style={[theme.text.bodyMedium, { color: p.muted, marginTop: 16 }]}>{t.blockDialogText}</Text>
+      <View style={styles.dialogActions}>
+        {action(t.cancel, false, 'block-cancel')}
+        {action(t.blockPerson, true, 'block-confirm')}
       </View>
-    </Modal>
+    </View>
   );
 }
 
@@ -199,8 +198,6 @@ const styles = StyleSheet.create({
   plainSheet: { paddingTop: 20 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16 },
   stepNumber: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 28, borderWidth: 1, padding: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
   dialogAction: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
   reasonRow: { minHeight: 48, justifyContent: 'center' },

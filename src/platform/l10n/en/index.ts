@@ -1,8 +1,10 @@
+import { chat } from './chat';
 import { design } from './design';
 import { distance } from './distance';
 import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
+import { matches } from './matches';
 import { overlays } from './overlays';
 import { plans } from './plans';
 import { safety } from './safety';
@@ -26,6 +28,8 @@ export const en = {
   plans,
   settings,
   update,
+  matches,
+  chat,
 } as const;
 
 export type Catalogue = typeof en;

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { createClient } from '@supabase/supabase-js';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import ws from 'ws';
+
+import {
+  createPerson,
+  KILIMANI,
+  makeLive,
+  NORTH_150M,
+  phoneFor,
+  startWorld,
+  type Person,
+  type World,
+} from './discoveryWorld';
+import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
+
+let world: World;
+let amani: Person;
+let baraka: Person;
+let matchId: string;
+
+/** The backend as one person's phone would reach it. */
+function clientOf(person: Person) {
+  return createClient(world.backend.url, world.backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
+    realtime: { transport: ws as never },
+  });
+}
+
+/** Both pour at each other through the backend, as their decks would: the answer is the match. */
+async function matchUp(a: Person, b: Person): Promise<string> {
+  const holdingOf = async (p: Person) => {
+    const { data, error } = await clientOf(p).from('holdings').select('id').eq('user_id', p.session.user.id).limit(1).single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  };
+  const first = await clientOf(a).rpc('cast_swipe', {
+    target_user_id: b.session.user.id,
+    target_holding_id: await holdingOf(b),
+    swipe: 'pour',
+  });
+  if (first.error) throw first.error;
+  const answer = await clientOf(b).rpc('cast_swipe', {
+    target_user_id: a.session.user.id,
+    target_holding_id: await holdingOf(a),
+    swipe: 'pour',
+  });
+  if (answer.error || typeof answer.data !== 'string') throw answer.error ?? new Error('no match');
+  return answer.data;
+}
+
+before(async () => {
+  world = await startWorld();
+  amani = await createPerson(world, 'Amani');
+  baraka = await createPerson(world, 'Baraka', 'Guinness');
+  await makeLive(world, amani, KILIMANI);
+  await makeLive(world, baraka, NORTH_150M);
+  matchId = await matchUp(amani, baraka);
+});
+
+after(async () => {
+  await closeBrowser();
+  await world?.close();
+});
+
+const bubble = (page: Page, text: string) => page.getByTestId('bubble-body').filter({ hasText: text }).first();
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('composer').fill(text);
+  await page.getByTestId('send-button').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="composer"]') as HTMLTextAreaElement | null)?.value === '', null, {
+    timeout: 10000,
+  });
+}
+
+describe('matches and chat against the local backend', () => {
+  test('the match list, live chat both ways, a bill split, a dropped socket, block, and the cached list offline', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+
+    const phoneA = await phoneFor(browser, world, amani, KILIMANI);
+    const pageA = await phoneA.newPage();
+    const errorsA = watchErrors(pageA);
+    // A's realtime socket passes through the test, which can close it.
+    const socketsA: WebSocketRoute[] = [];
+    await pageA.routeWebSocket(/\/realtime\/v1\/websocket/, (route) => {
+      route.connectToServer();
+      socketsA.push(route);
+    });
+
+    // Amani poured first; the match list is where she learns of the match.
+    await pageA.goto(world.web.url + '/matches');
+    const card = pageA.getByTestId(`match-card-${matchId}`);
+    await card.waitFor({ timeout: 30000 });
+    assert.equal(await pageA.getByTestId('matches-count').textContent(), '1 mutual pours');
+    assert.match((await card.getByTestId('match-name').textContent()) ?? '', /^Baraka, \d+$/);
+    assert.equal(await card.getByTestId('match-last-message').textContent(), 'Guinness · A new match. Say sawa.');
+    await pageA.getByTestId('matches-search').fill('  GUIN ');
+    await card.waitFor();
+    await pageA.getByTestId('matches-search').fill('stout');
+    await pageA.getByText('No matches found for "stout".', { exact: true }).waitFor();
+    assert.equal(await pageA.getByTestId('matches-count').textContent(), '1 mutual pours');
+    await pageA.getByTestId('matches-search').fill('');
+    await card.getByTestId('match-open-chat').click();
+    await pageA.waitForURL((url) => url.pathname === `/chat/${matchId}`, { timeout: 10000 });
+
+    const phoneB = await phoneFor(browser, world, baraka, NORTH_150M);
+    const pageB = await phoneB.newPage();
+    const errorsB = watchErrors(pageB);
+    await pageB.goto(world.web.url + `/chat/${matchId}`);
+
+    // Both acknowledge the first-meet tip before anything can be sent.
+    for (const page of [pageA, pageB]) {
+      await page.getByText('Keep the first meet easy.', { exact: true }).waitFor({ timeout: 20000 });
+      assert.equal(await page.getByTestId('composer').count(), 0);
+      await page.getByTestId('tip-got-it').click();
+      await page.getByTestId('composer').waitFor();
+      await page.getByText('Start with a quick hello.', { exact: true }).waitFor({ timeout: 10000 });
+    }
+    assert.match((await pageB.getByTestId('chat-title').textContent()) ?? '', /^Amani, \d+$/);
+
+    // A's message reaches B without a reload, and B's reaches A.
+    await send(pageA, 'Hello from Amani');
+    await bubble(pageB, 'Hello from Amani').waitFor({ timeout: 10000 });
+    await send(pageB, 'Sawa, hello Amani');
+    await bubble(pageA, 'Sawa, hello Amani').waitFor({ timeout: 10000 });
+    await bubble(pageA, 'Hello from Amani').waitFor();
+
+    // A quick prompt is sent as it stands and clears what was typed.
+    await pageA.getByTestId('composer').fill('half a thought');
+    await pageA.getByText('What are you listening to?', { exact: true }).click();
+    await bubble(pageB, 'What are you listening to?').waitFor({ timeout: 10000 });
+    assert.equal(await pageA.getByTestId('composer').inputValue(), '');
+    assert.equal(await pageB.getByTestId('bubble-body').filter({ hasText: 'half a thought' }).count(), 0);
+
+    // A bill split of 1500 across 3 arrives as an ordinary message.
+    await pageA.getByTestId('split-bill').click();
+    await pageA.getByText('Split the total', { exact: true }).waitFor();
+    await pageA.getByTestId('split-total').fill('1500');
+    await pageA.getByTestId('split-people-3').click();
+    await pageA.getByText('Each person pays KES 500.00', { exact: true }).waitFor({ timeout: 5000 });
+    await pageA.getByTestId('split-send').click();
+    const split = 'Bill split: KES 1500 across 3 people. KES 500.00 each. M-Pesa reminder only; no payment is made in Quilbo.';
+    await bubble(pageB, split).waitFor({ timeout: 10000 });
+    await bubble(pageA, split).waitFor({ timeout: 10000 });
+    await pageA.screenshot({ path: artifactPath('chat-a.png') });
+
+    // A's socket drops; what B sends meanwhile is there, once, after it is back.
+    assert.ok(socketsA.length >= 1, 'the chat holds a realtime socket');
+    const before = socketsA.length;
+    await socketsA[socketsA.length - 1]!.close();
+    await send(pageB, 'Sent while your line was down');
+    await bubble(pageA, 'Sent while your line was down').waitFor({ timeout: 20000 });
+    assert.ok(socketsA.length > before, 'the client opened a new socket');
+    assert.equal(await pageA.getByTestId('bubble-body').filter({ hasText: 'Sent while your line was down' }).count(), 1);
+
+    // B blocks A from the chat: the match list, without Amani.
+    await pageB.getByTestId('chat-menu').click();
+    await pageB.getByTestId('chat-menu-block').click();
+    await pageB.getByText('Block this person? You won’t see each other again.', { exact: true }).waitFor();
+    await pageB.getByTestId('block-confirm').click();
+    await pageB.waitForURL((url) => url.pathname === '/matches', { timeout: 10000 });
+    await pageB.getByText('No mutual pours yet.', { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await pageB.getByTestId(`match-card-${matchId}`).count(), 0);
+
+    // With the backend gone, A's match list is the cached one with the offline notice.
+    await world.stopBackend();
+    await pageA.goto(world.web.url + '/matches');
+    await pageA.getByTestId('inline-offline-retry').waitFor({ timeout: 30000 });
+    await pageA.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 10000 });
+    await pageA.screenshot({ path: artifactPath('matches-offline-cache.png') });
+
+    assert.deepEqual([...errorsA, ...errorsB], []);
+    await Promise.all([phoneA.close(), phoneB.close()]);
+  });
+});

@@ -1,0 +1,81 @@
+import { ChatMessage } from './ChatMessage';
+import { MatchSummary } from './MatchSummary';
+import { RowError, parseIsoDateTime } from './rowFields';
+
+const matchRow = {
+  match_id: 'm-1',
+  partner_id: 'u-2',
+  first_name: 'Wanjiru',
+  age_years: 29.7,
+  distance_m: 312.4,
+  area: 'Kilimani',
+  drink: 'Tusker',
+  last_message: 'Sawa',
+  last_message_at: '2025-06-01T12:00:00.123456+00:00',
+  matched_at: '2025-06-01T11:00:00Z',
+};
+
+describe('MatchSummary', () => {
+  test('reads every field, truncating numbers; absent optional fields read as none', () => {
+    const m = MatchSummary.fromRow(matchRow);
+    expect([m.age, m.distanceMeters]).toEqual([29, 312]);
+    expect(m.lastMessageAt?.toISOString()).toBe('2025-06-01T12:00:00.123Z');
+    const { distance_m: _d, last_message: _l, last_message_at: _a, ...bare } = matchRow;
+    const b = MatchSummary.fromRow(bare);
+    expect([b.distanceMeters, b.lastMessage, b.lastMessageAt]).toEqual([null, null, null]);
+    expect(Object.keys(b.toRow())).toEqual(Object.keys(matchRow));
+    expect(MatchSummary.fromRow(b.toRow()).equals(b)).toBe(true);
+  });
+
+  const { matched_at: _m, ...noMatchedAt } = matchRow;
+  test.each([
+    ['no matched_at', noMatchedAt],
+    ['a number as first name', { ...matchRow, first_name: 3 }],
+    ['age as text', { ...matchRow, age_years: '29' }],
+    ['distance as text', { ...matchRow, distance_m: '300' }],
+    ['a last message that is a number', { ...matchRow, last_message: 5 }],
+    ['a time that is not ISO-8601', { ...matchRow, last_message_at: 'yesterday' }],
+    ['an impossible month', { ...matchRow, matched_at: '2025-13-01T00:00:00Z' }],
+    ['a list', [matchRow]],
+  ])('fails on %s', (_name, row) => {
+    expect(() => MatchSummary.fromRow(row)).toThrow(RowError);
+  });
+
+  test('text form names every field in order; one changed field makes it unequal', () => {
+    const m = MatchSummary.fromRow({ ...matchRow, distance_m: null });
+    expect(m.toString()).toBe(
+      'MatchSummary(matchId: m-1, partnerId: u-2, firstName: Wanjiru, age: 29, distanceMeters: null, area: Kilimani, ' +
+        'drink: Tusker, lastMessage: Sawa, lastMessageAt: 2025-06-01T12:00:00.123Z, matchedAt: 2025-06-01T11:00:00.000Z)',
+    );
+    const same = MatchSummary.fromRow({ ...matchRow, distance_m: null });
+    expect(m.equals(same) && m.hashCode() === same.hashCode()).toBe(true);
+    expect(m.equals(MatchSummary.fromRow({ ...matchRow, distance_m: null, drink: 'Gin' }))).toBe(false);
+  });
+});
+
+describe('ChatMessage', () => {
+  const row = { id: 'x', sender_id: 'u-1', body: 'Hi', created_at: '2025-06-01T12:00:00+03:00', match_id: 'm-1' };
+  test('keeps four fields; equal instants in other zones are equal', () => {
+    const a = ChatMessage.fromRow(row);
+    expect(a.toRow()).toEqual({ id: 'x', sender_id: 'u-1', body: 'Hi', created_at: '2025-06-01T09:00:00.000Z' });
+    const b = ChatMessage.fromRow({ ...row, created_at: '2025-06-01T09:00:00Z' });
+    expect(a.equals(b) && a.hashCode() === b.hashCode()).toBe(true);
+    expect(a.toString()).toBe('ChatMessage(id: x, senderId: u-1, body: Hi, createdAt: 2025-06-01T09:00:00.000Z)');
+  });
+  test.each([
+    ['no body', { ...row, body: undefined }],
+    ['a numeric id', { ...row, id: 1 }],
+    ['a bad created_at', { ...row, created_at: '01/06/2025' }],
+  ])('fails on %s', (_name, bad) => {
+    expect(() => ChatMessage.fromRow(bad)).toThrow(RowError);
+  });
+});
+
+test.each([
+  ['2025-06-01T12:00:00.123456+00:00', '2025-06-01T12:00:00.123Z'],
+  ['2025-06-01 12:00:00+03', '2025-06-01T09:00:00.000Z'],
+  ['2025-06-01T12:00:00+0300', '2025-06-01T09:00:00.000Z'],
+  ['2025-06-01', '2025-06-01T00:00:00.000Z'],
+])('reads the ISO-8601 text %s', (text, iso) => {
+  expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+});

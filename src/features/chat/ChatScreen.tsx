@@ -1,0 +1,305 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { impactLight } from '@/platform/haptics';
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+import { useScreenController } from '@/platform/useScreenController';
+import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaChip } from '@/design/components/BreltaChip';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { BreltaSpinner } from '@/design/components/BreltaSpinner';
+import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaGlyph } from '@/design/components/glyphs';
+import { showToast } from '@/design/overlays';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
+import { confirmBlock, PlaceholderBar, showReportSheet } from '@/features/discovery';
+import { OverflowMenu, suggestedSpot } from '@/features/matches';
+import { showBillSplitSheet } from './BillSplitSheet';
+import { ChatController, type ChatState } from './ChatController';
+import type { ChatBackend } from './ChatService';
+import { createChatService } from './createChatService';
+import { ErrorPanel, MessageList } from './MessageList';
+import { newMessageId } from './messageId';
+
+export interface ChatScreenProps extends Partial<ScreenProps> {
+  /** Test seam: the screen's service; by default made from the app's backend client. */
+  readonly makeBackend?: () => ChatBackend;
+}
+
+type Texts = ReturnType<typeof useL10n>['chat'];
+
+function makeController(matchId: string, make: () => ChatBackend, t: Texts): ChatController {
+  let backend: ChatBackend | null;
+  try {
+    backend = make();
+  } catch {
+    backend = null;
+  }
+  return new ChatController(matchId, {
+    backend,
+    confirmBlock,
+    pickReportReason: showReportSheet,
+    toastSafety: (message) => showToast(message, 'safety'),
+    goToMatches: () => router.go(locationOf('matches')),
+    sent: impactLight,
+    newId: newMessageId,
+    texts: { reportSent: t.reportSent, actionFailed: t.actionFailed, tooLong: t.tooLong },
+  });
+}
+
+/** "/chat/:matchId": the conversation with one match. */
+export function ChatScreen({ params, makeBackend = createChatService }: ChatScreenProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().chat;
+  const insets = useSafeAreaInsets();
+  const matchId = params?.matchId ?? '';
+  const controller = useScreenController(
+    () => makeController(matchId, makeBackend, t),
+    (c) => void c.load(),
+  );
+  const state = useStore(controller.store);
+  const load = () => void controller.load();
+
+  const shareMeet = () => void router.push(locationOf('shareMeet', { matchId }));
+  const splitBill = async () => {
+    const message = await showBillSplitSheet();
+    if (message !== undefined && !controller.isDisposed) void controller.send(message);
+  };
+  const goBack = () => (router.canPop() ? router.pop() : router.go(locationOf('matches')));
+
+  return (
+    <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>
+      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
+        <AppBarIconButton testID="chat-back" glyph="back" label={t.back} onPress={goBack} />
+        <ChatTitle state={state} t={t} />
+        <Pressable
+          testID="chat-share-meet"
+          accessibilityRole="button"
+          accessibilityLabel={t.shareMyMeet}
+          accessibilityState={{ disabled: state.summary === null }}
+          disabled={state.summary === null}
+          onPress={shareMeet}
+          style={[styles.iconButton, { opacity: state.summary === null ? 0.4 : 1 }]}
+          {...({ title: t.shareMyMeet } as object)}
+        >
+          <BreltaIcon name="pin" size={24} color={p.ink} />
+        </Pressable>
+        <OverflowMenu
+          testID="chat-menu"
+          label={t.menuLabel}
+          items={[
+            { value: 'share', label: t.shareMyMeet },
+            { value: 'report', label: t.report },
+            { value: 'block', label: t.block },
+          ]}
+          onSelected={(value) => {
+            if (value === 'share') shareMeet();
+            else if (value === 'report') void controller.report();
+            else void controller.block();
+          }}
+        />
+      </View>
+      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+        <ChatBody state={state} controller={controller} t={t} load={load} splitBill={() => void splitBill()} />
+      </View>
+    </View>
+  );
+}
+
+function ChatTitle({ state, t }: { state: ChatState; t: Texts }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  if (state.loading) {
+    return (
+      <View style={styles.title}>
+        <BreltaWordmark size={22} />
+      </View>
+    );
+  }
+  const summary = state.summary;
+  return (
+    <View style={styles.title}>
+      <Text testID="chat-title" numberOfLines={1} style={[theme.text.titleMedium, { color: p.ink }]}>
+        {summary ? t.nameAndAge(summary.firstName, summary.age) : t.titleFallback}
+      </Text>
+      {summary ? (
+        <Text testID="chat-subtitle" numberOfLines={1} ellipsizeMode="tail" style={[theme.text.bodySmall, { color: p.muted }]}>
+          {t.areaAndSpot(summary.area, suggestedSpot(summary.area))}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function ChatBody({
+  state,
+  controller,
+  t,
+  load,
+  splitBill,
+}: {
+  state: ChatState;
+  controller: ChatController;
+  t: Texts;
+  load: () => void;
+  splitBill: () => void;
+}) {
+  const theme = useTheme();
+  const p = theme.palette;
+  if (state.loading) {
+    return (
+      <View testID="chat-loading" style={styles.centre}>
+        <PlaceholderBar width={200} height={22} radius={12} />
+      </View>
+    );
+  }
+  if (state.error === 'notConfigured') return <ErrorPanel testID="chat-error" text={t.notConfigured} />;
+  if (state.error) return <ErrorPanel testID="chat-error" text={t.notLoading} retry={load} />;
+  return (
+    <View style={styles.fill}>
+      {state.tipSeen ? null : (
+        <View testID="first-meet-tip" style={[styles.tip, { backgroundColor: p.surface, borderColor: p.line }]}>
+          <View style={styles.tipHead}>
+            <BreltaIcon name="stool" size={24} color={p.accent} />
+            <Text style={[theme.text.titleMedium, { color: p.ink, flex: 1 }]}>{t.tipTitle}</Text>
+          </View>
+          <Text style={[theme.text.bodyMedium, { color: p.muted, marginTop: 6 }]}>{t.tipText}</Text>
+          <View style={styles.tipAction}>
+            <BreltaButton testID="tip-got-it" label={t.gotIt} kind="text" onPress={() => controller.acknowledgeTip()} />
+          </View>
+        </View>
+      )}
+      <MessageList view={state.messages} userId={controller.userId} retry={load} />
+      {state.sendError ? (
+        <Text testID="send-error" style={[theme.text.bodySmall, styles.problem, { color: p.alert }]}>
+          {t.notLoading}
+        </Text>
+      ) : null}
+      {state.inputProblem ? (
+        <Text testID="input-problem" style={[theme.text.bodySmall, styles.problem, { color: p.alert }]}>
+          {state.inputProblem}
+        </Text>
+      ) : null}
+      {state.tipSeen ? (
+        <>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.prompts}
+            contentContainerStyle={styles.promptsContent}
+            testID="quick-prompts"
+          >
+            {t.quickPrompts.map((prompt, i) => (
+              <BreltaChip
+                key={prompt}
+                testID={`quick-prompt-${i}`}
+                label={prompt}
+                selected={false}
+                onSelected={() => void controller.send(prompt)}
+              />
+            ))}
+          </ScrollView>
+          <Composer state={state} controller={controller} t={t} splitBill={splitBill} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Composer({
+  state,
+  controller,
+  t,
+  splitBill,
+}: {
+  state: ChatState;
+  controller: ChatController;
+  t: Texts;
+  splitBill: () => void;
+}) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const send = () => void controller.sendDraft();
+  return (
+    <View style={styles.composer}>
+      <Pressable
+        testID="split-bill"
+        accessibilityRole="button"
+        accessibilityLabel={t.splitABill}
+        onPress={splitBill}
+        style={({ pressed }) => [styles.iconButton, pressed ? { backgroundColor: withOpacity(p.ink, 0.1) } : null]}
+        {...({ title: t.splitABill } as object)}
+      >
+        <BreltaIcon name="crate" size={24} color={p.ink} />
+      </Pressable>
+      <TextInput
+        testID="composer"
+        value={state.draft}
+        onChangeText={(text) => controller.setDraft(text)}
+        placeholder={t.writeAMessage}
+        placeholderTextColor={p.muted}
+        accessibilityLabel={t.writeAMessage}
+        multiline
+        numberOfLines={1}
+        autoCapitalize="sentences"
+        editable={!state.sending}
+        submitBehavior="submit"
+        onSubmitEditing={send}
+        selectionColor={p.accent}
+        style={[
+          theme.text.bodyLarge,
+          styles.field,
+          { color: p.ink, backgroundColor: theme.field.fill, opacity: state.sending ? 0.6 : 1 },
+        ]}
+      />
+      <Pressable
+        testID="send-button"
+        accessibilityRole="button"
+        accessibilityLabel={t.send}
+        accessibilityState={{ disabled: state.sending, busy: state.sending }}
+        disabled={state.sending}
+        onPress={send}
+        style={({ pressed }) => [styles.iconButton, pressed ? { backgroundColor: withOpacity(p.accent, 0.12) } : null]}
+        {...({ title: t.send } as object)}
+      >
+        {state.sending ? (
+          <BreltaSpinner size={20} strokeWidth={2} color={p.accent} testID="send-spinner" />
+        ) : (
+          <BreltaGlyph name="send" color={p.accent} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const LINE = 24;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  title: { flex: 1, marginHorizontal: 4, justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  tip: { margin: 16, marginBottom: 8, padding: 16, borderRadius: 20, borderWidth: 1 },
+  tipHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tipAction: { alignItems: 'flex-end', marginTop: 4 },
+  problem: { paddingHorizontal: 16, paddingVertical: 4 },
+  prompts: { height: 40, flexGrow: 0 },
+  promptsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    maxHeight: 16 + LINE * 4,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+});

@@ -1,0 +1,9 @@
+import { requireBackend } from '@/data/backendAccess';
+import { MatchesService } from '@/features/matches';
+import { ChatService } from './ChatService';
+
+/** The screen's service; throws without a backend client, and the screen then records "notConfigured". */
+export function createChatService(): ChatService {
+  const { client, cache, userId } = requireBackend();
+  return new ChatService({ client, cache, userId, matches: new MatchesService({ client, cache, userId }) });
+}

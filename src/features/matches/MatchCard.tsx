@@ -1,0 +1,85 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/platform/l10n';
+import type { MatchSummary } from '@/data/records/MatchSummary';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { useTheme } from '@/design/theme';
+import { colorsForDrink, formatDistance } from '@/features/discovery';
+import { relativeTime, suggestedSpot } from './matchText';
+import { OverflowMenu } from './OverflowMenu';
+import { PillButton } from './PillButton';
+
+export interface MatchCardProps {
+  readonly match: MatchSummary;
+  readonly now: Date;
+  readonly onOpenChat: (match: MatchSummary) => void;
+  readonly onShareMeet: (match: MatchSummary) => void;
+  readonly onBlock: (match: MatchSummary) => void;
+}
+
+/** One match: who, how long ago, where to meet, the newest message, and the ways on. */
+export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onShareMeet, onBlock }: MatchCardProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().matches;
+  const when = relativeTime(match.lastMessageAt ?? match.matchedAt, now);
+  const where =
+    match.distanceMeters === null ? match.area : t.distanceAndArea(formatDistance(match.distanceMeters), match.area);
+  return (
+    <Pressable
+      testID={`match-card-${match.matchId}`}
+      accessibilityRole="button"
+      accessibilityLabel={t.nameAndAge(match.firstName, match.age)}
+      onPress={() => onOpenChat(match)}
+      style={[styles.card, { backgroundColor: p.surface, borderColor: p.line }]}
+    >
+      <View style={styles.row}>
+        <View
+          testID="match-drink-dot"
+          style={[styles.dot, { backgroundColor: colorsForDrink(match.drink).background, borderColor: p.line }]}
+        />
+        <Text testID="match-name" numberOfLines={1} style={[theme.text.titleMedium, styles.name, { color: p.ink }]}>
+          {t.nameAndAge(match.firstName, match.age)}
+        </Text>
+        <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{when}</Text>
+        <OverflowMenu
+          testID={`match-menu-${match.matchId}`}
+          label={t.menuLabel}
+          items={[{ value: 'block', label: t.blockPerson }]}
+          onSelected={() => onBlock(match)}
+        />
+      </View>
+      <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{where}</Text>
+      <View style={[styles.row, styles.spot]}>
+        <BreltaIcon name="pin" size={15} color={p.accent} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.text.bodySmall, styles.fill, { color: p.ink }]}>
+          {t.suggestedSpot(suggestedSpot(match.area))}
+        </Text>
+      </View>
+      <Text
+        testID="match-last-message"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[theme.text.bodyMedium, { color: p.ink, marginTop: 6 }]}
+      >
+        {t.drinkAndMessage(match.drink, match.lastMessage ?? t.newMatch)}
+      </Text>
+      <View style={styles.pills}>
+        <PillButton testID="match-open-chat" label={t.openChat} filled onPress={() => onOpenChat(match)} />
+        <PillButton testID="match-share-meet" label={t.shareMyMeet} onPress={() => onShareMeet(match)} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: 1, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1 },
+  name: { flex: 1 },
+  fill: { flex: 1 },
+  tabular: { fontVariant: ['tabular-nums'] },
+  spot: { marginTop: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+});

@@ -1,0 +1,108 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { MatchSummary } from '@/data/records/MatchSummary';
+import type { MatchesBackend } from './MatchesService';
+import { filterMatches, normaliseQuery } from './matchText';
+
+export type MatchListError = 'notConfigured' | 'load';
+
+export interface MatchListState {
+  readonly matches: readonly MatchSummary[];
+  /** Trimmed and lower-cased. */
+  readonly query: string;
+  readonly error: MatchListError | null;
+  readonly loading: boolean;
+  /** The list came from the cache after a failed load. */
+  readonly offline: boolean;
+}
+
+export const initialMatchListState: MatchListState = Object.freeze({
+  matches: Object.freeze([]) as readonly MatchSummary[],
+  query: '',
+  error: null,
+  loading: true,
+  offline: false,
+});
+
+export interface MatchListDeps {
+  /** Absent when the build has no backend: the list records "notConfigured" and never calls it. */
+  readonly backend: MatchesBackend | null;
+  readonly confirmBlock: () => Promise<boolean | undefined>;
+  readonly toastSafety: (message: string) => void;
+  readonly texts: { readonly personBlocked: string; readonly actionFailed: string };
+}
+
+/** The match list's state: the load with its cache fall-back, search and block. */
+export class MatchListController {
+  readonly store: StoreApi<MatchListState> = createStore<MatchListState>(() => initialMatchListState);
+  private disposed = false;
+  private loadToken = 0;
+
+  constructor(private readonly deps: MatchListDeps) {
+    if (!deps.backend) this.set({ error: 'notConfigured', loading: false });
+  }
+
+  get state(): MatchListState {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private set(patch: Partial<MatchListState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  /** The matches that pass the search, in list order. */
+  listed(state: MatchListState = this.state): MatchSummary[] {
+    return filterMatches(state.matches, state.query);
+  }
+
+  async load(): Promise<void> {
+    const backend = this.deps.backend;
+    if (!backend || this.disposed) return;
+    const token = ++this.loadToken;
+    const current = () => !this.disposed && token === this.loadToken;
+    this.set({ loading: true, error: null, offline: false });
+    try {
+      const matches = await backend.fetchMatches();
+      if (current()) this.set({ matches, offline: false });
+    } catch {
+      try {
+        const cached = await backend.readCachedMatches();
+        if (!current()) return;
+        if (cached.length > 0) this.set({ matches: cached, offline: true });
+        else this.set({ error: 'load' });
+      } catch {
+        // A bad cached row: the list shown before stays and no failure is shown.
+      }
+    } finally {
+      if (current()) this.set({ loading: false });
+    }
+  }
+
+  setQuery(text: string): void {
+    this.set({ query: normaliseQuery(text) });
+  }
+
+  async block(match: MatchSummary): Promise<void> {
+    const answer = await this.deps.confirmBlock();
+    if (answer !== true || this.disposed) return;
+    const backend = this.deps.backend;
+    try {
+      if (!backend) throw new Error('No backend');
+      await backend.blockPartner(match);
+    } catch {
+      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
+      return;
+    }
+    if (this.disposed) return;
+    this.set({ matches: this.state.matches.filter((m) => m.matchId !== match.matchId) });
+    this.deps.toastSafety(this.deps.texts.personBlocked);
+  }
+}

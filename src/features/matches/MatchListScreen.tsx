@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useL10n } from '@/platform/l10n';
+import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+import { useScreenController } from '@/platform/useScreenController';
+import type { MatchSummary } from '@/data/records/MatchSummary';
+import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaSystemState } from '@/design/components/BreltaSystemState';
+import { BreltaGlyph } from '@/design/components/glyphs';
+import { showToast } from '@/design/overlays';
+import { PullToRefresh } from '@/design/pullToRefresh';
+import { InlineOfflineBanner } from '@/design/tabbar';
+import { useTheme } from '@/design/theme';
+import { confirmBlock, PlaceholderBar, PourEmblem } from '@/features/discovery';
+import { createMatchesService, tryMake } from './createMatchesService';
+import { MatchCard } from './MatchCard';
+import { MatchListController } from './MatchListController';
+import type { MatchesBackend } from './MatchesService';
+
+export interface MatchListScreenProps extends Partial<ScreenProps> {
+  /** Test seam: the screen's service; by default made from the app's backend client. */
+  readonly makeBackend?: () => MatchesBackend;
+}
+
+/** The second tab: every match, searchable, with the cached list when the backend cannot be reached. */
+export function MatchListScreen({ makeBackend = createMatchesService }: MatchListScreenProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().matches;
+  const insets = useSafeAreaInsets();
+  const controller = useScreenController(
+    () =>
+      new MatchListController({
+        backend: tryMake(makeBackend),
+        confirmBlock,
+        toastSafety: (message) => showToast(message, 'safety'),
+        texts: { personBlocked: t.personBlocked, actionFailed: t.actionFailed },
+      }),
+    (c) => void c.load(),
+  );
+  const state = useStore(controller.store);
+  const [searchText, setSearchText] = useState('');
+  const load = () => void controller.load();
+
+  const openChat = (m: MatchSummary) => void router.push(locationOf('chat', { matchId: m.matchId }));
+  const shareMeet = (m: MatchSummary) => void router.push(locationOf('shareMeet', { matchId: m.matchId }));
+  const block = (m: MatchSummary) => void controller.block(m);
+
+  let body;
+  if (state.loading) {
+    body = (
+      <View testID="matches-loading" style={styles.padded}>
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={[styles.placeholderCard, { backgroundColor: p.surface, borderColor: p.line }]}>
+            <PlaceholderBar width={140} height={18} radius={12} />
+            <PlaceholderBar width={220} height={14} radius={12} />
+            <PlaceholderBar width={Infinity} height={14} radius={12} />
+          </View>
+        ))}
+      </View>
+    );
+  } else if (state.error === 'notConfigured') {
+    body = <BreltaSystemState testID="matches-error" kind="offline" title={t.offlineTitle} message={t.notConfigured} />;
+  } else if (state.error === 'load') {
+    body = (
+      <BreltaSystemState
+        testID="matches-error"
+        kind="offline"
+        title={t.loadFailed}
+        message={t.loadFailed}
+        actionLabel={t.tryAgain}
+        onAction={load}
+      />
+    );
+  } else if (state.matches.length > 0) {
+    const listed = controller.listed(state);
+    const now = new Date();
+    body = (
+      <View style={styles.fill}>
+        {state.offline ? (
+          <View style={styles.banner}>
+            <InlineOfflineBanner retry={load} />
+          </View>
+        ) : null}
+        <View style={[styles.search, { backgroundColor: theme.field.fill }]}>
+          <BreltaGlyph name="search" size={20} color={p.muted} />
+          <TextInput
+            testID="matches-search"
+            value={searchText}
+            onChangeText={(text) => {
+              setSearchText(text);
+              controller.setQuery(text);
+            }}
+            placeholder={t.searchHint}
+            placeholderTextColor={p.muted}
+            accessibilityLabel={t.searchHint}
+            autoCapitalize="none"
+            autoCorrect={false}
+            selectionColor={p.accent}
+            style={[theme.text.bodyLarge, styles.searchInput, { color: p.ink }]}
+          />
+        </View>
+        {listed.length === 0 ? (
+          <View style={styles.centre}>
+            <Text testID="matches-none-found" style={[theme.text.bodyMedium, { color: p.muted, textAlign: 'center' }]}>
+              {t.noMatchesFor(state.query)}
+            </Text>
+          </View>
+        ) : (
+          <PullToRefresh onRefresh={() => controller.load()}>
+            <FlatList
+              testID="matches-list"
+              data={listed}
+              keyExtractor={(m) => m.matchId}
+              alwaysBounceVertical
+              contentContainerStyle={[styles.listContent, { paddingBottom: 16 + insets.bottom }]}
+              ItemSeparatorComponent={Gap}
+              style={styles.fill}
+              renderItem={({ item }) => (
+                <MatchCard match={item} now={now} onOpenChat={openChat} onShareMeet={shareMeet} onBlock={block} />
+              )}
+            />
+          </PullToRefresh>
+        )}
+      </View>
+    );
+  } else {
+    body = (
+      <View testID="matches-empty" style={styles.centre}>
+        <PourEmblem size={52} />
+        <Text style={[theme.text.titleMedium, { color: p.ink, marginTop: 16, marginBottom: 16 }]}>{t.noMatchesYet}</Text>
+        <BreltaButton label={t.keepLooking} kind="primary" onPress={() => router.go(locationOf('nearby'))} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="match-list-screen" style={[styles.fill, { backgroundColor: p.background }]}>
+      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
+        <View style={styles.fill}>
+          <BreltaWordmark size={22} />
+        </View>
+        {state.matches.length > 0 ? (
+          <Text testID="matches-count" style={[theme.text.labelLarge, styles.tabular, { color: p.muted }]}>
+            {t.mutualPours(state.matches.length)}
+          </Text>
+        ) : null}
+      </View>
+      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>{body}</View>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 12 }} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  tabular: { fontVariant: ['tabular-nums'] },
+  padded: { padding: 16, gap: 12 },
+  placeholderCard: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 10 },
+  banner: { paddingHorizontal: 16, paddingTop: 8 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    minHeight: 48,
+  },
+  searchInput: { flex: 1, paddingVertical: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  listContent: { paddingHorizontal: 16, flexGrow: 1 },
+});

@@ -1,0 +1,73 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { KeyValueCache } from '@/data/cache/KeyValueCache';
+import { failIf, requireUserId } from '@/data/backendFailures';
+import { MatchSummary } from '@/data/records/MatchSummary';
+
+/** The cache key of the match list for a user, or for nobody signed in. */
+export function matchesCacheKey(userId: string | null): string {
+  return `matches:${userId ?? 'anon'}`;
+}
+
+/** What the match list asks of the backend; the controller depends on this alone. */
+export interface MatchesBackend {
+  fetchMatches(): Promise<MatchSummary[]>;
+  readCachedMatches(): Promise<MatchSummary[]>;
+  findMatch(matchId: string): Promise<MatchSummary | null>;
+  blockPartner(match: MatchSummary): Promise<void>;
+}
+
+export interface MatchesServiceOptions {
+  readonly client: SupabaseClient;
+  readonly cache: KeyValueCache;
+  readonly userId: () => string | null;
+}
+
+/** The match list's backend and cache calls; the chat and meet sharing reuse `findMatch` and `blockPartner`. */
+export class MatchesService implements MatchesBackend {
+  private readonly client: SupabaseClient;
+  private readonly cache: KeyValueCache;
+  private readonly userId: () => string | null;
+
+  constructor(options: MatchesServiceOptions) {
+    this.client = options.client;
+    this.cache = options.cache;
+    this.userId = options.userId;
+  }
+
+  /** Every match in the order the backend gives them; conversions are strict. */
+  private async myMatches(): Promise<MatchSummary[]> {
+    const { data, error } = await this.client.rpc('my_matches');
+    failIf(error);
+    if (!Array.isArray(data)) throw new TypeError('my_matches did not answer with a list');
+    return data.map((row: unknown) => MatchSummary.fromRow(row));
+  }
+
+  async fetchMatches(): Promise<MatchSummary[]> {
+    const matches = await this.myMatches();
+    await this.cache.writeEntry(matchesCacheKey(this.userId()), matches.map((m) => m.toRow())).catch(() => undefined);
+    return matches;
+  }
+
+  async readCachedMatches(): Promise<MatchSummary[]> {
+    let value: unknown;
+    try {
+      value = await this.cache.readEntry(matchesCacheKey(this.userId()));
+    } catch {
+      value = undefined;
+    }
+    if (!Array.isArray(value)) return [];
+    return value.map((row: unknown) => MatchSummary.fromRow(row));
+  }
+
+  async findMatch(matchId: string): Promise<MatchSummary | null> {
+    const matches = await this.myMatches();
+    return matches.find((m) => m.matchId === matchId) ?? null;
+  }
+
+  async blockPartner(match: MatchSummary): Promise<void> {
+    const me = requireUserId(this.userId);
+    const { error } = await this.client.from('blocks').insert({ blocker_id: me, blocked_id: match.partnerId });
+    failIf(error);
+  }
+}

@@ -1,0 +1,40 @@
+import { shell } from './shell';
+
+/** Texts of the match list and its cards, and the match text rules. */
+export const matches = Object.freeze({
+  mutualPours: (count: number) => `${count} mutual pours`,
+  offlineTitle: 'You’re offline. Reconnect to see who’s nearby.',
+  notConfigured: shell.notConfigured,
+  loadFailed: 'We couldn’t load nearby cards. Check your connection and try again.',
+  tryAgain: 'Try again',
+  searchHint: 'Search matches by name or drink…',
+  noMatchesFor: (query: string) => `No matches found for "${query}".`,
+  noMatchesYet: 'No mutual pours yet.',
+  keepLooking: 'Keep looking',
+  blockPerson: 'Block person',
+  menuLabel: 'More actions',
+  nameAndAge: (firstName: string, age: number) => `${firstName}, ${age}`,
+  distanceAndArea: (distance: string, area: string) => `${distance} · ${area}`,
+  suggestedSpot: (spot: string) => `Suggested spot: ${spot}`,
+  drinkAndMessage: (drink: string, message: string) => `${drink} · ${message}`,
+  newMatch: 'A new match. Say sawa.',
+  openChat: 'Open chat',
+  shareMyMeet: 'Share my meet',
+  personBlocked: 'Person blocked.',
+  actionFailed: 'That action didn’t go through. Check your connection and try again.',
+
+  justNow: 'Just now',
+  minutesAgo: (m: number) => `${m}m ago`,
+  hoursAgo: (h: number) => `${h}h ago`,
+  daysAgo: (d: number) => `${d}d ago`,
+  spots: Object.freeze({
+    kilimani: 'Yaya Centre courtyard',
+    westlands: 'Sarit Centre atrium',
+    kikuyu: 'The Hub Karen piazza',
+    ruaka: 'Two Rivers courtyard',
+    'south b': 'Capital Centre terrace',
+    'ngong road': 'The Junction Mall plaza',
+    cbd: 'Kimathi Street Java terrace',
+  } as Readonly<Record<string, string>>),
+  anyCafe: (area: string) => `a busy public café in ${area}`,
+});
