@@ -5,7 +5,9 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
-import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
+import { HoldingEditorScreen } from '@/features/holding';
+import { MeScreen } from '@/features/me';
+import { asOnboardingExtra, OnboardingScreen, WelcomeScreen } from '@/features/onboarding';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -40,8 +42,8 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   splash: { component: SplashScreen },
   welcome: { component: WelcomeScreen },
   designSystem: { component: DesignSystemScreen },
-  onboarding: { component: placeholder('Onboarding') },
-  holding: { component: placeholder('Holding editor'), extra: textExtra },
+  onboarding: { component: OnboardingScreen, extra: asOnboardingExtra },
+  holding: { component: HoldingEditorScreen, extra: textExtra },
   nearby: { component: tab(0, NearbyScreen) },
   match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
   matches: { component: tab(1, placeholder('Matches')) },
@@ -51,7 +53,7 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   planCreate: { component: placeholder('Make a plan') },
   planRequests: { component: placeholder('Join requests') },
   planDetail: { component: placeholder('Plan detail') },
-  me: { component: tab(3, placeholder('Me')) },
+  me: { component: tab(3, MeScreen) },
   safety: { component: placeholder('Safety centre') },
   safetyContacts: { component: placeholder('Trusted contacts') },
   settings: { component: placeholder('Settings') },

@@ -3,6 +3,9 @@ import { distance } from './distance';
 import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
+import { holding } from './holding';
+import { me } from './me';
+import { onboarding } from './onboarding';
 import { overlays } from './overlays';
 import { safety } from './safety';
 import { shell } from './shell';
@@ -20,6 +23,9 @@ export const en = {
   overlays,
   distance,
   design,
+  onboarding,
+  holding,
+  me,
 } as const;
 
 export type Catalogue = typeof en;

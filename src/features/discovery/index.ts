@@ -1,0 +1,2 @@
+export { colorsForDrink, type DrinkColors } from './drinkColors';
+export { PlaceholderBar } from './PlaceholderBar';
