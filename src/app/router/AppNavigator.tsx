@@ -16,14 +16,15 @@ import {
   type StackParamList,
 } from '@/platform/navigation/router';
 import { RouterErrorPage } from './RouterErrorPage';
-import { initialLocation, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
+import { initialLocation, normalisePath, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
+import { isSignInCallback } from '@/features/onboarding';
 import { screens } from './screens';
 import { pageOptions as pageOptionsFor } from './transitions';
 
 const Stack = createStackNavigator<StackParamList>();
 const appScheme = 'com.brelta.app://';
 
-/** The path a link opens; the sign-in redirect is the backend client's business, not a route. */
+/** The path a link opens; a sign-in coming back opens the onboarding screen, which finishes it. */
 export function pathOfUrl(url: string | null): string | null {
   if (!url) return null;
   let rest = url;
@@ -35,12 +36,31 @@ export function pathOfUrl(url: string | null): string | null {
       return null;
     }
   }
-  if (rest.startsWith('/login-callback')) return '/';
+  if (normalisePath(rest) === loginCallbackPath) return isSignInCallback(url) ? '/onboarding' : '/';
   return rest;
 }
 
+const loginCallbackPath = '/login-callback';
+
+/**
+ * The page a path opens. The sign-in link coming back (a code, tokens or an
+ * error in its query or fragment) opens the onboarding screen with the link,
+ * which finishes the sign-in; without any of them it is the start.
+ */
+export function pageForPath(path: string, fragment = ''): ReturnType<typeof pageFor> {
+  if (normalisePath(path) !== loginCallbackPath) return pageFor(path);
+  const link = fragment && !path.includes('#') ? `${path}${fragment.startsWith('#') ? '' : '#'}${fragment}` : path;
+  return isSignInCallback(link) ? pageFor('/onboarding', { loginCallback: link }) : pageFor('/');
+}
+
+/** In the browser the fragment of the address is not part of the path the navigator is given. */
+function pageFragment(): string {
+  const hash = (globalThis as { location?: { hash?: unknown } }).location?.hash;
+  return typeof hash === 'string' ? hash : '';
+}
+
 function stateFor(location: string) {
-  const page = pageFor(location);
+  const page = pageForPath(location, pageFragment());
   return { index: 0, routes: [page] };
 }
 
@@ -58,7 +78,7 @@ const linking: LinkingOptions<StackParamList> = {
     // The first path asked for is where the app starts: "/" starts on the splash screen.
     if (!initialPathResolved) {
       initialPathResolved = true;
-      return stateFor(initialLocation(path)) as never;
+      return stateFor(normalisePath(path) === loginCallbackPath ? path : initialLocation(path)) as never;
     }
     return stateFor(path) as never;
   },

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { L10nProvider } from '@/platform/l10n';
-import { AppNavigator, pathOfUrl } from './AppNavigator';
+import { AppNavigator, pageForPath, pathOfUrl } from './AppNavigator';
 import { router } from '@/platform/navigation/router';
 import type { ScreenProps } from './screens';
 
@@ -147,12 +147,30 @@ describe('router', () => {
 describe('links that open the app', () => {
   test.each([
     ['com.brelta.app://plans/p1', '/plans/p1'],
-    ['com.brelta.app://login-callback?code=abc', '/'],
+    ['com.brelta.app://login-callback?code=abc', '/onboarding'],
+    ['com.brelta.app://login-callback#access_token=t&refresh_token=r', '/onboarding'],
+    ['http://127.0.0.1:54330/login-callback?error=access_denied', '/onboarding'],
+    ['com.brelta.app://login-callback', '/'],
+    ['com.brelta.app://login-callback?state=x', '/'],
     ['http://127.0.0.1:54330/design-system?x=1', '/design-system'],
     ['https://example.test/', '/'],
     ['not a link', null],
     [null, null],
   ])('%p opens %p', (url, path) => {
     expect(pathOfUrl(url)).toBe(path);
+  });
+
+  test.each([
+    ['/login-callback?code=abc', '', '/login-callback?code=abc'],
+    ['/login-callback', '#error=access_denied&error_code=otp_expired', '/login-callback#error=access_denied&error_code=otp_expired'],
+  ])('the sign-in coming back to %p%p opens onboarding with the link to finish', (path, fragment, link) => {
+    const page = pageForPath(path, fragment);
+    expect(page.name).toBe('onboarding');
+    expect(page.params.extra).toEqual({ loginCallback: link });
+  });
+
+  test('a callback page without a code, tokens or an error is the start; other paths open as they are', () => {
+    expect(pageForPath('/login-callback', '').name).toBe('welcome');
+    expect(pageForPath('/me', '#code=x').name).toBe('me');
   });
 });

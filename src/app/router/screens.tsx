@@ -7,9 +7,11 @@ import { ChatScreen } from '@/features/chat/ChatScreen';
 import { MatchListScreen } from '@/features/matches/MatchListScreen';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
-import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
 import { asPlanSummary, MakePlanScreen, PlanDetailScreen, PlanRequestsScreen, PlansScreen } from '@/features/plans';
 import { SettingsScreen } from '@/features/settings';
+import { HoldingEditorScreen } from '@/features/holding';
+import { MeScreen } from '@/features/me';
+import { asOnboardingExtra, OnboardingScreen, WelcomeScreen } from '@/features/onboarding';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -44,8 +46,8 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   splash: { component: SplashScreen },
   welcome: { component: WelcomeScreen },
   designSystem: { component: DesignSystemScreen },
-  onboarding: { component: placeholder('Onboarding') },
-  holding: { component: placeholder('Holding editor'), extra: textExtra },
+  onboarding: { component: OnboardingScreen, extra: asOnboardingExtra },
+  holding: { component: HoldingEditorScreen, extra: textExtra },
   nearby: { component: tab(0, NearbyScreen) },
   match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
   matches: { component: tab(1, MatchListScreen) },
@@ -55,7 +57,7 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   planCreate: { component: MakePlanScreen },
   planRequests: { component: PlanRequestsScreen },
   planDetail: { component: PlanDetailScreen, extra: asPlanSummary },
-  me: { component: tab(3, placeholder('Me')) },
+  me: { component: tab(3, MeScreen) },
   safety: { component: placeholder('Safety centre') },
   safetyContacts: { component: placeholder('Trusted contacts') },
   settings: { component: SettingsScreen },

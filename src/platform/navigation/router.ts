@@ -77,10 +77,10 @@ export function settleRemovedPages(state: NavigationState | undefined): void {
 }
 
 export const router = {
-  /** Replaces the whole page stack with the page for the location. */
-  go(location: string): void {
+  /** Replaces the whole page stack with the page for the location (with an extra for it, if given). */
+  go(location: string, extra?: unknown): void {
     whenReady(() => {
-      const page = pageFor(location);
+      const page = pageFor(location, extra);
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [page] }));
     });
   },

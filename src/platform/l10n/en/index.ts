@@ -5,6 +5,9 @@ import { discovery } from './discovery';
 import { drinks } from './drinks';
 import { errors } from './errors';
 import { matches } from './matches';
+import { holding } from './holding';
+import { me } from './me';
+import { onboarding } from './onboarding';
 import { overlays } from './overlays';
 import { plans } from './plans';
 import { safety } from './safety';
@@ -30,6 +33,9 @@ export const en = {
   update,
   matches,
   chat,
+  onboarding,
+  holding,
+  me,
 } as const;
 
 export type Catalogue = typeof en;

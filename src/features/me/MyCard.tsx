@@ -8,8 +8,7 @@ import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
-import { colorsForDrink } from './drinkColors';
-import { PlaceholderBar } from './PlaceholderBar';
+import { colorsForDrink, PlaceholderBar } from '@/features/discovery';
 
 /** What the me screen knows of the user's own card. */
 export interface MyCardSnapshot {

@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { typeFace } from '@/design/fonts';
+import { scrimColour, withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
+
+export interface BreltaDialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** Drawn filled, as the dialog's main answer. */
+  readonly filled?: boolean;
+  readonly testID?: string;
+}
+
+export interface BreltaDialogProps {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly children?: ReactNode;
+  readonly actions: readonly BreltaDialogAction[];
+  /** A tap outside or the back button; leave it out for a dialog that must be answered. */
+  readonly onDismiss?: () => void;
+  readonly testID?: string;
+}
+
+/** A centred dialog over a scrim: a title, its content and a row of actions. */
+export function BreltaDialog({ visible, title, children, actions, onDismiss, testID }: BreltaDialogProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+      <View style={[styles.root, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          disabled={!onDismiss}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View testID={testID} accessibilityRole="alert" style={[styles.dialog, { backgroundColor: p.surface, borderColor: p.line }]}>
+          <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{title}</Text>
+          <ScrollView style={styles.content} contentContainerStyle={{ paddingTop: 16 }}>
+            {children}
+          </ScrollView>
+          <View style={styles.actions}>
+            {actions.map((a) => (
+              <Pressable
+                key={a.label}
+                testID={a.testID}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                onPress={a.onPress}
+                style={({ pressed }) => [
+                  styles.action,
+                  a.filled ? { backgroundColor: p.accent } : null,
+                  pressed ? { opacity: 0.85 } : null,
+                ]}
+              >
+                <Text
+                  style={[
+                    theme.text.labelLarge,
+                    { color: a.filled ? p.onAccent : theme.buttons.text.content, ...typeFace('Satoshi', '700') },
+                  ]}
+                >
+                  {a.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 380, maxHeight: '90%', borderRadius: 28, borderWidth: 1, padding: 24 },
+  content: { flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 24, gap: 8 },
+  action: { minHeight: 40, paddingHorizontal: 16, borderRadius: 20, justifyContent: 'center' },
+});

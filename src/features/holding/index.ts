@@ -1,0 +1,2 @@
+export { HoldingEditorScreen } from './HoldingEditorScreen';
+export { cardSentence } from './holdingChoices';

@@ -1,0 +1,2 @@
+export { MeScreen } from './MeScreen';
+export { liveCountdownText, liveRemainingFraction } from './meRules';
