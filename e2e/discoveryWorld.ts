@@ -82,9 +82,9 @@ export async function createPerson(world: World, name: string, drink = 'Tusker')
   return { name, session: data.session };
 }
 
-/** The key the backend client keeps its session under in the browser. */
-export function sessionStorageKey(backendUrl: string): string {
-  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+/** The key the app's backend client keeps its session under in the browser, whatever the backend's address. */
+export function sessionStorageKey(_backendUrl?: string): string {
+  return 'brelta-auth-session';
 }
 
 /** A phone at a position with location allowed and the person already signed in. */
