@@ -5,6 +5,8 @@ const oneDecimal = (value: number) => value.toFixed(1);
 
 /** Texts of the safety centre, the safety tools, the safety session and meet sharing. */
 export const safety = Object.freeze({
+  back: 'Back',
+
   // Safety centre
   centreTitle: 'Safety centre',
   tips: Object.freeze([

@@ -1,0 +1,4 @@
+export { SafetyToolsScreen } from './SafetyToolsScreen';
+export { safetySession } from './appSafetySession';
+export { SafetySession, SafetySessionStatus, type SafetySessionState } from './SafetySession';
+export { distanceMeters } from '@/platform/location/LocationAdapter';
