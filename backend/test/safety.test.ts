@@ -4,7 +4,8 @@ import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
 import { PendingSamples, SafetyCalls } from '../../src/features/safety/SafetyCalls.ts';
-import { asOwner, signUp, targets, type Person } from './harness';
+import { SafetyCentreService } from '../../src/features/safety/SafetyCentreService.ts';
+import { asOwner, goLive, signUp, targets, type Person } from './harness';
 
 /** A signed-in client whose network can be cut, as a phone losing its signal. */
 async function flakyPerson(server: RunningServer, name: string): Promise<Person & { offline: { on: boolean } }> {
@@ -117,6 +118,32 @@ for (const target of targets()) {
       assert.equal(await strangerCalls.raiseIncident('sos', session, null, null, 'One-tap SOS triggered'), 'sent');
       const [row] = await asOwner(server, 'select session_id from public.safety_incidents where user_id = $1', [b.id]);
       assert.deepEqual(row, { session_id: null });
+    });
+
+    it('safety centre: lists whom I blocked, unblocks only my own blocks, reports a match', async () => {
+      const a = await goLive(server, { name: 'Achieng', lat: -1.29, lng: 36.78 });
+      const b = await goLive(server, { name: 'Baraka', lat: -1.29, lng: 36.781 });
+      const c = await signUp(server, 'Chege');
+      const centreA = new SafetyCentreService({ client: a.client, userId: () => a.id });
+      const centreC = new SafetyCentreService({ client: c.client, userId: () => c.id });
+      await a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' });
+      await b.client.rpc('cast_swipe', { target_user_id: a.id, target_holding_id: a.holdingId, swipe: 'pour' });
+      const matches = await centreA.listMatchRows();
+      assert.deepEqual(matches.map((m) => (m as { partner_id: string; first_name: string }).first_name), ['Baraka']);
+      await centreA.report(b.id, 'unsafe');
+      await centreA.report(b.id, 'unsafe');
+      const reports = await asOwner(server, 'select reason from public.reports where reporter_id = $1', [a.id]);
+      assert.equal(reports.length, 2);
+
+      assert.equal((await a.client.from('blocks').insert({ blocker_id: a.id, blocked_id: c.id })).error, null);
+      assert.equal((await c.client.from('blocks').insert({ blocker_id: c.id, blocked_id: a.id })).error, null);
+      assert.deepEqual(await centreA.listBlockedRows(), [{ blocked_id: c.id, first_name: 'Someone' }]);
+      // C lifting "their" block of C by A's id touches only C's own row.
+      await centreC.unblock(a.id);
+      assert.deepEqual(await centreA.listBlockedRows(), [{ blocked_id: c.id, first_name: 'Someone' }]);
+      await centreA.unblock(c.id);
+      assert.deepEqual(await centreA.listBlockedRows(), []);
+      await assert.rejects(new SafetyCentreService({ client: a.client, userId: () => null }).report(b.id, 'other'));
     });
   });
 }

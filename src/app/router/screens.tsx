@@ -6,7 +6,7 @@ import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
-import { SafetyToolsScreen } from '@/features/safety';
+import { SafetyCentreScreen, SafetyToolsScreen } from '@/features/safety';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -53,7 +53,7 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   planRequests: { component: placeholder('Join requests') },
   planDetail: { component: placeholder('Plan detail') },
   me: { component: tab(3, placeholder('Me')) },
-  safety: { component: placeholder('Safety centre') },
+  safety: { component: SafetyCentreScreen },
   safetyContacts: { component: SafetyToolsScreen },
   settings: { component: placeholder('Settings') },
 };

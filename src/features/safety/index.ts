@@ -1,3 +1,4 @@
+export { SafetyCentreScreen } from './SafetyCentreScreen';
 export { SafetyToolsScreen } from './SafetyToolsScreen';
 export { safetySession } from './appSafetySession';
 export { SafetySession, SafetySessionStatus, type SafetySessionState } from './SafetySession';
