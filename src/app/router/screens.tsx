@@ -6,7 +6,7 @@ import { asNearbyPerson } from '@/data/records/NearbyPerson';
 import { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
 import { NearbyScreen } from '@/features/discovery/NearbyScreen';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
-import { SafetyCentreScreen, SafetyToolsScreen } from '@/features/safety';
+import { SafetyCentreScreen, SafetyToolsScreen, ShareMeetPage } from '@/features/safety';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
@@ -47,7 +47,7 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
   matches: { component: tab(1, placeholder('Matches')) },
   chat: { component: placeholder('Chat') },
-  shareMeet: { component: placeholder('Share my meet') },
+  shareMeet: { component: ShareMeetPage },
   plans: { component: tab(2, placeholder('Plans')) },
   planCreate: { component: placeholder('Make a plan') },
   planRequests: { component: placeholder('Join requests') },
