@@ -12,8 +12,8 @@ import { SettingsScreen } from '@/features/settings';
 import { HoldingEditorScreen } from '@/features/holding';
 import { MeScreen } from '@/features/me';
 import { asOnboardingExtra, OnboardingScreen, WelcomeScreen } from '@/features/onboarding';
+import { SafetyCentreScreen, SafetyToolsScreen, ShareMeetPage } from '@/features/safety';
 import { DesignSystemScreen } from '@/design/DesignSystemScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from '@/platform/navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { TabScaffold } from './TabScaffold';
@@ -25,11 +25,6 @@ interface ScreenEntry {
   /** Keeps the extra only when it is of the kind the route takes; otherwise it is absent. */
   readonly extra?: (extra: unknown) => unknown;
 }
-
-const placeholder = (title: string): ComponentType<ScreenProps> =>
-  function Placeholder() {
-    return <PlaceholderScreen title={title} />;
-  };
 
 const tab = (index: number, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
   function TabScreen(props: ScreenProps) {
@@ -52,13 +47,13 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   match: { component: MatchCelebrationScreen, extra: asNearbyPerson },
   matches: { component: tab(1, MatchListScreen) },
   chat: { component: ChatScreen },
-  shareMeet: { component: placeholder('Share my meet') },
+  shareMeet: { component: ShareMeetPage },
   plans: { component: tab(2, PlansScreen) },
   planCreate: { component: MakePlanScreen },
   planRequests: { component: PlanRequestsScreen },
   planDetail: { component: PlanDetailScreen, extra: asPlanSummary },
   me: { component: tab(3, MeScreen) },
-  safety: { component: placeholder('Safety centre') },
-  safetyContacts: { component: placeholder('Trusted contacts') },
+  safety: { component: SafetyCentreScreen },
+  safetyContacts: { component: SafetyToolsScreen },
   settings: { component: SettingsScreen },
 };

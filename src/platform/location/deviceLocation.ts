@@ -1,10 +1,10 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import { permissionOf, withTimeLimit, type LocationAdapter } from './LocationAdapter';
+import { permissionOf, withTimeLimit, type LocationAdapter, type PositionStream } from './LocationAdapter';
 
 /** The phone's location service; the settings pages are Android's own. */
-export const deviceLocation: LocationAdapter = {
+export const deviceLocation: LocationAdapter & PositionStream = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
@@ -21,4 +21,14 @@ export const deviceLocation: LocationAdapter = {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   },
   openAppSettings: () => Linking.openSettings(),
+  watchPositions: (distanceFilterMeters, onReading) =>
+    Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.Balanced, distanceInterval: distanceFilterMeters },
+      (reading) =>
+        onReading({
+          latitude: reading.coords.latitude,
+          longitude: reading.coords.longitude,
+          accuracy: reading.coords.accuracy ?? Number.POSITIVE_INFINITY,
+        }),
+    ),
 };

@@ -11,7 +11,6 @@ export const shell = Object.freeze({
   notConfigured: 'Phone sign-in isn’t connected yet. Add your Supabase URL and public key, then try again.',
   pageNotFoundTitle: 'Page not found',
   pageNotFound: (location: string) => `No page lives at ${location}.`,
-  placeholderBody: 'This screen is on its way in a coming release.',
   tabNearby: 'Nearby',
   tabMatches: 'Matches',
   tabPlans: 'Plans',

@@ -1,0 +1,119 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { BlockedPerson } from '@/data/records/BlockedPerson';
+import type { BreltaToastKind } from '@/design/components/enumerations';
+import { en } from '@/platform/l10n/en';
+import type { SafetyCentreService } from './SafetyCentreService';
+
+/** What the report flow needs of a match: whom to show and whom to report. */
+export interface ReportableMatch {
+  readonly partnerId: string;
+  readonly firstName: string;
+}
+
+/** Reads the two fields of a `my_matches` row the report flow uses; a bad row fails the list. */
+export function reportableMatch(row: unknown): ReportableMatch {
+  const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+  if (typeof r.partner_id !== 'string' || typeof r.first_name !== 'string') {
+    throw new TypeError('A match row has no partner id or first name');
+  }
+  return Object.freeze({ partnerId: r.partner_id, firstName: r.first_name });
+}
+
+export interface SafetyCentreState {
+  readonly blocked: readonly BlockedPerson[];
+  readonly loading: boolean;
+  readonly error: 'notConfigured' | 'load' | null;
+}
+
+export type CentreBackend = Pick<SafetyCentreService, 'listBlockedRows' | 'unblock' | 'listMatchRows' | 'report'>;
+
+export interface SafetyCentreDeps {
+  /** Absent when the build has no backend. */
+  readonly service: CentreBackend | null;
+  readonly pickMatch: (matches: readonly ReportableMatch[]) => Promise<ReportableMatch | undefined>;
+  readonly pickReason: () => Promise<string | undefined>;
+  readonly toast: (message: string, kind: BreltaToastKind) => void;
+}
+
+const texts = en.safety;
+
+/** The safety centre's holder: the blocked list with unblock, and the report flow. */
+export class SafetyCentreController {
+  readonly store: StoreApi<SafetyCentreState>;
+  private disposed = false;
+  private reporting = false;
+
+  constructor(private readonly deps: SafetyCentreDeps) {
+    this.store = createStore<SafetyCentreState>(() => ({
+      blocked: Object.freeze([]) as readonly BlockedPerson[],
+      loading: deps.service !== null,
+      error: deps.service === null ? 'notConfigured' : null,
+    }));
+  }
+
+  get state(): SafetyCentreState {
+    return this.store.getState();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private set(patch: Partial<SafetyCentreState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  async load(): Promise<void> {
+    const service = this.deps.service;
+    if (!service) return;
+    this.set({ loading: true, error: null });
+    try {
+      const rows = await service.listBlockedRows();
+      this.set({ blocked: Object.freeze(rows.map((r) => BlockedPerson.fromRow(r))) });
+    } catch {
+      this.set({ error: 'load' });
+    } finally {
+      this.set({ loading: false });
+    }
+  }
+
+  async unblock(person: BlockedPerson): Promise<void> {
+    const service = this.deps.service;
+    if (!service) return;
+    try {
+      await service.unblock(person.id);
+      if (this.disposed) return;
+      this.set({ blocked: Object.freeze(this.state.blocked.filter((p) => p.id !== person.id)) });
+      this.deps.toast(texts.personUnblocked, 'normal');
+    } catch {
+      if (!this.disposed) this.deps.toast(texts.actionFailed, 'safety');
+    }
+  }
+
+  /** Match, then reason, then the report; one flow at a time. */
+  async report(): Promise<void> {
+    const service = this.deps.service;
+    if (!service || this.state.error !== null || this.reporting) return;
+    this.reporting = true;
+    try {
+      const matches = (await service.listMatchRows()).map(reportableMatch);
+      if (this.disposed) return;
+      if (matches.length === 0) {
+        this.deps.toast(texts.noMatches, 'normal');
+        return;
+      }
+      const match = await this.deps.pickMatch(matches);
+      if (!match || this.disposed) return;
+      const reason = await this.deps.pickReason();
+      if (!reason || this.disposed) return;
+      await service.report(match.partnerId, reason);
+      if (this.disposed) return;
+      this.deps.toast(texts.reportSent, 'safety');
+    } catch {
+      if (!this.disposed) this.deps.toast(texts.actionFailed, 'safety');
+    } finally {
+      this.reporting = false;
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { requireBackend } from '@/data/backendAccess';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaCard } from '@/design/components/BreltaCard';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { showToast } from '@/design/overlays';
+import { withOpacity } from '@/design/palette';
+import { useTheme } from '@/design/theme';
+import { useL10n } from '@/platform/l10n';
+import { openExternalLink } from '@/platform/links';
+import { router } from '@/platform/navigation/router';
+import { locationOf } from '@/platform/navigation/routes';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+import { useScreenController } from '@/platform/useScreenController';
+import { SafetyAppBar } from './SafetyAppBar';
+import { SafetyCentreController, type CentreBackend } from './SafetyCentreController';
+import { SafetyCentreService } from './SafetyCentreService';
+import { showCentreReasonSheet, showMatchSheet } from './safetySheets';
+
+export interface SafetyCentreScreenProps extends Partial<ScreenProps> {
+  /** Test seam: the screen's service; by default made from the app's backend client. */
+  readonly makeService?: () => CentreBackend;
+}
+
+function defaultService(): CentreBackend {
+  const { client, userId } = requireBackend();
+  return new SafetyCentreService({ client, userId });
+}
+
+function serviceOrNone(make: () => CentreBackend): CentreBackend | null {
+  try {
+    return make();
+  } catch {
+    return null;
+  }
+}
+
+/** Safety advice, the emergency call, the way into the safety tools, reporting a match and the blocked list. */
+export function SafetyCentreScreen({ makeService = defaultService }: SafetyCentreScreenProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().safety;
+  const controller = useScreenController(
+    () =>
+      new SafetyCentreController({
+        service: serviceOrNone(makeService),
+        pickMatch: showMatchSheet,
+        pickReason: showCentreReasonSheet,
+        toast: showToast,
+      }),
+    (c) => void c.load(),
+  );
+  const state = useStore(controller.store);
+  const sectionTitle = [theme.text.titleMedium, { color: p.ink, marginBottom: 8 }];
+  const body = [theme.text.bodyMedium, { color: p.muted }];
+
+  return (
+    <View testID="safety-centre-screen" style={[styles.screen, { backgroundColor: p.background }]}>
+      <SafetyAppBar title={t.centreTitle} backLabel={t.back} />
+      {state.loading ? (
+        <View style={styles.loadingFrame}>
+          <View testID="safety-centre-loading" style={[styles.placeholder, { backgroundColor: withOpacity(p.ink, 0.08) }]} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          {t.tips.map((tip) => (
+            <View key={tip.title} style={styles.tip}>
+              <BreltaCard padding={20}>
+                <BreltaIcon name={tip.icon} size={24} color={p.accent} />
+                <Text style={[theme.text.titleMedium, styles.tipTitle, { color: p.ink }]}>{tip.title}</Text>
+                <Text style={body}>{tip.text}</Text>
+              </BreltaCard>
+            </View>
+          ))}
+          <View style={[styles.panel, { borderColor: p.line }]}>
+            <Text style={sectionTitle}>{t.emergencyTitle}</Text>
+            <Text style={body}>{t.emergencyText}</Text>
+            <View style={styles.gap}>
+              <BreltaButton
+                testID="call-police"
+                label={t.callPolice}
+                leading={<BreltaIcon name="door" size={20} />}
+                onPress={() => void openExternalLink(`tel:${t.policeNumber}`)}
+              />
+            </View>
+          </View>
+          <View style={[styles.panel, { borderColor: p.line, backgroundColor: withOpacity(p.accent, 0.12) }]}>
+            <Text style={sectionTitle}>{t.toolsPanelTitle}</Text>
+            <Text style={body}>{t.toolsPanelText}</Text>
+            <View style={styles.gap}>
+              <BreltaButton
+                testID="open-safety-tools"
+                label={t.openTools}
+                onPress={() => void router.push(locationOf('safetyContacts'))}
+              />
+            </View>
+          </View>
+          <View style={styles.gap}>
+            <BreltaButton
+              testID="report-someone"
+              kind="secondary"
+              label={t.reportSomeone}
+              onPress={state.error === null ? () => void controller.report() : undefined}
+            />
+          </View>
+          <Text style={[...sectionTitle, styles.section]}>{t.blockedPeople}</Text>
+          {state.error !== null ? (
+            <Text testID="blocked-error" style={body}>
+              {state.error === 'notConfigured' ? t.notConfigured : t.blockedLoadFailed}
+            </Text>
+          ) : state.blocked.length > 0 ? (
+            state.blocked.map((person) => (
+              <View key={person.id} testID={`blocked-${person.id}`} style={styles.blockedRow}>
+                <Text style={[theme.text.bodyLarge, styles.grow, { color: p.ink }]}>{person.firstName}</Text>
+                <BreltaButton
+                  testID={`unblock-${person.id}`}
+                  kind="text"
+                  label={t.unblock}
+                  onPress={() => void controller.unblock(person)}
+                />
+              </View>
+            ))
+          ) : (
+            <Text testID="none-blocked" style={body}>
+              {t.noneBlocked}
+            </Text>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loadingFrame: { margin: 20 },
+  placeholder: { height: 120, borderRadius: 12 },
+  column: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 28 },
+  tip: { marginBottom: 10 },
+  tipTitle: { marginTop: 12, marginBottom: 8 },
+  panel: { borderRadius: 20, borderWidth: 1, padding: 20, marginBottom: 12 },
+  gap: { marginTop: 12 },
+  section: { marginTop: 24 },
+  blockedRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  grow: { flex: 1 },
+});

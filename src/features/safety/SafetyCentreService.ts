@@ -1,0 +1,56 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/*
+ * The safety centre's backend calls. Like the safety calls, this file imports
+ * nothing of the app's own, so the backend tests run it as the app does.
+ */
+
+export interface SafetyCentreSource {
+  readonly client: SupabaseClient;
+  readonly userId: () => string | null;
+}
+
+function fail(error: unknown): void {
+  if (error) throw error;
+}
+
+function list(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new TypeError(`${what} did not answer with a list`);
+  return data;
+}
+
+export class SafetyCentreService {
+  constructor(private readonly source: SafetyCentreSource) {}
+
+  private me(): string {
+    const id = this.source.userId();
+    if (!id) throw Object.assign(new Error('Sign in first'), { code: '28000' });
+    return id;
+  }
+
+  /** Rows of `my_blocked_people`, in the backend's order. */
+  async listBlockedRows(): Promise<unknown[]> {
+    const { data, error } = await this.source.client.rpc('my_blocked_people');
+    fail(error);
+    return list(data, 'my_blocked_people');
+  }
+
+  async unblock(blockedId: string): Promise<void> {
+    const me = this.me();
+    const { error } = await this.source.client.from('blocks').delete().eq('blocked_id', blockedId).eq('blocker_id', me);
+    fail(error);
+  }
+
+  /** Rows of `my_matches`, in the backend's order. */
+  async listMatchRows(): Promise<unknown[]> {
+    const { data, error } = await this.source.client.rpc('my_matches');
+    fail(error);
+    return list(data, 'my_matches');
+  }
+
+  async report(reportedId: string, reason: string): Promise<void> {
+    const me = this.me();
+    const { error } = await this.source.client.from('reports').insert({ reporter_id: me, reported_id: reportedId, reason });
+    fail(error);
+  }
+}

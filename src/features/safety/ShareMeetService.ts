@@ -1,0 +1,45 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/* Share my meet's backend calls; no imports of the app's own, so the backend tests run it as is. */
+
+export interface ShareMeetSource {
+  readonly client: SupabaseClient;
+  readonly userId: () => string | null;
+}
+
+function fail(error: unknown): void {
+  if (error) throw error;
+}
+
+export class ShareMeetService {
+  constructor(private readonly source: ShareMeetSource) {}
+
+  me(): string {
+    const id = this.source.userId();
+    if (!id) throw Object.assign(new Error('Sign in first'), { code: '28000' });
+    return id;
+  }
+
+  /** The `my_matches` row of this match, or null. */
+  async findMatchRow(matchId: string): Promise<Record<string, unknown> | null> {
+    const { data, error } = await this.source.client.rpc('my_matches');
+    fail(error);
+    if (!Array.isArray(data)) throw new TypeError('my_matches did not answer with a list');
+    const row = data.find((r: unknown) => (r as { match_id?: unknown } | null)?.match_id === matchId);
+    return (row as Record<string, unknown> | undefined) ?? null;
+  }
+
+  /** The profile's `trusted_contact` value as stored (null when there is none). */
+  async readTrustedContact(): Promise<unknown> {
+    const me = this.me();
+    const { data, error } = await this.source.client.from('profiles').select('trusted_contact').eq('id', me).maybeSingle();
+    fail(error);
+    return (data as { trusted_contact?: unknown } | null)?.trusted_contact ?? null;
+  }
+
+  async saveTrustedContact(name: string, phone: string): Promise<void> {
+    const me = this.me();
+    const { error } = await this.source.client.from('profiles').update({ trusted_contact: { name, phone } }).eq('id', me);
+    fail(error);
+  }
+}

@@ -1,0 +1,196 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { requireBackend } from '@/data/backendAccess';
+import { notificationService } from '@/data/notifications/appNotifications';
+import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaCard } from '@/design/components/BreltaCard';
+import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { BreltaSpinner } from '@/design/components/BreltaSpinner';
+import { BreltaTextField } from '@/design/components/BreltaTextField';
+import { InfoCard } from '@/design/content/InfoCard';
+import { showToast } from '@/design/overlays';
+import { StaggeredColumn } from '@/design/StaggeredColumn';
+import { useTheme } from '@/design/theme';
+import { useL10n } from '@/platform/l10n';
+import { openExternalLink } from '@/platform/links';
+import { locationOf } from '@/platform/navigation/routes';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
+import { useScreenController } from '@/platform/useScreenController';
+import { timeLeftText } from './meetRules';
+import { SafetyAppBar } from './SafetyAppBar';
+import { ShareMeetController, type MeetMatch, type ShareMeetDeps } from './ShareMeetController';
+import { ShareMeetService } from './ShareMeetService';
+
+type Services = Pick<ShareMeetDeps, 'service' | 'cache' | 'notifications' | 'openLink'>;
+
+function appServices(): Services {
+  let access: ReturnType<typeof requireBackend> | null = null;
+  try {
+    access = requireBackend();
+  } catch {
+    access = null;
+  }
+  const noCache = { readEntry: async () => undefined, writeEntry: async () => undefined, removeEntry: async () => undefined };
+  return {
+    service: access ? new ShareMeetService({ client: access.client, userId: access.userId }) : null,
+    cache: access?.cache ?? noCache,
+    notifications: notificationService(),
+    openLink: openExternalLink,
+  };
+}
+
+export interface ShareMeetViewProps {
+  readonly matchId: string;
+  readonly match?: MeetMatch;
+  /** Test seam: the backend, cache, notifications and link opener; by default the app's own. */
+  readonly services?: Services;
+}
+
+/** The meet-sharing panel: whom, where and when to a trusted friend over WhatsApp, then the home reminder. */
+export function ShareMeetView({ matchId, match, services }: ShareMeetViewProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().safety;
+  const controller = useScreenController(
+    () =>
+      new ShareMeetController({
+        matchId,
+        match,
+        ...(services ?? appServices()),
+        toast: (message) => showToast(message, 'normal'),
+        reminderRoute: locationOf('shareMeet', { matchId }),
+      }),
+    (c) => void c.load(),
+  );
+  const s = useStore(controller.store);
+
+  if (s.loading) {
+    return (
+      <View style={styles.centre}>
+        <BreltaSpinner testID="share-meet-loading" size={28} color={p.accent} />
+      </View>
+    );
+  }
+  if (s.error === 'notConfigured' || s.error === 'load' || s.error === 'missingMatch') {
+    return (
+      <Text testID="share-meet-error" style={[theme.text.bodyMedium, styles.margin, { color: p.ink }]}>
+        {t.meetErrors[s.error]}
+      </Text>
+    );
+  }
+  if (s.status === 'home') {
+    return (
+      <StaggeredColumn>
+        <InfoCard key="home" icon="glass" title={t.homeTitle} text={t.homeText} />
+      </StaggeredColumn>
+    );
+  }
+  if (s.status === 'ended') {
+    return (
+      <StaggeredColumn>
+        <View key="ended" testID="reminder-ended">
+          <BreltaCard padding={20}>
+            <BreltaIcon name="door" size={30} color={p.accent} />
+            <Text style={[theme.text.titleMedium, styles.gap, { color: p.ink }]}>{t.endedTitle}</Text>
+          </BreltaCard>
+        </View>
+      </StaggeredColumn>
+    );
+  }
+  if (s.reminderEnd !== null) {
+    return (
+      <StaggeredColumn>
+        <InfoCard key="running" icon="pin" title={t.reminderTitle} text={t.reminderText} />
+        <View key="panel" style={styles.gap}>
+          <BreltaCard padding={20}>
+            <Text testID="time-left" style={[theme.text.headlineSmall, { color: p.ink, fontVariant: ['tabular-nums'] }]}>
+              {timeLeftText(new Date(s.reminderEnd), new Date(s.now))}
+            </Text>
+            <View style={styles.gap}>
+              <BreltaButton testID="im-home" label={t.imHome} onPress={() => void controller.markHome()} fullWidth />
+            </View>
+          </BreltaCard>
+        </View>
+      </StaggeredColumn>
+    );
+  }
+  const m = s.match;
+  return (
+    <StaggeredColumn>
+      <InfoCard key="intro" icon="pin" title={t.shareMeetTitle} text={t.shareMeetText} />
+      <View key="panel" style={styles.gap}>
+        <BreltaCard padding={20}>
+          <Text style={[theme.text.titleMedium, { color: p.ink }]}>{t.meetingWith(m?.firstName ?? '')}</Text>
+          <Text style={[theme.text.bodyMedium, styles.small, { color: p.muted }]}>{t.meetingArea(m?.area ?? '')}</Text>
+          <View style={styles.gap}>
+            <BreltaTextField
+              testID="meet-contact-name"
+              label={t.contactNameField}
+              value={s.name}
+              capitalisation="words"
+              onChanged={controller.setName}
+            />
+          </View>
+          <View style={styles.gap}>
+            <BreltaTextField
+              testID="meet-contact-phone"
+              label={t.whatsAppField}
+              value={s.phone}
+              keyboard="phone-pad"
+              prefixText={t.whatsAppPrefix}
+              onChanged={controller.setPhone}
+            />
+          </View>
+          <View style={styles.gap}>
+            <BreltaTextField
+              testID="meet-time"
+              label={t.meetTimeField}
+              hint={t.meetTimeHint}
+              value={s.time}
+              onChanged={controller.setTime}
+            />
+          </View>
+        </BreltaCard>
+      </View>
+      {s.error !== null ? (
+        <Text key="error" testID="share-meet-form-error" style={[theme.text.bodyMedium, styles.gap, { color: p.alert }]}>
+          {t.meetErrors[s.error]}
+        </Text>
+      ) : null}
+      <View key="open" style={styles.gap}>
+        <BreltaButton
+          testID="open-whatsapp"
+          label={t.openWhatsApp}
+          busy={s.busy}
+          onPress={() => void controller.openWhatsApp()}
+          fullWidth
+        />
+      </View>
+    </StaggeredColumn>
+  );
+}
+
+/** The page behind "/share-meet/:matchId": the panel for that match, which finds the match itself. */
+export function ShareMeetPage({ params }: Partial<ScreenProps>) {
+  const theme = useTheme();
+  const t = useL10n().safety;
+  const matchId = params?.matchId ?? '';
+  return (
+    <View testID="share-meet-page" style={[styles.screen, { backgroundColor: theme.palette.background }]}>
+      <SafetyAppBar title={t.shareMeetTitle} backLabel={t.back} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ShareMeetView matchId={matchId} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { padding: 20 },
+  centre: { padding: 24, alignItems: 'center' },
+  margin: { margin: 24 },
+  gap: { marginTop: 12 },
+  small: { marginTop: 4 },
+});
