@@ -13,7 +13,7 @@ async function bannerBox(page: import('playwright-core').Page) {
 }
 
 describe('design-system screen in the browser', () => {
-  test('renders in light and dark', async (t) => {
+  test('renders dark on a phone set to light or to dark: every run starts dark', async (t) => {
     const browser = await getBrowser(t);
     if (!browser) return;
     for (const scheme of ['light', 'dark'] as const) {
@@ -28,7 +28,7 @@ describe('design-system screen in the browser', () => {
       const background = await page
         .getByTestId('design-system')
         .evaluate((el) => getComputedStyle(el).backgroundColor);
-      assert.equal(background, scheme === 'dark' ? 'rgb(20, 8, 12)' : 'rgb(246, 244, 245)');
+      assert.equal(background, 'rgb(20, 8, 12)');
       assert.deepEqual(errors, []);
       await context.close();
     }

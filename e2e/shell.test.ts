@@ -28,7 +28,8 @@ describe('app shell in the browser', () => {
       ]) {
         assert.ok(await page.getByText(text, { exact: true }).isVisible(), `${text} is shown`);
       }
-      assert.equal(await page.getByTestId(`brelta-mark-${scheme}`).count() > 0, true);
+      // Every run starts dark, whatever the phone is set to: the mark drawn for a dark page shows.
+      assert.equal(await page.getByTestId('brelta-mark-dark').count() > 0, true);
       await page.waitForTimeout(400);
       await page.screenshot({ path: artifactPath(`welcome-${scheme}.png`) });
 

@@ -16,6 +16,6 @@ startNode(['--import', 'tsx', 'backend/src/main.ts'], {
   onExit: (code) => void stopAll('SIGTERM', code || 1),
 });
 startNode([expoCli, 'start', '--web', '--port', String(webPort)], {
-  env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  env: { ...process.env, SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, APP_WEB_HOST: new URL(url).host, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   onExit: (code) => void stopAll('SIGTERM', code),
 });

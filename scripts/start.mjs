@@ -15,7 +15,7 @@ if (!webRoot) {
   const { url, anonKey } = localBackendSettings(port);
   webRoot = 'dist/web';
   try {
-    await finished(startExportWeb(webRoot, { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }), 'web export');
+    await finished(startExportWeb(webRoot, { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, APP_WEB_HOST: new URL(url).host }), 'web export');
   } catch (error) {
     if (!isStopping()) {
       console.error(String(error));
