@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 
+import { BreltaCalendar } from '@/design/BreltaCalendar';
 import { BreltaDialog } from '@/design/BreltaDialog';
 import { useTheme } from '@/design/theme';
 
@@ -44,7 +44,6 @@ function OpenDatePicker({
 }: BreltaDatePickerProps) {
   const theme = useTheme();
   const p = theme.palette;
-  const defaults = useDefaultStyles(theme.dark ? 'dark' : 'light');
   const [chosen, setChosen] = useState<Date>(initial);
   return (
     <BreltaDialog
@@ -60,32 +59,7 @@ function OpenDatePicker({
       <Text style={[theme.text.bodyMedium, { color: p.muted, marginBottom: 8 }]}>
         {chosen.toLocaleDateString(undefined, { day: 'numeric', month: 'long', year: 'numeric' })}
       </Text>
-      <DateTimePicker
-        mode="single"
-        date={chosen}
-        minDate={minDate}
-        maxDate={maxDate}
-        timePicker={withTime}
-        onChange={({ date }) => {
-          if (date) setChosen(new Date(date as string | number | Date));
-        }}
-        styles={{
-          ...defaults,
-          selected: { backgroundColor: p.accent, borderRadius: 999 },
-          selected_label: { color: p.onAccent },
-          today: { borderColor: p.accent, borderWidth: 1, borderRadius: 999 },
-          day_label: { color: p.ink },
-          month_label: { color: p.ink },
-          year_label: { color: p.ink },
-          month_selector_label: { color: p.ink, fontWeight: '700' },
-          year_selector_label: { color: p.ink, fontWeight: '700' },
-          weekday_label: { color: p.muted },
-          disabled_label: { color: p.line },
-          button_prev_image: { tintColor: p.ink },
-          button_next_image: { tintColor: p.ink },
-          time_label: { color: p.ink },
-        }}
-      />
+      <BreltaCalendar date={chosen} minDate={minDate} maxDate={maxDate} withTime={withTime} onChange={setChosen} />
     </BreltaDialog>
   );
 }

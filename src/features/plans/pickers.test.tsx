@@ -3,54 +3,56 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OverlayHost } from '@/design/overlays';
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { renderWithApp } from '@/test/render';
-import { dayAllowed, minuteChoices, monthGrid, pickDate, pickTime } from './pickers';
+import { clampDay, dayAllowed, minuteChoices, pickDate, pickTime } from './pickers';
 
 afterEach(async () => {
   await act(async () => resetOverlaysForTests());
 });
 
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
 describe('pickDate', () => {
   const bounds = { first: new Date(2026, 4, 10, 20, 0), initial: new Date(2026, 4, 10, 22, 0), last: new Date(2026, 6, 9) };
+  const day = (n: number) => screen.getByLabelText(String(n), { exact: true });
 
-  it('offers no day before the first or after the last, across months', async () => {
+  async function open() {
     await renderWithApp(<OverlayHost />);
     let answer: Promise<Date | null> | undefined;
     await act(async () => {
       answer = pickDate(bounds);
     });
-    expect(screen.getByTestId('picker-month')).toHaveTextContent('May 2026');
-    expect(disabled('picker-day-9')).toBe(true);
-    expect(disabled('picker-day-10')).toBe(false);
-    expect(disabled('picker-earlier')).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('picker-later')));
-    await act(async () => fireEvent.press(screen.getByTestId('picker-later')));
-    expect(screen.getByTestId('picker-month')).toHaveTextContent('July 2026');
-    expect(disabled('picker-day-9')).toBe(false);
-    expect(disabled('picker-day-10')).toBe(true);
-    expect(disabled('picker-later')).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('picker-day-9')));
+    // Wrapped, so awaiting the opening does not wait for the answer too.
+    return { answer: answer! };
+  }
+
+  it('offers no day before the first or after the last, across months, and answers the day picked', async () => {
+    const { answer } = await open();
+    expect(screen.getByLabelText('May')).toBeTruthy();
+    expect(day(9)).toBeDisabled();
+    expect(day(10)).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Next')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Next')));
+    expect(screen.getByLabelText('July')).toBeTruthy();
+    expect(day(9)).toBeEnabled();
+    expect(day(10)).toBeDisabled();
+    await act(async () => fireEvent.press(day(9)));
     await act(async () => fireEvent.press(screen.getByTestId('picker-confirm')));
     await expect(answer).resolves.toEqual(new Date(2026, 6, 9));
   });
 
-  it('answers null when cancelled', async () => {
-    await renderWithApp(<OverlayHost />);
-    let answer: Promise<Date | null> | undefined;
-    await act(async () => {
-      answer = pickDate(bounds);
-    });
+  it('answers the day shown first, at its local midnight, when confirmed at once; null when cancelled', async () => {
+    const { answer: first } = await open();
+    await act(async () => fireEvent.press(screen.getByTestId('picker-confirm')));
+    await expect(first).resolves.toEqual(new Date(2026, 4, 10));
+    await act(async () => resetOverlaysForTests());
+    const { answer: second } = await open();
     await act(async () => fireEvent.press(screen.getByTestId('picker-cancel')));
-    await expect(answer).resolves.toBeNull();
+    await expect(second).resolves.toBeNull();
   });
 
-  it('lays months out Monday first and compares whole days', () => {
-    // 1 May 2026 is a Friday: four blanks before it.
-    expect(monthGrid(2026, 4).slice(0, 5).map((d) => d?.getDate() ?? null)).toEqual([null, null, null, null, 1]);
-    expect(monthGrid(2026, 1).filter(Boolean)).toHaveLength(28);
+  it('compares whole days and keeps a day within the bounds', () => {
     expect(dayAllowed(new Date(2026, 4, 10, 0, 1), bounds)).toBe(true);
     expect(dayAllowed(new Date(2026, 6, 10, 0, 0), bounds)).toBe(false);
+    expect(clampDay(new Date(2026, 6, 20, 13), bounds)).toEqual(new Date(2026, 6, 9));
+    expect(clampDay(new Date(2026, 4, 1), bounds)).toEqual(new Date(2026, 4, 10));
   });
 });
 

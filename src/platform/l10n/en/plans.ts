@@ -48,15 +48,8 @@ export const plans = Object.freeze({
   pickTime: 'Pick a time',
   pickerConfirm: 'Set',
   pickerCancel: 'Cancel',
-  earlierMonth: 'Earlier month',
-  laterMonth: 'Later month',
   hourLabel: 'Hour',
   minuteLabel: 'Minute',
-  weekdayInitials: Object.freeze(['M', 'T', 'W', 'T', 'F', 'S', 'S']),
-  monthNames: Object.freeze([
-    'January', 'February', 'March', 'April', 'May', 'June',
-    'July', 'August', 'September', 'October', 'November', 'December',
-  ]),
 
   // Plan detail
   meetAroundRow: 'Meet around',
