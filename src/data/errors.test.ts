@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, PostgrestError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError, PostgrestError } from '@supabase/supabase-js';
 
 import { describeAuthError, describeDatabaseError, describeError, isNetworkFailure } from './errors';
 
@@ -91,6 +91,8 @@ describe('describeError', () => {
     ['a database failure never takes the fallback', { message: 'odd', code: 'P0001', details: '', hint: '' }, 'Could not save.', 'Request failed. Please try again.'],
     ['SocketException: Failed host lookup in capitals', new Error('SOCKETEXCEPTION: FAILED HOST LOOKUP'), undefined, offline],
     ['a text failure', 'SocketException: Failed host lookup: api', undefined, offline],
+    ['a server function refusing too many requests', new FunctionsHttpError({ status: 429 }), 'Could not save.', 'Too many attempts. Wait a minute and try again.'],
+    ['a server function failing otherwise takes the fallback', new FunctionsHttpError({ status: 500 }), 'Could not save.', 'Could not save.'],
     ['a browser fetch failure', new TypeError('Failed to fetch'), undefined, offline],
     ['a fetch failure caused by a refused connection', refused, undefined, offline],
     ['a fetch failure hidden in its cause', new Error('request aborted', { cause: new Error('connect ECONNREFUSED ::1:54321') }), undefined, offline],

@@ -1,4 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { FunctionsHttpError, isAuthError } from '@supabase/supabase-js';
 
 import { en } from '@/platform/l10n/en';
 
@@ -117,5 +117,9 @@ export function describeDatabaseError(error: DatabaseFailure): string {
 export function describeError(error: unknown, fallback: string = texts.fallback): string {
   if (isAuthError(error)) return describeAuthError(error);
   if (isDatabaseFailure(error)) return describeDatabaseError(error);
+  // A server function that refuses for too many requests answers 429, as the sign-in limits do.
+  if (error instanceof FunctionsHttpError && (error.context as { status?: unknown } | undefined)?.status === 429) {
+    return texts.rateLimited;
+  }
   return isNetworkFailure(textForm(error).toLowerCase()) ? texts.offline : fallback;
 }
