@@ -6,8 +6,7 @@ import { useStore } from 'zustand';
 import { AppBarIconButton, BreltaButton, BreltaCard, BreltaChip } from '@/design/components';
 import { useSectionTitleStyle } from '@/design/content';
 import { showToast } from '@/design/overlays';
-import { withOpacity } from '@/design/palette';
-import { usePalette, useTheme } from '@/design/theme';
+import { useTheme } from '@/design/theme';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { useL10n, type Catalogue } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
@@ -19,6 +18,7 @@ import { ConfirmDialog, type ConfirmRequest } from './ConfirmDialog';
 import { createSettingsService } from './createSettingsService';
 import { RADIUS_CHOICES, SettingsController, settingsErrorText } from './SettingsController';
 import type { SettingsBackend } from './SettingsService';
+import { PlaceholderBar } from '@/features/discovery';
 
 export interface SettingsScreenProps extends Partial<ScreenProps> {
   /** The backend the screen works with; a seam for tests. */
@@ -68,10 +68,9 @@ function SwitchRow({
   );
 }
 
-/** The loading stand-in: one full-width bar. */
+/** The loading stand-in: one softly pulsing bar of the full width. */
 function LoadingBar() {
-  const p = usePalette();
-  return <View testID="settings-loading" style={[styles.loadingBar, { backgroundColor: withOpacity(p.ink, 0.1) }]} />;
+  return <PlaceholderBar testID="settings-loading" width={Infinity} height={120} radius={12} />;
 }
 
 function makeController(t: Catalogue['settings'], makeBackend: () => SettingsBackend, ask: (request: ConfirmRequest) => Promise<boolean | undefined>) {
@@ -206,7 +205,6 @@ export function SettingsScreen({ makeBackend = createSettingsService }: Settings
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   body: { padding: 20, paddingBottom: 48 },
-  loadingBar: { width: '100%', height: 120, borderRadius: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   section: { marginTop: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
