@@ -3,11 +3,11 @@
  * around Nairobi, with the spatial index on locations and without it.
  *
  *   npm run backend:bench                              (embedded PGlite)
- *   npm run backend:bench -- --sizes=100,1000,10000,100000
+ *   npm run backend:bench -- --sizes=1000,10000        (or SIZES=1000,10000)
  *   DATABASE_URL=postgres://... npm run backend:bench
  *
  * Settings (flags or environment):
- *   --sizes=a,b,c  or SIZES   live people per step (default 100,1000,10000; 100_000 reads too)
+ *   --sizes=a,b,c  or SIZES   live people per step (default 100,1000,10000,100000; 100_000 reads too)
  *   --runs=N       or RUNS    timed calls per row (default 40)
  *   --seconds=S    or SECONDS at most this long per row; a row stops early (default 20)
  *   --no-index-up-to=N        rows without the index only up to N people (default 10000)
@@ -19,7 +19,8 @@ import { openPglite, openPostgres, type Database } from '../src/db';
 import { asCaller } from '../src/access';
 
 function setting(name: string, env: string, fallback: string): string {
-  const flag = process.argv.slice(2).find((a) => a.startsWith(`--${name}=`));
+  // the last one given wins, so a flag after `npm run backend:bench --` overrides one in the script
+  const flag = process.argv.slice(2).filter((a) => a.startsWith(`--${name}=`)).at(-1);
   return flag ? flag.slice(name.length + 3) : process.env[env] ?? fallback;
 }
 
@@ -30,7 +31,7 @@ function positiveInt(text: string, what: string, max: number): number {
 }
 
 const MAX_PEOPLE = 1_000_000;
-const SIZES = setting('sizes', 'SIZES', '100,1000,10000')
+const SIZES = setting('sizes', 'SIZES', '100,1000,10000,100000')
   .split(/[\s,;]+/)
   .filter(Boolean)
   .map((s) => positiveInt(s, 'each size', MAX_PEOPLE));
