@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { fontFiles } from '@/design/fonts';
+import { firstScreenFontFiles, laterFontFiles } from '@/design/fonts';
 import { splashColours } from '@/design/palette';
 import { OverlayHost } from '@/design/overlays';
 import { RootView } from '@/design/RootView';
@@ -32,7 +32,18 @@ export async function startUp(): Promise<void> {
 function App({ started }: { started: Promise<void> }) {
   const [ready, setReady] = useState(false);
   // Until the packaged faces are ready the system face draws; nothing waits on them.
-  useFonts(fontFiles);
+  // Only the splash screen's face is fetched before the first screen.
+  useFonts(firstScreenFontFiles);
+  useEffect(() => {
+    if (!ready) return;
+    // The rest follow once the first screen has painted (two frames after it is handed over).
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        loadAsync(laterFontFiles).catch(() => undefined);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
   useEffect(() => {
     let live = true;
     // A start that failed was reported by main(); the root view is then never handed over.
