@@ -5,7 +5,7 @@ import { PourFillLayer } from './PourFillLayer';
 import { glWouldStall } from './glStall';
 import { pourProgramState, resetPourProgramForTests, type PourProgramState } from './pourProgram';
 
-jest.mock('./glStall', () => ({ glWouldStall: jest.fn(() => false) }));
+jest.mock('./glStall', () => ({ glWouldStall: jest.fn(async () => false) }));
 // Each test starts from no load begun: the once-per-run guard lives in the program's own state here.
 jest.mock('@/platform/pourShaderLoad', () => {
   let loader: (() => Promise<unknown>) | null = null;
@@ -34,7 +34,7 @@ const drawn = () => ({
 describe('PourFillLayer', () => {
   afterEach(() => {
     resetPourProgramForTests();
-    (glWouldStall as jest.Mock).mockReturnValue(false);
+    (glWouldStall as jest.Mock).mockResolvedValue(false);
   });
 
   test.each<[PourProgramState, { program: boolean; wave: boolean }]>([
@@ -64,7 +64,7 @@ describe('PourFillLayer', () => {
 
   test('where GL would stall reading pixels back, the one load fails and the wave is drawn for the rest of the run', async () => {
     resetPourProgramForTests('idle');
-    (glWouldStall as jest.Mock).mockReturnValue(true);
+    (glWouldStall as jest.Mock).mockResolvedValue(true);
     await drawLayer(0.5);
     expect(pourProgramState()).toBe('failed');
     expect(drawn()).toEqual({ program: false, wave: true });

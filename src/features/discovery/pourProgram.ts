@@ -29,7 +29,7 @@ async function loadPourProgram(): Promise<void> {
     const gl = require('expo-gl') as typeof import('expo-gl');
     if (typeof gl.GLView !== 'function' && typeof gl.GLView !== 'object') throw new Error('No GL view');
     if (typeof pourFrag !== 'string' || !pourFrag.includes('void main')) throw new Error('No pour program');
-    if (glWouldStall()) throw new Error('GL here is drawn in software and read back every frame');
+    if (await glWouldStall()) throw new Error('GL here is drawn in software and read back every frame');
     source = pourFrag;
     settle('ready');
   } catch (error) {
