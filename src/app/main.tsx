@@ -29,6 +29,9 @@ export async function startUp(): Promise<void> {
   await enableEdgeToEdge();
 }
 
+/** After the first screen is handed over, the faces it does not use are fetched this much later. */
+const LATER_FONTS_MS = 500;
+
 function App({ started }: { started: Promise<void> }) {
   const [ready, setReady] = useState(false);
   // Until the packaged faces are ready the system face draws; nothing waits on them.
@@ -36,13 +39,12 @@ function App({ started }: { started: Promise<void> }) {
   useFonts(firstScreenFontFiles);
   useEffect(() => {
     if (!ready) return;
-    // The rest follow once the first screen has painted (two frames after it is handed over).
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        loadAsync(laterFontFiles).catch(() => undefined);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
+    // The rest follow once the first screen has drawn its content (the splash's mark grows in over
+    // its first frames), well before the welcome screen needs them.
+    const timer = setTimeout(() => {
+      loadAsync(laterFontFiles).catch(() => undefined);
+    }, LATER_FONTS_MS);
+    return () => clearTimeout(timer);
   }, [ready]);
   useEffect(() => {
     let live = true;
