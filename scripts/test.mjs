@@ -65,6 +65,7 @@ const backendMissing = [
 if (present('backend', backendMissing)) step('backend', 'npm', ['run', '--silent', 'test:backend'], localBackend);
 
 step('start stops on signals', 'node', ['--test', 'scripts/start.test.mjs'], localBackend);
+step('web host', 'node', ['--test', 'scripts/serve-web.test.mjs']);
 
 console.log('\n── web export for the browser tests');
 try {

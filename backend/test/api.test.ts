@@ -308,6 +308,8 @@ for (const target of targets()) {
   });
 }
 
+const BUNDLE = 'console.log("a line of script that repeats itself");\n'.repeat(500);
+
 describe('local host', () => {
   let server: RunningServer;
   let dir: string;
@@ -316,6 +318,7 @@ describe('local host', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quilbo</title>');
     fs.mkdirSync(path.join(dir, '_expo'));
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, '_expo', 'index-7f2f0434d4ffc98fbb3de0c2657b95f9.js'), BUNDLE);
     fs.writeFileSync(path.join(dir, 'release.json'), JSON.stringify({ versionName: '1.2.0', versionCode: 12 }));
     server = await pglite.start({ webRoot: dir, releaseFile: path.join(dir, 'release.json'), seed: true });
   });
@@ -341,6 +344,30 @@ describe('local host', () => {
     }
     const latest = await fetch(`${server.url}/api/latest`);
     assert.deepEqual(await latest.json(), { versionName: '1.2.0', versionCode: 12 });
+  });
+
+  it('sends text files compressed as asked, and caches only hashed files for long', async () => {
+    const hashed = '/_expo/index-7f2f0434d4ffc98fbb3de0c2657b95f9.js';
+    const cases: Array<[string, string | undefined, string | null, string]> = [
+      [hashed, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+      [hashed, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      [hashed, 'br;q=0, gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      [hashed, 'identity', null, 'public, max-age=31536000, immutable'],
+      // too small to gain anything
+      ['/_expo/app.js', 'br', null, 'public, max-age=3600'],
+      ['/nearby', 'br', null, 'no-cache'],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      // fetch decodes the body itself; the header says what came over the wire
+      const res = await fetch(`${server.url}${url}`, { headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('content-encoding'), encoding, `${url} ${accept}`);
+      assert.equal(res.headers.get('cache-control'), cache, url);
+      const text = await res.text();
+      if (url === hashed) assert.equal(text, BUNDLE);
+    }
+    const head = await fetch(`${server.url}${hashed}`, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    assert.ok(Number(head.headers.get('content-length')) < BUNDLE.length / 5);
   });
 
   it('a fresh start holds the seeded people of Nairobi and an open plan', async () => {

@@ -139,6 +139,83 @@ for (const target of targets()) {
       });
     });
 
+    describe('nearby_people with more than a hundred people around', () => {
+      // far from the other tests' people, so that only these are in range
+      const TOWN = { lat: KILIMANI.lat + 1, lng: KILIMANI.lng };
+      let me: LivePerson;
+
+      before(async () => {
+        me = await goLive(server, { name: 'Crowded', ...TOWN, drink: 'Tusker Lager', radius: 20000 });
+        // person i stands i grid steps (about 100 m each) north; "Twin" shares person 7's spot
+        await asOwner(
+          server,
+          `with people as (
+             select i, md5('crowd' || i)::uuid as id, 'Crowd' || lpad(i::text, 3, '0') as name,
+                    $1::double precision + 0.0009 * i as lat
+             from generate_series(1, 105) as i
+             union all
+             select 7, md5('twin')::uuid, 'Twin', $1::double precision + 0.0009 * 7
+           ), u as (
+             insert into auth.users (id, email) select id, name || '@crowd.invalid' from people returning id
+           ), p as (
+             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
+           ), h as (
+             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
+             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
+           )
+           insert into public.locations (user_id, geog)
+           select id, extensions.st_setsrid(extensions.st_makepoint($2, lat), 4326)::extensions.geography from people`,
+          [TOWN.lat, TOWN.lng],
+        );
+        await asOwner(
+          server,
+          `update public.holdings set activated_at = now(), expires_at = now() + interval '4 hours'
+           where user_id in (select id from auth.users where email like '%@crowd.invalid')`,
+        );
+      });
+
+      it('answers the 100 nearest, nearest first, people at one distance by id', async () => {
+        const { data, error } = await me.client.rpc('nearby_people');
+        assert.equal(error, null);
+        const rows = data as Array<{ user_id: string; first_name: string; distance_m: number }>;
+        assert.equal(rows.length, 100);
+        const names = rows.map((r) => r.first_name);
+        assert.deepEqual(names.slice(0, 6), ['Crowd001', 'Crowd002', 'Crowd003', 'Crowd004', 'Crowd005', 'Crowd006']);
+        // the two at person 7's spot, by id
+        const pair = rows.slice(6, 8);
+        assert.deepEqual(pair.map((r) => r.first_name).sort(), ['Crowd007', 'Twin']);
+        assert.ok(pair[0]!.user_id < pair[1]!.user_id, JSON.stringify(pair));
+        assert.equal(names.at(-1), 'Crowd099');
+        for (let i = 1; i < rows.length; i++) assert.ok(rows[i]!.distance_m >= rows[i - 1]!.distance_m, `row ${i}`);
+        for (const r of rows) assert.deepEqual(Object.keys(r).sort(), [...NEARBY_KEYS].sort());
+      });
+
+      it('people passed drop out, so the next load brings the next ones', async () => {
+        const first = (await me.client.rpc('nearby_people')).data as Array<{ user_id: string; holding_id: string }>;
+        for (const person of first.slice(0, 3)) {
+          const { error } = await me.client.rpc('cast_swipe', {
+            target_user_id: person.user_id, target_holding_id: person.holding_id, swipe: 'pass',
+          });
+          assert.equal(error, null);
+        }
+        const { data } = await me.client.rpc('nearby_people');
+        const names = (data as Array<{ first_name: string }>).map((r) => r.first_name);
+        assert.equal(names.length, 100);
+        assert.equal(names[0], 'Crowd004');
+        assert.deepEqual(names.slice(-3), ['Crowd100', 'Crowd101', 'Crowd102']);
+      });
+
+      it('a radius that holds fewer than a hundred answers all of them', async () => {
+        await me.client.from('profiles').update({ radius_m: 1000 }).eq('id', me.id);
+        const { data } = await me.client.rpc('nearby_people');
+        const names = (data as Array<{ first_name: string }>).map((r) => r.first_name);
+        // passed ones stay out; about 1 km reaches the eleventh step
+        assert.ok(names.length >= 7 && names.length <= 9, names.join(','));
+        assert.equal(names[0], 'Crowd004');
+        await me.client.from('profiles').update({ radius_m: 20000 }).eq('id', me.id);
+      });
+    });
+
     describe('cast_swipe and my_matches', () => {
       it('a pour answered by a pour makes one match; a pass makes none', async () => {
         const a = await goLive(server, { name: 'Asha', ...near(0.2, 0.2) });

@@ -1,28 +1,79 @@
 // Card-drag benchmark (not a test): frame times in Chromium with the CPU
-// slowed four times while the top card is dragged across and released,
-// reported as the share of frames under 16.7 ms. At a 60 Hz refresh a frame
-// on time lasts about 16.67 ms, so the count of frames over two budgets (a
-// frame missed) is printed beside it.
+// slowed four times, the idle deck and the drag recorded in the same run so
+// that what the machine does anyway (timestamp jitter at 60 Hz puts many
+// frames just over 16.7 ms on a blank page too) shows up in both. For each
+// it prints the frames over 33.4 ms (a frame dropped) and the longest frame;
+// the drag window runs from pointer-down until the next card has settled.
+//
+//   npm run bench:card-drag
+//   DRAGS=8 PROFILE=1 npm run bench:card-drag
+//
+// PROFILE=1 adds one pour and one pass after the measured drags, each with a
+// CPU profile from pointer-up to the next card settled (the profiler's own
+// cost stays out of the figures): self time by original source, and the
+// stretches the page was busy for 30 ms or more.
+//
+// Everything talks to 127.0.0.1 only: the local backend on E2E_BACKEND_PORT
+// and the web export on a free port. E2E_LOCAL_DIR serves a ready export
+// instead of building one (it must point at this backend's address).
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
 import { closeBrowser, getBrowser } from '../harness';
 import { createPerson, KILIMANI, makeLive, phoneFor, startWorld } from '../discoveryWorld';
+import { busyStretches, exportWithMaps, LONG_FRAME_MS, startFrames, startProfile, stopFrames, stopProfile, summariseProfile } from './common';
 
-const DRAGS = 6;
-const FRAME_BUDGET_MS = 16.7;
+const DRAGS = Math.min(20, Math.max(1, Number(process.env.DRAGS ?? 6) || 6));
+const IDLE_MS = 1500;
+// the next card must be up within this long of the release
+const SETTLE_TIMEOUT_MS = 8000;
+// after the next card is up, frames are still recorded this long: its own settling
+const AFTER_SETTLE_MS = 900;
+const DRINKS = ['Tusker', 'Guinness', 'Gin', 'Savanna', 'Merlot', 'Mojito'];
+
+interface Window_ {
+  frames: Array<{ at: number; ms: number }>;
+  upAt?: number;
+}
+
+function report(name: string, windows: Window_[]): string {
+  const all = windows.flatMap((w) => w.frames.map((f) => f.ms));
+  const long = all.filter((ms) => ms > LONG_FRAME_MS);
+  const spanMs = all.reduce((a, b) => a + b, 0);
+  const longest = all.length ? Math.max(...all) : NaN;
+  const lost = long.reduce((a, ms) => a + ms - 16.7, 0);
+  return (
+    `${name.padEnd(6)} ${String(long.length).padStart(3)} frames over ${LONG_FRAME_MS} ms, longest ${longest.toFixed(1)} ms, ` +
+    `${all.length} frames over ${(spanMs / 1000).toFixed(1)} s, about ${lost.toFixed(0)} ms lost`
+  );
+}
 
 async function main(): Promise<void> {
+  const given = process.env.E2E_LOCAL_DIR;
+  const webRoot = given ?? join(mkdtempSync(join(tmpdir(), 'card-drag-web-')), 'web');
+  process.env.E2E_LOCAL_DIR = webRoot;
   const world = await startWorld();
   try {
+    // The export is made against this backend once it listens; the host reads files per request.
+    if (!given) exportWithMaps(process.cwd(), webRoot, { SUPABASE_URL: world.backend.url, SUPABASE_ANON_KEY: world.backend.anonKey });
     const viewer = await createPerson(world, 'Viewer');
-    for (let i = 0; i < DRAGS; i++) {
-      const person = await createPerson(world, `Person${i}`, ['Tusker', 'Guinness', 'Gin', 'Savanna', 'Merlot', 'Mojito'][i]);
+    const profiled = process.env.PROFILE ? 2 : 0;
+    // one more than the drags, so that a next card always comes up
+    for (let i = 0; i <= DRAGS + profiled; i++) {
+      const person = await createPerson(world, `Person${i}`, DRINKS[i % DRINKS.length]);
       await makeLive(world, person, { latitude: KILIMANI.latitude + 0.0009 * (i + 1), longitude: KILIMANI.longitude });
     }
     const browser = await getBrowser({ skip: (m: string) => console.log(m) } as unknown as TestContext);
     if (!browser) throw new Error('Chromium was not found');
     const context = await phoneFor(browser, world, viewer, KILIMANI);
     const page = await context.newPage();
+    const consoleLines = new Map<string, number>();
+    page.on('console', (m) => {
+      const text = m.text().slice(0, 120);
+      consoleLines.set(text, (consoleLines.get(text) ?? 0) + 1);
+    });
     await page.goto(world.web.url + '/nearby');
     await page.getByText('Share my area', { exact: true }).click({ timeout: 20000 });
     await page.getByTestId('card-sentence').waitFor({ timeout: 20000 });
@@ -30,47 +81,68 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const deltas: number[] = [];
-    for (let drag = 0; drag < DRAGS; drag++) {
-      await page.getByTestId('card-sentence').waitFor({ timeout: 20000 });
-      await page.waitForTimeout(300);
-      // Passed as text: the page must not see the helpers this file is compiled with.
-      await page.evaluate(`(() => {
-        window.frames_ = [];
-        window.recording = true;
-        const tick = (t) => {
-          if (!window.recording) return;
-          window.frames_.push(t);
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      })()`);
+    const idle: Window_[] = [];
+    const drags: Window_[] = [];
+    const profiles: string[] = [];
+    for (let drag = 0; drag < DRAGS + profiled; drag++) {
+      const profile = drag >= DRAGS;
+      const sentence = page.getByTestId('card-sentence');
+      await sentence.waitFor({ timeout: 20000 });
+      const before = await sentence.textContent();
+
+      await startFrames(page);
+      await page.waitForTimeout(IDLE_MS);
+      const idleWindow = { frames: await stopFrames(page) };
+
       const box = (await page.getByTestId('nearby-card').boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const direction = drag % 2 === 0 ? 1 : -1;
+      await startFrames(page);
       await page.mouse.move(x, y);
       await page.mouse.down();
       for (let i = 1; i <= 30; i++) await page.mouse.move(x + direction * i * 9, y + (i % 7), { steps: 1 });
+      if (profile) await startProfile(cdp);
+      const upAt = (await page.evaluate('performance.now()')) as number;
       await page.mouse.up();
-      // The fly-out and the next card settling.
-      await page.waitForTimeout(900);
-      const frames = (await page.evaluate(`(() => {
-        window.recording = false;
-        return window.frames_;
-      })()`)) as number[];
-      for (let i = 1; i < frames.length; i++) deltas.push(frames[i]! - frames[i - 1]!);
+      // The next card is up when the sentence changes; then it settles.
+      await page.waitForFunction(
+        (text) => {
+          const el = document.querySelector('[data-testid="card-sentence"]');
+          return el !== null && el.textContent !== text;
+        },
+        before,
+        { timeout: SETTLE_TIMEOUT_MS, polling: 50 },
+      );
+      await page.waitForTimeout(AFTER_SETTLE_MS);
+      const frames = await stopFrames(page);
+      if (!profile) {
+        idle.push(idleWindow);
+        drags.push({ frames, upAt });
+        continue;
+      }
+      const recorded = await stopProfile(cdp);
+      const kind = direction === 1 ? 'pour' : 'pass';
+      profiles.push(`CPU profile of a ${kind}, pointer-up to the next card settled; self time by source:`);
+      for (const line of summariseProfile(recorded, webRoot)) profiles.push('  ' + line);
+      profiles.push(`  busy stretches of 30 ms or more (ms from pointer-up):`);
+      for (const line of busyStretches(recorded, webRoot)) profiles.push('    ' + line);
+      writeFileSync(join(webRoot, '..', `after-release-${kind}.cpuprofile`), JSON.stringify(recorded));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const under = deltas.filter((d) => d < FRAME_BUDGET_MS).length;
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const pct = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
-    console.log(
-      `card drag, 4× CPU slow-down: ${under}/${deltas.length} frames under ${FRAME_BUDGET_MS} ms ` +
-        `(${((100 * under) / Math.max(1, deltas.length)).toFixed(1)} %); median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, ` +
-        `${deltas.filter((d) => d > 2 * FRAME_BUDGET_MS).length} frames over ${2 * FRAME_BUDGET_MS} ms, ${DRAGS} drags`,
-    );
+    console.log(`\ncard drag, 4× CPU slow-down, ${DRAGS} drags (pour and pass in turn), each after ${IDLE_MS} ms of the idle deck:`);
+    console.log('  ' + report('idle', idle));
+    console.log('  ' + report('drag', drags));
+    console.log('  long frames of the drags, ms after pointer-up (length):');
+    for (const [i, w] of drags.entries()) {
+      const long = w.frames.filter((f) => f.ms > LONG_FRAME_MS);
+      const marks = long.map((f) => `${(f.at - f.ms - (w.upAt ?? 0)).toFixed(0)} (${f.ms.toFixed(0)})`);
+      console.log(`    ${i % 2 === 0 ? 'pour' : 'pass'} ${i + 1}: ${marks.join(', ') || 'none'}`);
+    }
+    for (const line of profiles) console.log(line);
+    const stalls = [...consoleLines.entries()].filter(([t]) => /stall|ReadPixels/i.test(t));
+    console.log(`  console lines about GPU stalls: ${stalls.map(([t, n]) => `${n}× "${t}"`).join('; ') || 'none'}`);
     await context.close();
   } finally {
     await closeBrowser();

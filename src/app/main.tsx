@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { fontFiles } from '@/design/fonts';
+import { firstScreenFontFiles, laterFontFiles } from '@/design/fonts';
 import { splashColours } from '@/design/palette';
 import { OverlayHost } from '@/design/overlays';
 import { RootView } from '@/design/RootView';
@@ -32,10 +32,23 @@ export async function startUp(): Promise<void> {
   await enableEdgeToEdge();
 }
 
+/** After the first screen is handed over, the faces it does not use are fetched this much later. */
+const LATER_FONTS_MS = 500;
+
 function App({ started }: { started: Promise<void> }) {
   const [ready, setReady] = useState(false);
   // Until the packaged faces are ready the system face draws; nothing waits on them.
-  useFonts(fontFiles);
+  // Only the splash screen's face is fetched before the first screen.
+  useFonts(firstScreenFontFiles);
+  useEffect(() => {
+    if (!ready) return;
+    // The rest follow once the first screen has drawn its content (the splash's mark grows in over
+    // its first frames), well before the welcome screen needs them.
+    const timer = setTimeout(() => {
+      loadAsync(laterFontFiles).catch(() => undefined);
+    }, LATER_FONTS_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
   useEffect(() => {
     let live = true;
     // A start that failed was reported by main(); the root view is then never handed over.

@@ -1,14 +1,11 @@
-import {
-  BricolageGrotesque_700Bold,
-  BricolageGrotesque_800ExtraBold,
-} from '@expo-google-fonts/bricolage-grotesque';
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-} from '@expo-google-fonts/dm-sans';
+// One module per face: importing a family's index would package every weight it ships.
+import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
+import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 
 /**
  * The two type families the app uses by name. Their own files are not
@@ -35,16 +32,23 @@ const fallbackFaces: Record<BreltaFamily, Record<BreltaWeight, string>> = {
   },
 };
 
-/** Font files handed to the font loader at start. */
-export const fontFiles = {
+/** The face the splash screen draws (its wordmark): fetched first, before anything else. */
+export const firstScreenFontFiles = {
+  BricolageGrotesque_800ExtraBold,
+};
+
+/** Every other face, fetched once the first screen has painted. */
+export const laterFontFiles = {
   DMSans_400Regular,
   DMSans_500Medium,
   DMSans_600SemiBold,
   DMSans_700Bold,
   DMSans_800ExtraBold,
   BricolageGrotesque_700Bold,
-  BricolageGrotesque_800ExtraBold,
 };
+
+/** All the packaged faces. */
+export const fontFiles = { ...firstScreenFontFiles, ...laterFontFiles };
 
 /** The registered face for a family at a weight. */
 export function fontFace(family: BreltaFamily, weight: BreltaWeight = '400'): string {

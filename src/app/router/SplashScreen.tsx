@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { currentSession } from '@/data/backend';
 import { BreltaMark } from '@/design/brand/BreltaMark';
@@ -13,6 +14,8 @@ export const splashDecisionMs = 1400;
 const entranceMs = 950;
 const splashBackground = splashColours.background;
 const splashCream = splashColours.cream;
+const easeIn = Easing.bezierFn(0.42, 0, 1, 1);
+const overshoot = Easing.bezierFn(0.175, 0.885, 0.32, 1.275);
 
 /** Where the splash screen sends the user: the deck when signed in, else the welcome screen. */
 export function splashTarget(signedIn: boolean): string {
@@ -21,7 +24,8 @@ export function splashTarget(signedIn: boolean): string {
 
 export function SplashScreen() {
   const reduced = useMotionReduced();
-  const progress = useRef(new Animated.Value(reduced ? 1 : 0)).current;
+  // The entrance runs on the UI thread; the JS thread only starts it.
+  const progress = useSharedValue(reduced ? 1 : 0);
 
   // The decision timer runs from creation, whatever the motion setting does meanwhile.
   useEffect(() => {
@@ -34,28 +38,22 @@ export function SplashScreen() {
   // With motion reduced the mark and wordmark stand in place at once.
   useEffect(() => {
     if (reduced) {
-      progress.stopAnimation();
-      progress.setValue(1);
+      cancelAnimation(progress);
+      progress.value = 1;
       return;
     }
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: entranceMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    entrance.start();
-    return () => entrance.stop();
+    progress.value = withTiming(1, { duration: entranceMs, easing: Easing.linear });
+    return () => cancelAnimation(progress);
   }, [progress, reduced]);
 
-  const easeIn = Easing.bezier(0.42, 0, 1, 1);
-  const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: overshoot });
+  const entrance = useAnimatedStyle(() => ({
+    opacity: easeIn(progress.value),
+    transform: [{ scale: overshoot(progress.value) }],
+  }));
 
   return (
     <View style={styles.scaffold} testID="splash">
-      <Animated.View testID="splash-column" style={[styles.column, { opacity, transform: [{ scale }] }]}>
+      <Animated.View testID="splash-column" style={[styles.column, entrance]}>
         <BreltaMark size={92} />
         <View style={{ height: 18 }} />
         <BreltaWordmark size={36} color={splashCream} />

@@ -46,7 +46,11 @@ export const NearbyCard = memo(function NearbyCard({
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().discovery;
-  const [menuOpen, setMenuOpen] = useState(false);
+  // The deck keeps one card view and hands it the next person: the menu belongs to the person it was opened for.
+  const [menuFor, setMenuFor] = useState<NearbyPerson | null>(null);
+  const menuOpen = menuFor === person;
+  const setMenuOpen = (next: boolean | ((open: boolean) => boolean)) =>
+    setMenuFor((was) => ((typeof next === 'function' ? next(was === person) : next) ? person : null));
   const ink = colors.text;
   const sentence = cardSentence(t, person);
   const vibe = person.vibe === '' ? t.emptyVibe : t.quotedVibe(person.vibe);

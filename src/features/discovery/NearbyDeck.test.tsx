@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { impactMedium, selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
-import { renderWithApp } from '@/test/render';
+import { inApp, renderWithApp } from '@/test/render';
 import { DEFAULT_CARD_WIDTH } from './deckRules';
 import { NearbyDeck } from './NearbyDeck';
 import { nearbyPerson } from './testFixtures';
@@ -117,4 +117,33 @@ test('with motion reduced a held drag moves the offsets the stamp reads, while t
   const card = getAnimatedStyle(screen.getByTestId('nearby-top-card')) as { transform?: Array<Record<string, unknown>> };
   expect(card.transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { rotate: '0rad' }, { scale: 1 }]);
   jest.useRealTimers();
+});
+
+test('the next card comes up in the same views: a menu opened on one person is closed on the next, and reports the one on top', async () => {
+  const onReport = jest.fn();
+  const deck = (index: number) => (
+    <NearbyDeck
+      people={people}
+      index={index}
+      loading={false}
+      showingCached={false}
+      cast={settled()}
+      reload={jest.fn()}
+      onReport={onReport}
+      onBlock={jest.fn()}
+    />
+  );
+  const view = await renderWithApp(deck(0));
+  const firstCard = screen.getByTestId('nearby-card');
+  await act(async () => fireEvent.press(screen.getByTestId('card-menu')));
+  expect(screen.getByTestId('card-menu-report')).toBeTruthy();
+
+  await act(async () => view.rerender(inApp(deck(1))));
+  expect(screen.getByTestId('nearby-card')).toBe(firstCard);
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Name2');
+  expect(screen.queryByTestId('card-menu-report')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByTestId('card-menu')));
+  await act(async () => fireEvent.press(screen.getByTestId('card-menu-report')));
+  expect(onReport).toHaveBeenCalledWith(people[1]);
 });

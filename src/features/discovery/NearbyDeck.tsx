@@ -90,6 +90,17 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
 
   const top = people[index];
   const next = people[index + 1];
+  const topDrink = top?.drink;
+  const topColors = useMemo(() => (topDrink === undefined ? null : colorsForDrink(topDrink)), [topDrink]);
+  const topRef = useLatest(top);
+  const onReportRef = useLatest(onReport);
+  const onBlockRef = useLatest(onBlock);
+  const reportTop = useCallback(() => {
+    if (topRef.current) onReportRef.current(topRef.current);
+  }, [topRef, onReportRef]);
+  const blockTop = useCallback(() => {
+    if (topRef.current) onBlockRef.current(topRef.current);
+  }, [topRef, onBlockRef]);
 
   const reset = useCallback(() => {
     cancelAnimation(x);
@@ -251,19 +262,17 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
         ) : null}
         {top ? (
           <GestureDetector gesture={pan}>
-            <Animated.View
-              testID="nearby-top-card"
-              key={`${top.userId}:${top.holdingId}:${index}`}
-              style={[styles.top, topStyle]}
-            >
+            {/* One card view for every person in turn: the next card is the same views with new
+                texts and colours, so nothing is built or attached again while it comes up. */}
+            <Animated.View testID="nearby-top-card" style={[styles.top, topStyle]}>
               <NearbyCard
                 person={top}
-                colors={colorsForDrink(top.drink)}
+                colors={topColors!}
                 pourFill={fill}
                 offset={x}
                 cardWidth={cardWidth}
-                onReport={() => onReport(top)}
-                onBlock={() => onBlock(top)}
+                onReport={reportTop}
+                onBlock={blockTop}
               />
             </Animated.View>
           </GestureDetector>

@@ -2,7 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/test/render';
 import { PourFillLayer } from './PourFillLayer';
+import { glWouldStall } from './glStall';
 import { pourProgramState, resetPourProgramForTests, type PourProgramState } from './pourProgram';
+
+jest.mock('./glStall', () => ({ glWouldStall: jest.fn(async () => false) }));
+// Each test starts from no load begun: the once-per-run guard lives in the program's own state here.
+jest.mock('@/platform/pourShaderLoad', () => {
+  let loader: (() => Promise<unknown>) | null = null;
+  return {
+    setPourShaderLoader: (next: () => Promise<unknown>) => {
+      loader = next;
+    },
+    startPourShaderLoad: () => (loader ? loader().then(() => undefined, () => undefined) : Promise.resolve()),
+  };
+});
 
 const program = 'void main() { gl_FragColor = vec4(1.0); }';
 
@@ -19,7 +32,10 @@ const drawn = () => ({
 });
 
 describe('PourFillLayer', () => {
-  afterEach(() => resetPourProgramForTests());
+  afterEach(() => {
+    resetPourProgramForTests();
+    (glWouldStall as jest.Mock).mockResolvedValue(false);
+  });
 
   test.each<[PourProgramState, { program: boolean; wave: boolean }]>([
     ['ready', { program: true, wave: false }],
@@ -44,5 +60,13 @@ describe('PourFillLayer', () => {
     await drawLayer(0.5);
     expect(pourProgramState()).toBe('ready');
     expect(drawn()).toEqual({ program: true, wave: false });
+  });
+
+  test('where GL would stall reading pixels back, the one load fails and the wave is drawn for the rest of the run', async () => {
+    resetPourProgramForTests('idle');
+    (glWouldStall as jest.Mock).mockResolvedValue(true);
+    await drawLayer(0.5);
+    expect(pourProgramState()).toBe('failed');
+    expect(drawn()).toEqual({ program: false, wave: true });
   });
 });

@@ -55,15 +55,25 @@ export function PourFillLayer({ progress, color }: PourFillLayerProps) {
   );
   const shown = clamp01(typeof progress === 'number' ? progress : p);
 
+  // Set when this layer began the load, so that a remount while it runs still waits for it.
+  const startedLoad = useRef(false);
   useEffect(() => {
     if (useProgram) return;
     // Only a layer that finds no load begun starts it; one under way or failed keeps the wave.
-    if (pourProgramState() !== 'idle') return;
+    const state = pourProgramState();
+    if (state === 'ready' && startedLoad.current) {
+      setUseProgram(true);
+      return;
+    }
+    if (state !== 'idle' && !(state === 'loading' && startedLoad.current)) return;
     let live = true;
     const stop = onPourProgramChange(() => {
       if (live && pourProgramState() === 'ready') setUseProgram(true);
     });
-    void startPourShaderLoad();
+    if (state === 'idle') {
+      startedLoad.current = true;
+      void startPourShaderLoad();
+    }
     return () => {
       live = false;
       stop();

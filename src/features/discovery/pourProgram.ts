@@ -1,11 +1,14 @@
 import { setPourShaderLoader } from '@/platform/pourShaderLoad';
 import pourFrag from '@shaders/pour.frag';
 
+import { glWouldStall } from './glStall';
+
 /**
  * The pour fill's GLSL program, loaded at most once per run. Start-up begins
  * the load; a layer created before it ends keeps the wave path. A failure
- * (no GL module on this build, an unusable program) leaves the program
- * absent for the rest of the run.
+ * (no GL module on this build, an unusable program, or GL that would stall
+ * every frame reading its pixels back) leaves the program absent for the
+ * rest of the run.
  */
 export type PourProgramState = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -26,6 +29,7 @@ async function loadPourProgram(): Promise<void> {
     const gl = require('expo-gl') as typeof import('expo-gl');
     if (typeof gl.GLView !== 'function' && typeof gl.GLView !== 'object') throw new Error('No GL view');
     if (typeof pourFrag !== 'string' || !pourFrag.includes('void main')) throw new Error('No pour program');
+    if (await glWouldStall()) throw new Error('GL here is drawn in software and read back every frame');
     source = pourFrag;
     settle('ready');
   } catch (error) {
