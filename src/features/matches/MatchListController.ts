@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import type { MatchesBackend } from './MatchesService';
 import { filterMatches, normaliseQuery } from './matchText';
@@ -73,14 +74,10 @@ export class MatchListController {
       const matches = await backend.fetchMatches();
       if (current()) this.set({ matches, offline: false });
     } catch {
-      try {
-        const cached = await backend.readCachedMatches();
-        if (!current()) return;
-        if (cached.length > 0) this.set({ matches: cached, offline: true });
-        else this.set({ error: 'load' });
-      } catch {
-        // A bad cached row: the list shown before stays and no failure is shown.
-      }
+      const fallBack = await fallBackToCachedList(() => backend.readCachedMatches());
+      if (!current()) return;
+      if (fallBack.kind === 'cached') this.set({ matches: fallBack.list, offline: true });
+      else if (fallBack.kind === 'nothing') this.set({ error: 'load' });
     } finally {
       if (current()) this.set({ loading: false });
     }

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanSummary } from './PlanSummary';
 import type { PlansService } from './PlansService';
@@ -87,15 +88,10 @@ export class PlansController {
       const plans = await service.browsePlans();
       if (current()) this.set({ plans: Object.freeze(plans), offline: false });
     } catch {
-      try {
-        const cached = await service.cachedPlans();
-        if (current()) {
-          if (cached.length > 0) this.set({ plans: Object.freeze(cached), offline: true });
-          else this.set({ error: 'load' });
-        }
-      } catch {
-        // A cached row that cannot be read leaves the list as it was.
-      }
+      const fallBack = await fallBackToCachedList(() => service.cachedPlans());
+      if (!current()) return;
+      if (fallBack.kind === 'cached') this.set({ plans: Object.freeze(fallBack.list), offline: true });
+      else if (fallBack.kind === 'nothing') this.set({ error: 'load' });
     } finally {
       if (current()) this.set({ loading: false });
     }
