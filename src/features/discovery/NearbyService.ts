@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
@@ -77,17 +78,7 @@ export class NearbyService implements NearbyBackend {
   }
 
   async readCachedNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(nearbyCacheKey(this.userId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return filterByDrink(
-      value.map((row: unknown) => NearbyPerson.fromRow(row)),
-      drinkFilter,
-    );
+    return filterByDrink(await readCachedRows(this.cache, nearbyCacheKey(this.userId()), (row) => NearbyPerson.fromRow(row)), drinkFilter);
   }
 
   async isUnderReview(): Promise<boolean> {

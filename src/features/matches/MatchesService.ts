@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { KeyValueCache } from '@/data/cache/KeyValueCache';
+import { readCachedRows, type KeyValueCache } from '@/data/cache/KeyValueCache';
 import { failIf, requireUserId } from '@/data/backendFailures';
 import { MatchSummary } from '@/data/records/MatchSummary';
 
@@ -50,14 +50,7 @@ export class MatchesService implements MatchesBackend {
   }
 
   async readCachedMatches(): Promise<MatchSummary[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(matchesCacheKey(this.userId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map((row: unknown) => MatchSummary.fromRow(row));
+    return readCachedRows(this.cache, matchesCacheKey(this.userId()), (row) => MatchSummary.fromRow(row));
   }
 
   async findMatch(matchId: string): Promise<MatchSummary | null> {

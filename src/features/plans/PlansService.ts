@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { errorCode, failIf, requireUserId } from '@/data/backendAccess';
+import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from './PlanRequest';
 import { PlanSummary } from './PlanSummary';
@@ -56,14 +57,7 @@ export class PlansService {
 
   /** The last cached list; nothing cached (or an unreadable cache) is an empty list, a bad row a failure. */
   async cachedPlans(): Promise<PlanSummary[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(plansCacheKey(this.currentUserId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map((row: unknown) => PlanSummary.fromRow(row));
+    return readCachedRows(this.cache, plansCacheKey(this.currentUserId()), (row) => PlanSummary.fromRow(row));
   }
 
   /**
