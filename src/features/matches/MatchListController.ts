@@ -1,7 +1,6 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { ScreenController } from '@/platform/ScreenController';
 import type { MatchesBackend } from './MatchesService';
 import { filterMatches, normaliseQuery } from './matchText';
 
@@ -34,29 +33,12 @@ export interface MatchListDeps {
 }
 
 /** The match list's state: the load with its cache fall-back, search and block. */
-export class MatchListController {
-  readonly store: StoreApi<MatchListState> = createStore<MatchListState>(() => initialMatchListState);
-  private disposed = false;
+export class MatchListController extends ScreenController<MatchListState> {
   private loadToken = 0;
 
   constructor(private readonly deps: MatchListDeps) {
+    super(initialMatchListState);
     if (!deps.backend) this.set({ error: 'notConfigured', loading: false });
-  }
-
-  get state(): MatchListState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<MatchListState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   /** The matches that pass the search, in list order. */

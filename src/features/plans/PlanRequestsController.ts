@@ -1,6 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { errorCode } from '@/data/backendAccess';
+import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanRequest } from './PlanRequest';
 import type { PlansBackend } from './PlansController';
@@ -25,29 +24,15 @@ export interface PlanRequestsDeps {
 const checkViolation = '23514';
 
 /** The host's list of join requests for one plan: load, accept, decline, and reload after each answer. */
-export class PlanRequestsController {
-  readonly store: StoreApi<PlanRequestsState>;
-  private disposed = false;
+export class PlanRequestsController extends ScreenController<PlanRequestsState> {
   private loadToken = 0;
 
   constructor(private readonly deps: PlanRequestsDeps) {
-    this.store = createStore<PlanRequestsState>(() => ({
+    super({
       requests: Object.freeze([]) as readonly PlanRequest[],
       loading: true,
       error: null,
-    }));
-  }
-
-  get state(): PlanRequestsState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PlanRequestsState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    });
   }
 
   open(): Promise<void> {

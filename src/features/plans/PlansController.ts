@@ -1,6 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
+import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanSummary } from './PlanSummary';
 import type { PlansService } from './PlansService';
@@ -44,29 +43,11 @@ export interface PlansControllerDeps {
 }
 
 /** The plans list's state holder: load with the cache fall-back, search, and asking to join from a card. */
-export class PlansController {
-  readonly store: StoreApi<PlansState>;
-  private disposed = false;
+export class PlansController extends ScreenController<PlansState> {
   private loadToken = 0;
 
   constructor(private readonly deps: PlansControllerDeps) {
-    this.store = createStore<PlansState>(() => initialPlansState);
-  }
-
-  get state(): PlansState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private set(patch: Partial<PlansState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    super(initialPlansState);
   }
 
   /** On opening: "notConfigured" without a service, otherwise the first load. */

@@ -1,0 +1,30 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/**
+ * What every screen's controller holds: its store, the disposed flag that the
+ * screen's unmount sets, and a `set` that changes nothing once disposed.
+ */
+export abstract class ScreenController<S> {
+  readonly store: StoreApi<S>;
+  protected disposed = false;
+
+  protected constructor(initial: S) {
+    this.store = createStore<S>(() => initial);
+  }
+
+  get state(): S {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected set(patch: Partial<S>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
