@@ -26,6 +26,12 @@ export function requireUserId(userId: () => string | null): string {
 /** The backend's database error code for a request made without a usable sign-in. */
 export const needsSignInCode = '28000';
 
+/** The database error code of a row that would repeat a unique key (a retry of a row already written). */
+export const uniqueViolationCode = '23505';
+
+/** The database error code of a row that a check constraint refuses. */
+export const checkViolationCode = '23514';
+
 /** The `code` text of a backend failure, or null. */
 export function errorCode(error: unknown): string | null {
   if (typeof error === 'object' && error !== null && 'code' in error) {

@@ -1,4 +1,4 @@
-import { errorCode } from '@/data/backendAccess';
+import { checkViolationCode, errorCode } from '@/data/backendAccess';
 import { ScreenController } from '@/platform/ScreenController';
 import type { PlansBackend } from './PlansController';
 import type { DateBounds, TimeOfDay } from './pickers';
@@ -33,13 +33,10 @@ export interface MakePlanDeps {
   readonly now?: () => Date;
 }
 
-/** The check code the backend gives a start outside its window. */
-const checkViolation = '23514';
-
 /** Whether the backend refused the start as not ahead of now or too far out. */
 function startRefused(failure: unknown): boolean {
   const message = (failure as { message?: unknown } | null)?.message;
-  return errorCode(failure) === checkViolation && typeof message === 'string' && message.includes('plans_starts_ahead');
+  return errorCode(failure) === checkViolationCode && typeof message === 'string' && message.includes('plans_starts_ahead');
 }
 
 /** The make-a-plan screen's state holder: the form, the start pickers and posting. */

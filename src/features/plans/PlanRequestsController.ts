@@ -1,4 +1,4 @@
-import { errorCode } from '@/data/backendAccess';
+import { checkViolationCode, errorCode } from '@/data/backendAccess';
 import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanRequest } from './PlanRequest';
@@ -19,9 +19,6 @@ export interface PlanRequestsDeps {
   readonly toast: (message: string, kind: BreltaToastKind) => void;
   readonly texts: { readonly updateFailed: string; readonly planFull: string };
 }
-
-/** The check code the backend gives an accept that would overfill the plan. */
-const checkViolation = '23514';
 
 /** The host's list of join requests for one plan: load, accept, decline, and reload after each answer. */
 export class PlanRequestsController extends ScreenController<PlanRequestsState> {
@@ -66,7 +63,8 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
       if (!service) throw new Error('No backend');
       await service.setRequestStatus(request.id, status);
     } catch (failure) {
-      if (!this.disposed) toast(errorCode(failure) === checkViolation ? texts.planFull : texts.updateFailed, 'safety');
+      // The backend's check refuses an accept that would overfill the plan.
+      if (!this.disposed) toast(errorCode(failure) === checkViolationCode ? texts.planFull : texts.updateFailed, 'safety');
       return;
     }
     if (this.disposed) return;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { errorCode, failIf, requireUserId } from '@/data/backendAccess';
+import { errorCode, failIf, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
 import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from './PlanRequest';
@@ -25,9 +25,6 @@ export interface PlansServiceOptions {
   readonly cache: Pick<LocalCache, 'readEntry' | 'writeEntry'>;
   readonly userId: () => string | null;
 }
-
-/** The backend unique-key code: the row already exists. */
-const duplicateCode = '23505';
 
 /** What every plan screen asks of the backend and the local cache. */
 export class PlansService {
@@ -68,7 +65,7 @@ export class PlansService {
   async requestToJoin(planId: string): Promise<void> {
     const userId = requireUserId(this.userId);
     const { error } = await this.client.from('plan_requests').insert({ plan_id: planId, user_id: userId, status: 'pending' });
-    if (error && errorCode(error) === duplicateCode) return;
+    if (error && errorCode(error) === uniqueViolationCode) return;
     failIf(error);
   }
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorCode } from '@/data/backendAccess';
+import { errorCode, uniqueViolationCode } from '@/data/backendAccess';
 import { TrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
 import type { SafetyCalls } from './SafetyCalls';
@@ -120,7 +120,7 @@ export class SafetyToolsController {
         id = TrustedContact.fromRow(row).id;
       } catch (failure) {
         // Sent again after a failed opt-in request: the contact is there already, so ask again for it.
-        if (errorCode(failure) !== '23505') throw failure;
+        if (errorCode(failure) !== uniqueViolationCode) throw failure;
         const rows = (await this.deps.calls.listContactRows()) ?? [];
         const existing = rows.map((r) => TrustedContact.fromRow(r)).find((c) => c.phoneE164 === phone);
         if (!existing) throw failure;
