@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 export abstract class ScreenController<S> {
   readonly store: StoreApi<S>;
   protected disposed = false;
+  private latestLoad = 0;
 
   protected constructor(initial: S) {
     this.store = createStore<S>(() => initial);
@@ -26,5 +27,15 @@ export abstract class ScreenController<S> {
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  /**
+   * Starts a load where the latest one wins: the answer says, after each
+   * await, whether this load may still change the store (the screen is still
+   * shown and no later load has started).
+   */
+  protected startLoad(): () => boolean {
+    const token = ++this.latestLoad;
+    return () => !this.disposed && token === this.latestLoad;
   }
 }

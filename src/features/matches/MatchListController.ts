@@ -34,8 +34,6 @@ export interface MatchListDeps {
 
 /** The match list's state: the load with its cache fall-back, search and block. */
 export class MatchListController extends ScreenController<MatchListState> {
-  private loadToken = 0;
-
   constructor(private readonly deps: MatchListDeps) {
     super(initialMatchListState);
     if (!deps.backend) this.set({ error: 'notConfigured', loading: false });
@@ -49,8 +47,7 @@ export class MatchListController extends ScreenController<MatchListState> {
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend || this.disposed) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
       const matches = await backend.fetchMatches();

@@ -22,8 +22,6 @@ export interface PlanRequestsDeps {
 
 /** The host's list of join requests for one plan: load, accept, decline, and reload after each answer. */
 export class PlanRequestsController extends ScreenController<PlanRequestsState> {
-  private loadToken = 0;
-
   constructor(private readonly deps: PlanRequestsDeps) {
     super({
       requests: Object.freeze([]) as readonly PlanRequest[],
@@ -43,8 +41,7 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
   async load(): Promise<void> {
     const service = this.deps.service;
     if (!service) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null });
     try {
       const requests = await service.hostPlanRequests(this.deps.planId);

@@ -44,8 +44,6 @@ export interface PlansControllerDeps {
 
 /** The plans list's state holder: load with the cache fall-back, search, and asking to join from a card. */
 export class PlansController extends ScreenController<PlansState> {
-  private loadToken = 0;
-
   constructor(private readonly deps: PlansControllerDeps) {
     super(initialPlansState);
   }
@@ -62,8 +60,7 @@ export class PlansController extends ScreenController<PlansState> {
   async load(): Promise<void> {
     const service = this.deps.service;
     if (!service) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
       const plans = await service.browsePlans();
