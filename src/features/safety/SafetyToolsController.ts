@@ -3,10 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorCode, uniqueViolationCode } from '@/data/backendAccess';
 import { TrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
+import { isKenyanMobile } from '@/platform/phone';
 import type { SafetyCalls } from './SafetyCalls';
 import { CHECK_IN_MS, type SafetySession } from './SafetySession';
 
-export const CONTACT_PHONE = /^\+254[17][0-9]{8}$/;
 export const MAX_CONTACTS = 3;
 
 export interface SafetyToolsState {
@@ -107,7 +107,7 @@ export class SafetyToolsController {
     if (this.state.adding) return;
     const name = this.state.name.trim();
     const phone = this.state.phone.trim();
-    if (name === '' || !CONTACT_PHONE.test(phone)) {
+    if (name === '' || !isKenyanMobile(phone)) {
       this.snack(texts.badContact);
       return;
     }
