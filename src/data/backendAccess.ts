@@ -8,6 +8,7 @@ export {
   checkViolationCode,
   errorCode,
   failIf,
+  listRows,
   needsSignIn,
   needsSignInCode,
   NoBackend,

@@ -50,3 +50,14 @@ export function needsSignIn(error: unknown): boolean {
 export function failIf(error: unknown): void {
   if (error) throw error;
 }
+
+/**
+ * The rows of a backend answer that must be a list, each read strictly by
+ * `fromRow`: the answer's error, an answer that is not a list, or one bad row
+ * fails the whole call. `what` names the call in the failure.
+ */
+export function listRows<T>(answer: { readonly data: unknown; readonly error: unknown }, what: string, fromRow: (row: unknown) => T): T[] {
+  failIf(answer.error);
+  if (!Array.isArray(answer.data)) throw new TypeError(`${what} did not answer with a list`);
+  return answer.data.map((row: unknown) => fromRow(row));
+}

@@ -5,7 +5,7 @@ import type { LocalCache } from '@/data/cache/LocalCache';
 import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
-import { failIf, requireUserId } from '@/data/backendFailures';
+import { failIf, listRows, requireUserId } from '@/data/backendFailures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -68,10 +68,7 @@ export class NearbyService implements NearbyBackend {
   }
 
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
-    const { data, error } = await this.client.rpc('nearby_people');
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('nearby_people did not answer with a list');
-    const people = data.map((row: unknown) => NearbyPerson.fromRow(row));
+    const people = listRows(await this.client.rpc('nearby_people'), 'nearby_people', (row) => NearbyPerson.fromRow(row));
     // The cache keeps every person, unfiltered, so a later filter still has them all.
     await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch(() => undefined);
     return filterByDrink(people, drinkFilter);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { errorCode, failIf, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
+import { errorCode, failIf, listRows, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
 import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from './PlanRequest';
@@ -44,10 +44,7 @@ export class PlansService {
 
   /** Open plans in the order the backend lists them; the list is cached whole. */
   async browsePlans(): Promise<PlanSummary[]> {
-    const { data, error } = await this.client.rpc('browse_plans');
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('browse_plans did not answer with a list');
-    const plans = data.map((row: unknown) => PlanSummary.fromRow(row));
+    const plans = listRows(await this.client.rpc('browse_plans'), 'browse_plans', (row) => PlanSummary.fromRow(row));
     await this.cache.writeEntry(plansCacheKey(this.currentUserId()), plans.map((p) => p.toRow())).catch(() => undefined);
     return plans;
   }
@@ -89,10 +86,8 @@ export class PlansService {
   }
 
   async hostPlanRequests(planId: string): Promise<PlanRequest[]> {
-    const { data, error } = await this.client.rpc('host_plan_requests', { plan_uuid: planId });
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('host_plan_requests did not answer with a list');
-    return data.map((row: unknown) => PlanRequest.fromRow(row));
+    const answer = await this.client.rpc('host_plan_requests', { plan_uuid: planId });
+    return listRows(answer, 'host_plan_requests', (row) => PlanRequest.fromRow(row));
   }
 
   async setRequestStatus(requestId: string, status: string): Promise<void> {
