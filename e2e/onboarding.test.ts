@@ -2,8 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startWorld, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
-import { atStep, expectText, pickDate, rowsOf, sentCode, setUpAsAdult, tap, type } from './onboardingSteps';
+import { closeBrowser } from './harness';
+import {
+  atStep,
+  createAccountByEmail,
+  expectText,
+  onFreshPhone,
+  passDateOfBirth,
+  pickDate,
+  rowsOf,
+  sentCode,
+  setUpAsAdult,
+  tap,
+  type,
+} from './onboardingSteps';
 
 // The phone codes and the local sign-in page need the backend's local mode.
 process.env.LOCAL_MODE = '1';
@@ -23,12 +35,7 @@ const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 
 describe('onboarding against the local backend', () => {
   test('an e-mail sign-up goes through every step to the nearby tab and saves the profile', async (t) => {
-    const browser = await getBrowser(t);
-    if (!browser) return;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
+    await onFreshPhone(t, 'onboarding-email.png', async ({ page, errors }) => {
       await page.goto(world.web.url + '/');
       await page.getByText('Get started', { exact: true }).click({ timeout: 30000 });
       await atStep(page, 0);
@@ -82,21 +89,11 @@ describe('onboarding against the local backend', () => {
       await tap(page, 'holding-finish');
       await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
       assert.deepEqual(errors, []);
-    } catch (e) {
-      await page.screenshot({ path: artifactPath('onboarding-email.png') });
-      throw e;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('the phone-code path: a wrong code shakes and says so, the right one goes on to the setup', async (t) => {
-    const browser = await getBrowser(t);
-    if (!browser) return;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
+    await onFreshPhone(t, 'onboarding-phone.png', async ({ page, errors }) => {
       await page.goto(world.web.url + '/onboarding');
       await tap(page, 'mode-phoneOtp');
       await expectText(page, 'Start with your number.');
@@ -118,27 +115,15 @@ describe('onboarding against the local backend', () => {
       await tap(page, 'verify-button');
       await atStep(page, 2);
       // A new phone user without metadata starts with empty name and e-mail inputs; the number is kept.
-      await pickDate(page, null);
-      await tap(page, 'dob-continue');
-      await atStep(page, 3);
+      await passDateOfBirth(page);
       assert.equal(await page.getByTestId('first-name-input').inputValue(), '');
       assert.equal(await page.getByTestId('whatsapp-input').inputValue(), digits);
       assert.deepEqual(errors, []);
-    } catch (e) {
-      await page.screenshot({ path: artifactPath('onboarding-phone.png') });
-      throw e;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('Google through the local consent page comes back through the login callback, prefilled', async (t) => {
-    const browser = await getBrowser(t);
-    if (!browser) return;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
+    await onFreshPhone(t, 'onboarding-google.png', async ({ page, context, errors }) => {
       await page.goto(world.web.url + '/onboarding');
       await tap(page, 'google-button');
       await page.waitForURL(/\/auth\/v1\/authorize/, { timeout: 20000 });
@@ -148,9 +133,7 @@ describe('onboarding against the local backend', () => {
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.waitForURL(/\/onboarding$/, { timeout: 20000 });
       await atStep(page, 2);
-      await pickDate(page, null);
-      await tap(page, 'dob-continue');
-      await atStep(page, 3);
+      await passDateOfBirth(page);
       assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Kamau');
       const [user] = await rowsOf(world, 'select id from auth.users where email = $1', [email]);
       assert.ok(user, 'the account exists');
@@ -165,26 +148,13 @@ describe('onboarding against the local backend', () => {
       await expectText(page, 'Google sign-in didn’t finish. Try again.');
       await atStep(page, 0);
       assert.deepEqual(errors, []);
-    } catch (e) {
-      await page.screenshot({ path: artifactPath('onboarding-google.png') });
-      throw e;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('an under-18 date signs the new account out and offers only "Back to start"', async (t) => {
-    const browser = await getBrowser(t);
-    if (!browser) return;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
+    await onFreshPhone(t, 'onboarding-under-18.png', async ({ page, errors }) => {
       await page.goto(world.web.url + '/onboarding');
-      await type(page, 'email-input', `young.${unique()}@example.com`);
-      await type(page, 'password-input', 'secret-one');
-      await type(page, 'phone-input', '712345678');
-      await tap(page, 'step0-main');
+      await createAccountByEmail(page, `young.${unique()}@example.com`, 'secret-one', '712345678');
       await atStep(page, 2);
       await tap(page, 'dob-continue');
       await expectText(page, 'Choose date of birth');
@@ -199,27 +169,14 @@ describe('onboarding against the local backend', () => {
       await tap(page, 'back-to-start');
       await page.getByTestId('welcome').waitFor({ timeout: 20000 });
       assert.deepEqual(errors, []);
-    } catch (e) {
-      await page.screenshot({ path: artifactPath('onboarding-under-18.png') });
-      throw e;
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('a returning user lands on the nearby tab straight after signing in; a wrong password reads the fixed sentence', async (t) => {
-    const browser = await getBrowser(t);
-    if (!browser) return;
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
+    await onFreshPhone(t, 'onboarding-returning.png', async ({ page, errors }) => {
       const email = `returning.${unique()}@example.com`;
       await page.goto(world.web.url + '/onboarding');
-      await type(page, 'email-input', email);
-      await type(page, 'password-input', 'secret-one');
-      await type(page, 'phone-input', '712345678');
-      await tap(page, 'step0-main');
+      await createAccountByEmail(page, email, 'secret-one', '712345678');
       await setUpAsAdult(page, 'Otieno', null);
       await page.evaluate(() => window.localStorage.clear());
 
@@ -234,11 +191,6 @@ describe('onboarding against the local backend', () => {
       await tap(page, 'step0-main');
       await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
       assert.deepEqual(errors, []);
-    } catch (e) {
-      await page.screenshot({ path: artifactPath('onboarding-returning.png') });
-      throw e;
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

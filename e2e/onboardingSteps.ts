@@ -1,8 +1,38 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { TestContext } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { World } from './discoveryWorld';
+import { artifactPath, getBrowser, newPhone, watchErrors } from './harness';
+
+/** What a walk on a fresh phone gets: the page, its browser context and the page errors collected so far. */
+export interface FreshPhone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly errors: string[];
+}
+
+/**
+ * Runs one walk on a fresh phone-sized page: skipped without a browser, a
+ * screenshot named `shot` when the walk fails, the context closed either way.
+ */
+export async function onFreshPhone(t: TestContext, shot: string, walk: (phone: FreshPhone) => Promise<void>): Promise<void> {
+  const browser = await getBrowser(t);
+  if (!browser) return;
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await walk({ page, context, errors });
+  } catch (e) {
+    await page.screenshot({ path: artifactPath(shot) });
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
 
 /** Fills a text field of the app by its test id. */
 export async function type(page: Page, testId: string, text: string): Promise<void> {
@@ -44,12 +74,25 @@ export async function pickDate(page: Page, year: number | null): Promise<void> {
   await tap(page, 'dob-picker-confirm');
 }
 
-/** Steps 2 to 8 for an adult, ending on the holding editor. */
-export async function setUpAsAdult(page: Page, name: string, phone: string | null): Promise<void> {
-  await atStep(page, 2);
+/** Step 0 in its first mode: e-mail, password and number, then the main button. */
+export async function createAccountByEmail(page: Page, email: string, password: string, phone: string): Promise<void> {
+  await type(page, 'email-input', email);
+  await type(page, 'password-input', password);
+  await type(page, 'phone-input', phone);
+  await tap(page, 'step0-main');
+}
+
+/** Step 2 with the picker's adult default date, on to step 3. */
+export async function passDateOfBirth(page: Page): Promise<void> {
   await pickDate(page, null);
   await tap(page, 'dob-continue');
   await atStep(page, 3);
+}
+
+/** Steps 2 to 8 for an adult, ending on the holding editor. */
+export async function setUpAsAdult(page: Page, name: string, phone: string | null): Promise<void> {
+  await atStep(page, 2);
+  await passDateOfBirth(page);
   await type(page, 'first-name-input', name);
   if (phone !== null) await type(page, 'whatsapp-input', phone);
   await tap(page, 'name-continue');

@@ -4,7 +4,18 @@ import { backendClient, currentUserId } from './backend';
 import { NoBackend } from './backendFailures';
 import { localCache, type LocalCache } from './cache/LocalCache';
 
-export { errorCode, failIf, needsSignIn, needsSignInCode, NoBackend, NotSignedIn, requireUserId } from './backendFailures';
+export {
+  checkViolationCode,
+  errorCode,
+  failIf,
+  listRows,
+  needsSignIn,
+  needsSignInCode,
+  NoBackend,
+  NotSignedIn,
+  requireUserId,
+  uniqueViolationCode,
+} from './backendFailures';
 
 /** What every screen service is made from. */
 export interface BackendAccess {

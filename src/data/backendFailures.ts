@@ -26,6 +26,12 @@ export function requireUserId(userId: () => string | null): string {
 /** The backend's database error code for a request made without a usable sign-in. */
 export const needsSignInCode = '28000';
 
+/** The database error code of a row that would repeat a unique key (a retry of a row already written). */
+export const uniqueViolationCode = '23505';
+
+/** The database error code of a row that a check constraint refuses. */
+export const checkViolationCode = '23514';
+
 /** The `code` text of a backend failure, or null. */
 export function errorCode(error: unknown): string | null {
   if (typeof error === 'object' && error !== null && 'code' in error) {
@@ -43,4 +49,15 @@ export function needsSignIn(error: unknown): boolean {
 /** Throws the failure a backend call answered with, if any. */
 export function failIf(error: unknown): void {
   if (error) throw error;
+}
+
+/**
+ * The rows of a backend answer that must be a list, each read strictly by
+ * `fromRow`: the answer's error, an answer that is not a list, or one bad row
+ * fails the whole call. `what` names the call in the failure.
+ */
+export function listRows<T>(answer: { readonly data: unknown; readonly error: unknown }, what: string, fromRow: (row: unknown) => T): T[] {
+  failIf(answer.error);
+  if (!Array.isArray(answer.data)) throw new TypeError(`${what} did not answer with a list`);
+  return answer.data.map((row: unknown) => fromRow(row));
 }

@@ -13,5 +13,10 @@ export function normaliseKenyanPhone(text: string): string | null {
   else if (digits.startsWith('+254')) withCode = digits;
   else if (digits.startsWith('254')) withCode = `+${digits}`;
   else withCode = `+254${digits}`;
-  return canonical.test(withCode) ? withCode : null;
+  return isKenyanMobile(withCode) ? withCode : null;
+}
+
+/** Whether a number is in the stored form: "+254" and nine digits starting with 1 or 7. */
+export function isKenyanMobile(number: string): boolean {
+  return canonical.test(number);
 }

@@ -1,3 +1,5 @@
+import { hashFields } from './rowFields';
+
 /**
  * Someone the signed-in user has blocked, read from a row of
  * `my_blocked_people`. Both keys must hold texts: one bad row fails the list.
@@ -42,18 +44,10 @@ export class BlockedPerson {
   }
 
   hashCode(): number {
-    let h = hashText('BlockedPerson');
-    for (const value of [this.id, this.firstName]) h = (Math.imul(h, 31) + hashText(value)) | 0;
-    return h;
+    return hashFields('BlockedPerson', [this.id, this.firstName]);
   }
 
   toString(): string {
     return `BlockedPerson(id: ${this.id}, firstName: ${this.firstName})`;
   }
-}
-
-function hashText(value: string): number {
-  let h = 0;
-  for (let i = 0; i < value.length; i++) h = (Math.imul(h, 31) + value.charCodeAt(i)) | 0;
-  return h;
 }

@@ -1,3 +1,5 @@
+import { hashFields } from './rowFields';
+
 /**
  * The signed-in user's own data as the me screen shows it: the profile, the
  * latest holding and the trusted contact. Kept in the local cache as its JSON
@@ -173,9 +175,7 @@ export class MeSnapshot {
   }
 
   hashCode(): number {
-    let h = hashText('MeSnapshot');
-    for (const value of this.fields()) h = (Math.imul(h, 31) + hashText(String(value))) | 0;
-    return h;
+    return hashFields('MeSnapshot', this.fields());
   }
 
   toString(): string {
@@ -184,10 +184,4 @@ export class MeSnapshot {
       .map(([k, v]) => `${k}: ${v}`)
       .join(', ')})`;
   }
-}
-
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
 }

@@ -1,3 +1,5 @@
+import { hashFields } from './rowFields';
+
 /**
  * One card of the nearby deck, read from a row of `nearby_people`. Reading is
  * strict: every key must be present with a value of its kind, so a bad row
@@ -127,9 +129,7 @@ export class NearbyPerson {
 
   /** Combines the kind and every field in declaration order. */
   hashCode(): number {
-    let h = hashText('NearbyPerson');
-    for (const value of this.fields()) h = (Math.imul(h, 31) + hashText(String(value))) | 0;
-    return h;
+    return hashFields('NearbyPerson', this.fields());
   }
 
   toString(): string {
@@ -140,12 +140,6 @@ export class NearbyPerson {
       `tonightPick: ${this.tonightPick})`
     );
   }
-}
-
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
 }
 
 /** A route extra that is a nearby person, or undefined. */

@@ -1,3 +1,5 @@
+import { hashFields } from './rowFields';
+
 /**
  * Trusted contacts. Two kinds live side by side: the rows of `trusted_contacts`
  * (up to three people who opt in to safety alerts), and the one person kept on
@@ -82,9 +84,7 @@ export class TrustedContact {
 
   /** Combines the kind and every field in declaration order. */
   hashCode(): number {
-    let h = hashText('TrustedContact');
-    for (const value of this.fields()) h = (Math.imul(h, 31) + hashText(String(value))) | 0;
-    return h;
+    return hashFields('TrustedContact', this.fields());
   }
 
   toString(): string {
@@ -117,10 +117,4 @@ export function readProfileTrustedContact(value: unknown): ProfileTrustedContact
 /** The value written to `profiles.trusted_contact`: "name" then "phone". */
 export function profileTrustedContactValue(name: string, phone: string): ProfileTrustedContact {
   return { name, phone };
-}
-
-function hashText(value: string): number {
-  let h = 0;
-  for (let i = 0; i < value.length; i++) h = (Math.imul(h, 31) + value.charCodeAt(i)) | 0;
-  return h;
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueCache } from '@/data/cache/KeyValueCache';
-import { errorCode, failIf, requireUserId } from '@/data/backendFailures';
+import { errorCode, failIf, requireUserId, uniqueViolationCode } from '@/data/backendFailures';
 import { liveTable, mapStream, type Stream } from '@/data/liveQuery';
 import { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
@@ -93,7 +93,7 @@ export class ChatService implements ChatBackend {
     const me = requireUserId(this.userId);
     const { error } = await this.client.from('messages').insert({ id, match_id: matchId, sender_id: me, body });
     // The row of an earlier try that did arrive: the message is sent.
-    if (error && errorCode(error) === '23505') return;
+    if (error && errorCode(error) === uniqueViolationCode) return;
     failIf(error);
   }
 

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
-import { failIf, requireUserId } from '@/data/backendFailures';
+import { failIf, listRows, requireUserId } from '@/data/backendFailures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -67,27 +68,14 @@ export class NearbyService implements NearbyBackend {
   }
 
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
-    const { data, error } = await this.client.rpc('nearby_people');
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('nearby_people did not answer with a list');
-    const people = data.map((row: unknown) => NearbyPerson.fromRow(row));
+    const people = listRows(await this.client.rpc('nearby_people'), 'nearby_people', (row) => NearbyPerson.fromRow(row));
     // The cache keeps every person, unfiltered, so a later filter still has them all.
     await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch(() => undefined);
     return filterByDrink(people, drinkFilter);
   }
 
   async readCachedNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(nearbyCacheKey(this.userId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return filterByDrink(
-      value.map((row: unknown) => NearbyPerson.fromRow(row)),
-      drinkFilter,
-    );
+    return filterByDrink(await readCachedRows(this.cache, nearbyCacheKey(this.userId()), (row) => NearbyPerson.fromRow(row)), drinkFilter);
   }
 
   async isUnderReview(): Promise<boolean> {

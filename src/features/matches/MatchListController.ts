@@ -1,6 +1,6 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { ScreenController } from '@/platform/ScreenController';
 import type { MatchesBackend } from './MatchesService';
 import { filterMatches, normaliseQuery } from './matchText';
 
@@ -33,29 +33,10 @@ export interface MatchListDeps {
 }
 
 /** The match list's state: the load with its cache fall-back, search and block. */
-export class MatchListController {
-  readonly store: StoreApi<MatchListState> = createStore<MatchListState>(() => initialMatchListState);
-  private disposed = false;
-  private loadToken = 0;
-
+export class MatchListController extends ScreenController<MatchListState> {
   constructor(private readonly deps: MatchListDeps) {
+    super(initialMatchListState);
     if (!deps.backend) this.set({ error: 'notConfigured', loading: false });
-  }
-
-  get state(): MatchListState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<MatchListState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   /** The matches that pass the search, in list order. */
@@ -66,21 +47,16 @@ export class MatchListController {
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend || this.disposed) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
       const matches = await backend.fetchMatches();
       if (current()) this.set({ matches, offline: false });
     } catch {
-      try {
-        const cached = await backend.readCachedMatches();
-        if (!current()) return;
-        if (cached.length > 0) this.set({ matches: cached, offline: true });
-        else this.set({ error: 'load' });
-      } catch {
-        // A bad cached row: the list shown before stays and no failure is shown.
-      }
+      const fallBack = await fallBackToCachedList(() => backend.readCachedMatches());
+      if (!current()) return;
+      if (fallBack.kind === 'cached') this.set({ matches: fallBack.list, offline: true });
+      else if (fallBack.kind === 'nothing') this.set({ error: 'load' });
     } finally {
       if (current()) this.set({ loading: false });
     }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { KeyValueCache } from '@/data/cache/KeyValueCache';
-import { failIf, requireUserId } from '@/data/backendFailures';
+import { readCachedRows, type KeyValueCache } from '@/data/cache/KeyValueCache';
+import { failIf, listRows, requireUserId } from '@/data/backendFailures';
 import { MatchSummary } from '@/data/records/MatchSummary';
 
 /** The cache key of the match list for a user, or for nobody signed in. */
@@ -37,10 +37,7 @@ export class MatchesService implements MatchesBackend {
 
   /** Every match in the order the backend gives them; conversions are strict. */
   private async myMatches(): Promise<MatchSummary[]> {
-    const { data, error } = await this.client.rpc('my_matches');
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('my_matches did not answer with a list');
-    return data.map((row: unknown) => MatchSummary.fromRow(row));
+    return listRows(await this.client.rpc('my_matches'), 'my_matches', (row) => MatchSummary.fromRow(row));
   }
 
   async fetchMatches(): Promise<MatchSummary[]> {
@@ -50,14 +47,7 @@ export class MatchesService implements MatchesBackend {
   }
 
   async readCachedMatches(): Promise<MatchSummary[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(matchesCacheKey(this.userId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map((row: unknown) => MatchSummary.fromRow(row));
+    return readCachedRows(this.cache, matchesCacheKey(this.userId()), (row) => MatchSummary.fromRow(row));
   }
 
   async findMatch(matchId: string): Promise<MatchSummary | null> {

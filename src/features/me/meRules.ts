@@ -1,3 +1,5 @@
+import { isKenyanMobile } from '@/platform/phone';
+
 /** The live session's full length, which the ring measures against. */
 export const LIVE_SECONDS = 14_400;
 
@@ -26,7 +28,7 @@ export function trustedContactNumber(typed: string): string | null {
   let number = '';
   if (digits.length === 9) number = `+254${digits}`;
   else if (digits.startsWith('254')) number = `+${digits}`;
-  return /^\+254[17][0-9]{8}$/.test(number) ? number : null;
+  return isKenyanMobile(number) ? number : null;
 }
 
 /** A stored number without its "+254", as the edit fields start. */

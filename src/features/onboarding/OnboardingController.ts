@@ -165,6 +165,13 @@ export class OnboardingController {
     this.set({ error: message });
   }
 
+  /** The backend, or null once the not-configured sentence is shown. */
+  private serviceOrFail(): AccountService | null {
+    const service = this.deps.service;
+    if (!service) this.fail(this.t.notConfigured);
+    return service;
+  }
+
   /** Wraps every backend action: busy while it runs, its failure as a sentence unless told otherwise. */
   async runBusy(action: () => Promise<void>, options: BusyOptions = {}): Promise<void> {
     const { showError = true, onError, message } = options;
@@ -229,11 +236,8 @@ export class OnboardingController {
 
   async continueWithGoogle(): Promise<void> {
     if (this.state.busy) return;
-    const service = this.deps.service;
-    if (!service) {
-      this.fail(this.t.notConfigured);
-      return;
-    }
+    const service = this.serviceOrFail();
+    if (!service) return;
     await this.runBusy(
       async () => {
         const opened = await service.signInWithGoogle();
@@ -245,11 +249,8 @@ export class OnboardingController {
 
   /** The app was opened by the sign-in link: finish the sign-in, then route as after any other sign-in. */
   async finishFromLink(link: string): Promise<void> {
-    const service = this.deps.service;
-    if (!service) {
-      this.fail(this.t.notConfigured);
-      return;
-    }
+    const service = this.serviceOrFail();
+    if (!service) return;
     await this.runBusy(
       async () => {
         await service.finishSignIn(link);
@@ -270,11 +271,8 @@ export class OnboardingController {
       this.fail(this.t.codeRejected);
       return;
     }
-    const service = this.deps.service;
-    if (!service) {
-      this.fail(this.t.notConfigured);
-      return;
-    }
+    const service = this.serviceOrFail();
+    if (!service) return;
     await this.runBusy(
       async () => {
         await service.verifyPhoneCode(this.whatsAppNumber, code);

@@ -199,6 +199,34 @@ interface StepProps {
   readonly t: Texts;
 }
 
+/** The nine digits after the country prefix, on both pages that ask for the number. */
+function PhoneField({
+  testID,
+  label,
+  value,
+  onChanged,
+  t,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChanged: (text: string) => void;
+  t: StepProps['t'];
+}) {
+  return (
+    <BreltaTextField
+      testID={testID}
+      label={label}
+      hint={t.phoneHint}
+      keyboard="phone-pad"
+      maxLength={9}
+      prefixText={t.phonePrefix}
+      value={value}
+      onChanged={onChanged}
+    />
+  );
+}
+
 function StepContent({ state, controller, t, openPicker }: StepProps & { openPicker: () => void }) {
   const theme = useTheme();
   const p = theme.palette;
@@ -245,15 +273,12 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
           {state.mode !== 'signIn' ? (
             <>
               {gap(12)}
-              <BreltaTextField
+              <PhoneField
                 testID="phone-input"
                 label={state.mode === 'createAccount' ? t.whatsAppLabel : t.kenyanMobileLabel}
-                hint={t.phoneHint}
-                keyboard="phone-pad"
-                maxLength={9}
-                prefixText={t.phonePrefix}
                 value={inputs.phone}
                 onChanged={set('phone')}
+                t={t}
               />
             </>
           ) : null}
@@ -303,16 +328,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
             onChanged={set('firstName')}
           />
           {gap(12)}
-          <BreltaTextField
-            testID="whatsapp-input"
-            label={t.whatsAppLabel}
-            hint={t.phoneHint}
-            keyboard="phone-pad"
-            maxLength={9}
-            prefixText={t.phonePrefix}
-            value={inputs.phone}
-            onChanged={set('phone')}
-          />
+          <PhoneField testID="whatsapp-input" label={t.whatsAppLabel} value={inputs.phone} onChanged={set('phone')} t={t} />
         </StepPage>
       );
     case 4:

@@ -1,6 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import { errorCode } from '@/data/backendAccess';
+import { checkViolationCode, errorCode } from '@/data/backendAccess';
+import { ScreenController } from '@/platform/ScreenController';
 import type { PlansBackend } from './PlansController';
 import type { DateBounds, TimeOfDay } from './pickers';
 import {
@@ -34,50 +33,29 @@ export interface MakePlanDeps {
   readonly now?: () => Date;
 }
 
-/** The check code the backend gives a start outside its window. */
-const checkViolation = '23514';
-
 /** Whether the backend refused the start as not ahead of now or too far out. */
 function startRefused(failure: unknown): boolean {
   const message = (failure as { message?: unknown } | null)?.message;
-  return errorCode(failure) === checkViolation && typeof message === 'string' && message.includes('plans_starts_ahead');
+  return errorCode(failure) === checkViolationCode && typeof message === 'string' && message.includes('plans_starts_ahead');
 }
 
 /** The make-a-plan screen's state holder: the form, the start pickers and posting. */
-export class MakePlanController {
-  readonly store: StoreApi<MakePlanState>;
-  private disposed = false;
+export class MakePlanController extends ScreenController<MakePlanState> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: MakePlanDeps) {
-    this.now = deps.now ?? (() => new Date());
-    // Made on the screen's first display, so the default start is two hours from then.
-    const start = new Date(this.now().getTime() + DEFAULT_START_AHEAD_MS);
-    this.store = createStore<MakePlanState>(() => ({
+    const now = deps.now ?? (() => new Date());
+    super({
       drink: deps.firstDrink,
       area: 'Kilimani',
       pays: 'splitting',
       places: 2,
-      start,
+      // Made on the screen's first display, so the default start is two hours from then.
+      start: new Date(now().getTime() + DEFAULT_START_AHEAD_MS),
       saving: false,
       error: deps.service ? null : 'notConfigured',
-    }));
-  }
-
-  get state(): MakePlanState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private set(patch: Partial<MakePlanState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    });
+    this.now = now;
   }
 
   setDrink(drink: string): void {

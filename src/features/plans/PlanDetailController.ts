@@ -1,5 +1,4 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { ScreenController } from '@/platform/ScreenController';
 import type { PlanSummary } from './PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { isOwnPlan } from './planRules';
@@ -22,31 +21,15 @@ export interface PlanDetailDeps {
 }
 
 /** The plan detail screen's state holder: a handed plan or a fetch by id, and asking to join. */
-export class PlanDetailController {
-  readonly store: StoreApi<PlanDetailState>;
-  private disposed = false;
-
+export class PlanDetailController extends ScreenController<PlanDetailState> {
   constructor(private readonly deps: PlanDetailDeps) {
-    const plan = deps.handed;
-    this.store = createStore<PlanDetailState>(() => ({
-      plan,
-      requested: plan?.requestStatus != null,
+    super({
+      plan: deps.handed,
+      requested: deps.handed?.requestStatus != null,
       loading: false,
       sending: false,
       error: null,
-    }));
-  }
-
-  get state(): PlanDetailState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PlanDetailState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    });
   }
 
   /** On opening: "notConfigured" without a service; a fetch only when no plan was handed over. */

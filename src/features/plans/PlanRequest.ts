@@ -1,4 +1,5 @@
-import { asRowMap, hashFields, readDateTime, readText } from './rowReading';
+import { hashFields } from '@/data/records/rowFields';
+import { asRowMap, readDateTime, readText } from './rowReading';
 
 export interface PlanRequestRow {
   readonly request_id: string;

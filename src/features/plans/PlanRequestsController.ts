@@ -1,6 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import { errorCode } from '@/data/backendAccess';
+import { checkViolationCode, errorCode } from '@/data/backendAccess';
+import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanRequest } from './PlanRequest';
 import type { PlansBackend } from './PlansController';
@@ -21,33 +20,14 @@ export interface PlanRequestsDeps {
   readonly texts: { readonly updateFailed: string; readonly planFull: string };
 }
 
-/** The check code the backend gives an accept that would overfill the plan. */
-const checkViolation = '23514';
-
 /** The host's list of join requests for one plan: load, accept, decline, and reload after each answer. */
-export class PlanRequestsController {
-  readonly store: StoreApi<PlanRequestsState>;
-  private disposed = false;
-  private loadToken = 0;
-
+export class PlanRequestsController extends ScreenController<PlanRequestsState> {
   constructor(private readonly deps: PlanRequestsDeps) {
-    this.store = createStore<PlanRequestsState>(() => ({
+    super({
       requests: Object.freeze([]) as readonly PlanRequest[],
       loading: true,
       error: null,
-    }));
-  }
-
-  get state(): PlanRequestsState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PlanRequestsState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    });
   }
 
   open(): Promise<void> {
@@ -61,8 +41,7 @@ export class PlanRequestsController {
   async load(): Promise<void> {
     const service = this.deps.service;
     if (!service) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null });
     try {
       const requests = await service.hostPlanRequests(this.deps.planId);
@@ -81,7 +60,8 @@ export class PlanRequestsController {
       if (!service) throw new Error('No backend');
       await service.setRequestStatus(request.id, status);
     } catch (failure) {
-      if (!this.disposed) toast(errorCode(failure) === checkViolation ? texts.planFull : texts.updateFailed, 'safety');
+      // The backend's check refuses an accept that would overfill the plan.
+      if (!this.disposed) toast(errorCode(failure) === checkViolationCode ? texts.planFull : texts.updateFailed, 'safety');
       return;
     }
     if (this.disposed) return;

@@ -1,4 +1,5 @@
-import { asRowMap, hashFields, PlanRowError, readDateTime, readText } from './rowReading';
+import { hashFields } from '@/data/records/rowFields';
+import { asRowMap, PlanRowError, readDateTime, readText } from './rowReading';
 
 export interface PlanSummaryRow {
   readonly plan_id: string;

@@ -1,5 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
+import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanSummary } from './PlanSummary';
 import type { PlansService } from './PlansService';
@@ -43,29 +43,9 @@ export interface PlansControllerDeps {
 }
 
 /** The plans list's state holder: load with the cache fall-back, search, and asking to join from a card. */
-export class PlansController {
-  readonly store: StoreApi<PlansState>;
-  private disposed = false;
-  private loadToken = 0;
-
+export class PlansController extends ScreenController<PlansState> {
   constructor(private readonly deps: PlansControllerDeps) {
-    this.store = createStore<PlansState>(() => initialPlansState);
-  }
-
-  get state(): PlansState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private set(patch: Partial<PlansState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    super(initialPlansState);
   }
 
   /** On opening: "notConfigured" without a service, otherwise the first load. */
@@ -80,22 +60,16 @@ export class PlansController {
   async load(): Promise<void> {
     const service = this.deps.service;
     if (!service) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
       const plans = await service.browsePlans();
       if (current()) this.set({ plans: Object.freeze(plans), offline: false });
     } catch {
-      try {
-        const cached = await service.cachedPlans();
-        if (current()) {
-          if (cached.length > 0) this.set({ plans: Object.freeze(cached), offline: true });
-          else this.set({ error: 'load' });
-        }
-      } catch {
-        // A cached row that cannot be read leaves the list as it was.
-      }
+      const fallBack = await fallBackToCachedList(() => service.cachedPlans());
+      if (!current()) return;
+      if (fallBack.kind === 'cached') this.set({ plans: Object.freeze(fallBack.list), offline: true });
+      else if (fallBack.kind === 'nothing') this.set({ error: 'load' });
     } finally {
       if (current()) this.set({ loading: false });
     }

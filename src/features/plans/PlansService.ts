@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { errorCode, failIf, requireUserId } from '@/data/backendAccess';
+import { errorCode, failIf, listRows, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
+import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from './PlanRequest';
 import { PlanSummary } from './PlanSummary';
@@ -25,9 +26,6 @@ export interface PlansServiceOptions {
   readonly userId: () => string | null;
 }
 
-/** The backend unique-key code: the row already exists. */
-const duplicateCode = '23505';
-
 /** What every plan screen asks of the backend and the local cache. */
 export class PlansService {
   private readonly client: SupabaseClient;
@@ -46,24 +44,14 @@ export class PlansService {
 
   /** Open plans in the order the backend lists them; the list is cached whole. */
   async browsePlans(): Promise<PlanSummary[]> {
-    const { data, error } = await this.client.rpc('browse_plans');
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('browse_plans did not answer with a list');
-    const plans = data.map((row: unknown) => PlanSummary.fromRow(row));
+    const plans = listRows(await this.client.rpc('browse_plans'), 'browse_plans', (row) => PlanSummary.fromRow(row));
     await this.cache.writeEntry(plansCacheKey(this.currentUserId()), plans.map((p) => p.toRow())).catch(() => undefined);
     return plans;
   }
 
   /** The last cached list; nothing cached (or an unreadable cache) is an empty list, a bad row a failure. */
   async cachedPlans(): Promise<PlanSummary[]> {
-    let value: unknown;
-    try {
-      value = await this.cache.readEntry(plansCacheKey(this.currentUserId()));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) return [];
-    return value.map((row: unknown) => PlanSummary.fromRow(row));
+    return readCachedRows(this.cache, plansCacheKey(this.currentUserId()), (row) => PlanSummary.fromRow(row));
   }
 
   /**
@@ -74,7 +62,7 @@ export class PlansService {
   async requestToJoin(planId: string): Promise<void> {
     const userId = requireUserId(this.userId);
     const { error } = await this.client.from('plan_requests').insert({ plan_id: planId, user_id: userId, status: 'pending' });
-    if (error && errorCode(error) === duplicateCode) return;
+    if (error && errorCode(error) === uniqueViolationCode) return;
     failIf(error);
   }
 
@@ -98,10 +86,8 @@ export class PlansService {
   }
 
   async hostPlanRequests(planId: string): Promise<PlanRequest[]> {
-    const { data, error } = await this.client.rpc('host_plan_requests', { plan_uuid: planId });
-    failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('host_plan_requests did not answer with a list');
-    return data.map((row: unknown) => PlanRequest.fromRow(row));
+    const answer = await this.client.rpc('host_plan_requests', { plan_uuid: planId });
+    return listRows(answer, 'host_plan_requests', (row) => PlanRequest.fromRow(row));
   }
 
   async setRequestStatus(requestId: string, status: string): Promise<void> {

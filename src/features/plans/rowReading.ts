@@ -26,15 +26,3 @@ export function readDateTime(row: Record<string, unknown>, key: string, kind: st
   if (Number.isNaN(at.getTime())) throw new PlanRowError(`${kind} row "${key}" is not a date-time: ${text}`);
   return at;
 }
-
-export function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-export function hashFields(kind: string, fields: readonly unknown[]): number {
-  let h = hashText(kind);
-  for (const value of fields) h = (Math.imul(h, 31) + hashText(String(value))) | 0;
-  return h;
-}

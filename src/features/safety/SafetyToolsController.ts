@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorCode } from '@/data/backendAccess';
+import { errorCode, uniqueViolationCode } from '@/data/backendAccess';
 import { TrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
+import { isKenyanMobile } from '@/platform/phone';
 import type { SafetyCalls } from './SafetyCalls';
 import { CHECK_IN_MS, type SafetySession } from './SafetySession';
 
-export const CONTACT_PHONE = /^\+254[17][0-9]{8}$/;
 export const MAX_CONTACTS = 3;
 
 export interface SafetyToolsState {
@@ -107,7 +107,7 @@ export class SafetyToolsController {
     if (this.state.adding) return;
     const name = this.state.name.trim();
     const phone = this.state.phone.trim();
-    if (name === '' || !CONTACT_PHONE.test(phone)) {
+    if (name === '' || !isKenyanMobile(phone)) {
       this.snack(texts.badContact);
       return;
     }
@@ -120,7 +120,7 @@ export class SafetyToolsController {
         id = TrustedContact.fromRow(row).id;
       } catch (failure) {
         // Sent again after a failed opt-in request: the contact is there already, so ask again for it.
-        if (errorCode(failure) !== '23505') throw failure;
+        if (errorCode(failure) !== uniqueViolationCode) throw failure;
         const rows = (await this.deps.calls.listContactRows()) ?? [];
         const existing = rows.map((r) => TrustedContact.fromRow(r)).find((c) => c.phoneE164 === phone);
         if (!existing) throw failure;

@@ -1,0 +1,41 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/**
+ * What every screen's controller holds: its store, the disposed flag that the
+ * screen's unmount sets, and a `set` that changes nothing once disposed.
+ */
+export abstract class ScreenController<S> {
+  readonly store: StoreApi<S>;
+  protected disposed = false;
+  private latestLoad = 0;
+
+  protected constructor(initial: S) {
+    this.store = createStore<S>(() => initial);
+  }
+
+  get state(): S {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected set(patch: Partial<S>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /**
+   * Starts a load where the latest one wins: the answer says, after each
+   * await, whether this load may still change the store (the screen is still
+   * shown and no later load has started).
+   */
+  protected startLoad(): () => boolean {
+    const token = ++this.latestLoad;
+    return () => !this.disposed && token === this.latestLoad;
+  }
+}
