@@ -72,7 +72,8 @@ try {
   // A second build against the local backend, which the browser tests start on this port.
   const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
   const local = localBackendSettings(backendPort);
-  exportWeb('dist/e2e-local', { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey });
+  // The backend is the app's web host too, so the update check asks it and not another port.
+  exportWeb('dist/e2e-local', { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey, APP_WEB_HOST: new URL(local.url).host });
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => `e2e/${f}`);
