@@ -177,7 +177,7 @@ async function goLive(page: Page, who: string): Promise<void> {
   await shot(page, `${who}-live`);
 }
 
-async function signInWithPhoneCode(page: Page, digits: string): Promise<void> {
+async function signInWithPhoneCode(page: Page, who: string, digits: string): Promise<void> {
   await tap(page, 'mode-phoneOtp');
   await expectText(page, 'Start with your number.');
   await type(page, 'phone-input', digits);
@@ -187,6 +187,7 @@ async function signInWithPhoneCode(page: Page, digits: string): Promise<void> {
   // The local backend keeps the text message it would have sent; a person reads it off their phone.
   const code = await sentCode(world, `+254${digits}`);
   await type(page, 'code-input', code);
+  await shot(page, `${who}-phone-code`);
   await tap(page, 'verify-button');
 }
 
@@ -249,7 +250,7 @@ describe('the main road for two people', () => {
     await pageB.goto(world.web.url + '/');
     await pageB.getByText('Get started', { exact: true }).click({ timeout: 30000 });
     await atStep(pageB, 0);
-    await signInWithPhoneCode(pageB, B.phone);
+    await signInWithPhoneCode(pageB, 'b', B.phone);
     await setUp(pageB, 'b', B.name, null);
     const [profile] = await rowsOf<{ id: string; first_name: string; phone: string }>(
       world,
@@ -458,6 +459,15 @@ describe('the main road for two people', () => {
     const prompt = pageB.getByTestId('drift-prompt');
     await prompt.waitFor({ timeout: 15000 });
     assert.match((await prompt.textContent()) ?? '', /Are you OK\?/);
+    // B was lower down the page, at the contacts: the prompt is brought into sight, not left above it.
+    await pageB.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid="drift-prompt"]')?.getBoundingClientRect();
+        return !!box && box.top >= 0 && box.top < window.innerHeight / 2;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
     await shot(pageB, 'b-are-you-ok');
     await pageB.getByText('No, Send Alert', { exact: true }).click();
     await prompt.waitFor({ state: 'detached', timeout: 10000 });
@@ -521,7 +531,7 @@ describe('the main road for two people', () => {
     await shot(pageB, 'b-signed-out');
     await pageB.getByText('Get started', { exact: true }).click({ timeout: 20000 });
     await atStep(pageB, 0);
-    await signInWithPhoneCode(pageB, B.phone);
+    await signInWithPhoneCode(pageB, 'b', B.phone);
     await pageB.waitForURL((url) => url.pathname === '/nearby', { timeout: 20000 });
     await pageB.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
     await shot(pageB, 'b-back-on-nearby');
