@@ -238,8 +238,9 @@ describe('the main road for two people', () => {
       [A.email],
     );
     assert.ok(profile, 'A’s profile was saved');
-    assert.deepEqual({ ...profile, id: undefined }, { id: undefined, first_name: A.name, email: A.email, whatsapp_number: `+254${A.whatsapp}` });
-    userIdA = profile.id;
+    const { id, ...saved } = profile;
+    assert.deepEqual(saved, { first_name: A.name, email: A.email, whatsapp_number: `+254${A.whatsapp}` });
+    userIdA = id;
   });
 
   step('A saves a holding', async () => {
