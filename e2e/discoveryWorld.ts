@@ -42,8 +42,11 @@ export async function startWorld(): Promise<World> {
     seed: false,
     quiet: true,
   });
-  // Without a build from the test runner, one is made against this backend.
-  if (!given) exportWeb(webRoot, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
+  // Without a build from the test runner, one is made against this backend,
+  // which is also the app's web host (its release endpoint), as on `npm start`.
+  if (!given) {
+    exportWeb(webRoot, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, APP_WEB_HOST: new URL(backend.url).host });
+  }
   // The pages come from their own host so that stopping the backend leaves the app loadable.
   const web = await serveWeb(webRoot);
   let stopped = false;

@@ -13,15 +13,23 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-/** The release endpoint: the JSON of RELEASE_FILE, read on every request. */
+/**
+ * The release endpoint: the JSON of RELEASE_FILE, read on every request.
+ * With nothing published it answers 204: having no newer build is the usual
+ * state, not a failure the browser should log on every start.
+ */
 export function serveLatest(res: ServerResponse, releaseFile: string | undefined): void {
-  if (!releaseFile) return sendJson(res, 404, { error: 'No release is published' });
+  const nothing = () => {
+    res.writeHead(204, { ...CORS_HEADERS, 'cache-control': 'no-store' });
+    res.end();
+  };
+  if (!releaseFile) return nothing();
   let text: string;
   try {
     text = fs.readFileSync(releaseFile, 'utf8');
     JSON.parse(text);
   } catch {
-    return sendJson(res, 404, { error: 'No release is published' });
+    return nothing();
   }
   res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(text);

@@ -370,6 +370,29 @@ describe('local host', () => {
     assert.ok(Number(head.headers.get('content-length')) < BUNDLE.length / 5);
   });
 
+  it('answers 204 with an empty body while no release is published, or the file is not JSON', async () => {
+    const file = path.join(dir, 'release.json');
+    const published = fs.readFileSync(file, 'utf8');
+    try {
+      for (const content of [null, '{ not json']) {
+        if (content === null) fs.rmSync(file);
+        else fs.writeFileSync(file, content);
+        const res = await fetch(`${server.url}/api/latest`);
+        assert.equal(res.status, 204, String(content));
+        assert.equal(res.headers.get('access-control-allow-origin'), '*');
+        assert.equal(await res.text(), '');
+      }
+    } finally {
+      fs.writeFileSync(file, published);
+    }
+    const unset = await pglite.start({});
+    try {
+      assert.equal((await fetch(`${unset.url}/api/latest`)).status, 204);
+    } finally {
+      await unset.stop();
+    }
+  });
+
   it('a fresh start holds the seeded people of Nairobi and an open plan', async () => {
     const me = await goLive(server, { name: 'Visitor', lat: -1.2921, lng: 36.7856, radius: 20000 });
     const { data } = await me.client.rpc('nearby_people');

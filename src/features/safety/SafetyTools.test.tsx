@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { overlayStore, resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { en } from '@/platform/l10n/en';
@@ -144,14 +145,24 @@ describe('the safety tools screen', () => {
       expect(backend.openSessionRow).toHaveBeenCalledWith(expect.objectContaining({ baselineLabel: 'Public venue', driftRadiusMeters: 4000 }));
       expect(lastToast()).toBe('Trip sharing active with 2-hour check-in timer.');
       expect(screen.getByTestId('check-in')).toBeTruthy();
+      // The page scrolls to the prompt at its top only when the prompt opens.
+      const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+      scrollTo.mockClear();
       await act(async () => {
-        for (let i = 0; i < 3; i++) emit(BASELINE.latitude + 0.05);
+        for (let i = 0; i < 2; i++) emit(BASELINE.latitude + 0.05);
+      });
+      expect(scrollTo).not.toHaveBeenCalled();
+      await act(async () => {
+        emit(BASELINE.latitude + 0.05);
       });
       expect(screen.getByText('Are you OK? (120s)')).toBeTruthy();
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
       await act(async () => {
         jest.advanceTimersByTime(3000);
       });
       expect(screen.getByText('Are you OK? (117s)')).toBeTruthy();
+      expect(scrollTo).toHaveBeenCalledTimes(1);
       await act(async () => fireEvent.press(screen.getByTestId('prompt-no')));
       expect(screen.queryByTestId('drift-prompt')).toBeNull();
       expect(session.status).toBe('escalated');

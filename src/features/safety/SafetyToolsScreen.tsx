@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -11,6 +12,7 @@ import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
 import { showToast } from '@/design/overlays';
 import { typeFace } from '@/design/fonts';
+import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
@@ -46,6 +48,13 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
   );
   const state = useStore(controller.store);
   const trip = useStore(session.store);
+  const reduced = useMotionReduced();
+  const scroll = useRef<ScrollView>(null);
+  const prompting = trip.status === 'awaitingOk';
+  // The prompt opens at the top of the page: whoever is lower down, at the contacts, is brought up to it.
+  useEffect(() => {
+    if (prompting) scroll.current?.scrollTo({ y: 0, animated: !reduced });
+  }, [prompting, reduced]);
 
   const title = [theme.text.titleMedium, styles.cardTitle, { color: p.ink }];
   const body = [theme.text.bodyMedium, { color: p.muted }];
@@ -53,7 +62,7 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
   return (
     <View testID="safety-tools-screen" style={[styles.screen, { backgroundColor: p.background }]}>
       <SafetyAppBar title={t.toolsTitle} backLabel={t.back} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {trip.status === 'awaitingOk' ? (
           <View testID="drift-prompt" style={[styles.tinted, { backgroundColor: withOpacity(p.alert, 0.14) }]}>
             <Text style={title}>{t.promptTitle(trip.countdownSeconds)}</Text>
