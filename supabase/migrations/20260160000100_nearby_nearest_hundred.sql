@@ -87,9 +87,9 @@ begin
         -- someone the caller reported stays hidden while the report is reviewed
         and not exists (
           select 1 from public.reports r where r.reporter_id = me and r.reported_id = w.person)
-        -- three people reporting someone hides them; most people have no report to count
+        -- three settled reporters hide someone; most people have no report to count
         and (not exists (select 1 from public.reports r where r.reported_id = w.person)
-             or (select count(distinct r.reporter_id) from public.reports r where r.reported_id = w.person) < 3)
+             or private.counted_reporters(w.person) < 3)
       order by w.far, w.person
       limit most - taken
     )
