@@ -12,6 +12,7 @@ import { checkBuildConfig, readBuildConfig } from './config';
 import { startNotificationSetup } from './notifications/setup';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
 import { AppNavigator } from './router/AppNavigator';
+import { loadScreensLater } from './router/screens';
 import { installUpdateCheck, updateDialog, UpdateDialogHost } from './update';
 import { routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
@@ -32,7 +33,7 @@ export async function startUp(): Promise<void> {
   await enableEdgeToEdge();
 }
 
-/** After the first screen is handed over, the faces it does not use are fetched this much later. */
+/** After the first screen is handed over, the faces and screens it does not use are fetched this much later. */
 const LATER_FONTS_MS = 500;
 
 function App({ started }: { started: Promise<void> }) {
@@ -44,8 +45,10 @@ function App({ started }: { started: Promise<void> }) {
     if (!ready) return;
     // The rest follow once the first screen has drawn its content (the splash's mark grows in over
     // its first frames), well before the welcome screen needs them.
+    // The other screens' code comes the same way, so a tap never waits on the network.
     const timer = setTimeout(() => {
       loadAsync(laterFontFiles).catch(() => undefined);
+      loadScreensLater();
     }, LATER_FONTS_MS);
     return () => clearTimeout(timer);
   }, [ready]);

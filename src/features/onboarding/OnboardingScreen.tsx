@@ -1,3 +1,4 @@
+import { asOnboardingExtra } from './onboardingExtra';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -32,17 +33,6 @@ import { PasswordStrengthMeter } from './PasswordStrengthMeter';
 type Texts = ReturnType<typeof useL10n>['onboarding'];
 
 /** What the route may hand over: the sign-in link the app was opened by. */
-export interface OnboardingExtra {
-  readonly loginCallback: string;
-}
-
-/** The route's extra when it is a sign-in link to finish, else undefined. */
-export function asOnboardingExtra(extra: unknown): OnboardingExtra | undefined {
-  if (typeof extra !== 'object' || extra === null) return undefined;
-  const link = (extra as { loginCallback?: unknown }).loginCallback;
-  return typeof link === 'string' ? { loginCallback: link } : undefined;
-}
-
 export interface OnboardingScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeService?: () => AccountService | null;

@@ -1,4 +1,5 @@
 export { isSignInCallback, callbackParams } from './AccountService';
-export { OnboardingScreen, asOnboardingExtra, type OnboardingExtra } from './OnboardingScreen';
+export { OnboardingScreen } from './OnboardingScreen';
+export { asOnboardingExtra, type OnboardingExtra } from './onboardingExtra';
 export { WelcomeScreen } from './WelcomeScreen';
 export { isAdult, passwordScore, type CalendarDate } from './onboardingRules';
