@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { failIf } from '@/data/backendFailures';
 import type { HoldingRow } from './holdingChoices';
 
 /** The holding editor's one backend call: a plain insert, nothing read back. */
@@ -12,6 +13,6 @@ export class HoldingService {
 
   async insertHolding(row: HoldingRow): Promise<void> {
     const { error } = await this.client.from('holdings').insert(row);
-    if (error) throw error;
+    failIf(error);
   }
 }

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { failIf, requireUserId } from '@/data/backendFailures';
 import { MeSnapshot, parseIsoMoment } from '@/data/records/MeSnapshot';
 
 /** The cache entry of the me screen for a user, or for nobody signed in. */
@@ -20,18 +21,6 @@ export interface MeServiceOptions {
   readonly userEmail: () => string | null;
 }
 
-/** A me-screen call made with nobody signed in. */
-export class NobodySignedIn extends Error {
-  constructor() {
-    super('No user is signed in');
-    this.name = 'NobodySignedIn';
-  }
-}
-
-const fail = (error: unknown) => {
-  if (error) throw error;
-};
-
 /** What the me screen reads and writes: the profile, the latest holding and the trusted contact. */
 export class MeService {
   constructor(private readonly options: MeServiceOptions) {}
@@ -41,9 +30,7 @@ export class MeService {
   }
 
   private uid(): string {
-    const id = this.options.userId();
-    if (!id) throw new NobodySignedIn();
-    return id;
+    return requireUserId(this.options.userId);
   }
 
   async fetchMe(): Promise<MeSnapshot> {
@@ -53,7 +40,7 @@ export class MeService {
       .select('first_name, vibe, visible, radius_m, email, whatsapp_number, phone, trusted_contact')
       .eq('id', uid)
       .maybeSingle();
-    fail(profile.error);
+    failIf(profile.error);
     if (!profile.data) throw new Error('Profile is missing');
     const holding = await this.client
       .from('holdings')
@@ -62,7 +49,7 @@ export class MeService {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(1)
       .maybeSingle();
-    fail(holding.error);
+    failIf(holding.error);
     const snapshot = snapshotOf(
       profile.data as Record<string, unknown>,
       holding.data as Record<string, unknown> | null,
@@ -84,7 +71,7 @@ export class MeService {
 
   async hideCard(): Promise<void> {
     const { error } = await this.client.from('profiles').update({ visible: false }).eq('id', this.uid());
-    fail(error);
+    failIf(error);
   }
 
   async updateProfile(firstName: string, vibe: string, number: string): Promise<void> {
@@ -92,7 +79,7 @@ export class MeService {
       .from('profiles')
       .update({ first_name: firstName, vibe, phone: number, whatsapp_number: number })
       .eq('id', this.uid());
-    fail(error);
+    failIf(error);
   }
 
   async saveTrustedContact(name: string, number: string): Promise<void> {
@@ -100,7 +87,7 @@ export class MeService {
       .from('profiles')
       .update({ trusted_contact: { name, phone: number } })
       .eq('id', this.uid());
-    fail(error);
+    failIf(error);
   }
 }
 

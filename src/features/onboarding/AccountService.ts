@@ -1,5 +1,6 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 
+import { failIf } from '@/data/backendFailures';
 import { dobText, type CalendarDate } from './onboardingRules';
 
 /** The phone's app-link address that sign-in links come back to. */
@@ -60,10 +61,6 @@ export interface AccountServiceOptions {
   readonly openExternal: (url: string) => Promise<boolean>;
 }
 
-const fail = (error: unknown) => {
-  if (error) throw error;
-};
-
 /** Sign-up, sign-in and sign-out through the backend's authentication, and the `profiles` row of onboarding. */
 export class AccountService {
   private readonly client: SupabaseClient;
@@ -83,25 +80,25 @@ export class AccountService {
       password,
       options: { data: { whatsapp_number: whatsappNumber }, emailRedirectTo: this.redirectTo },
     });
-    fail(error);
+    failIf(error);
     return { session: data.session, user: data.user };
   }
 
   async signInWithPassword(email: string, password: string): Promise<SignInAnswer> {
     const { data, error } = await this.client.auth.signInWithPassword({ email, password });
-    fail(error);
+    failIf(error);
     return { session: data.session, user: data.user };
   }
 
   /** Sends a one-time code by SMS; a new number gets an account. */
   async sendPhoneCode(phone: string): Promise<void> {
     const { error } = await this.client.auth.signInWithOtp({ phone, options: { shouldCreateUser: true } });
-    fail(error);
+    failIf(error);
   }
 
   async verifyPhoneCode(phone: string, code: string): Promise<void> {
     const { error } = await this.client.auth.verifyOtp({ phone, token: code, type: 'sms' });
-    fail(error);
+    failIf(error);
   }
 
   /**
@@ -114,7 +111,7 @@ export class AccountService {
       provider: 'google',
       options: { redirectTo: this.redirectTo, skipBrowserRedirect: true },
     });
-    fail(error);
+    failIf(error);
     if (!data?.url) return false;
     try {
       return await this.openExternal(data.url);
@@ -135,14 +132,14 @@ export class AccountService {
     const code = p.get('code');
     if (code !== null) {
       const { error } = await this.client.auth.exchangeCodeForSession(code);
-      fail(error);
+      failIf(error);
       return;
     }
     const access = p.get('access_token');
     const refresh = p.get('refresh_token');
     if (access !== null && refresh !== null) {
       const { error } = await this.client.auth.setSession({ access_token: access, refresh_token: refresh });
-      fail(error);
+      failIf(error);
       return;
     }
     throw new CallbackError('invalid_request', 'The sign-in link carries nothing to finish');
@@ -151,25 +148,25 @@ export class AccountService {
   /** Signs out on this phone only. */
   async signOut(): Promise<void> {
     const { error } = await this.client.auth.signOut({ scope: 'local' });
-    fail(error);
+    failIf(error);
   }
 
   async currentUser(): Promise<User | null> {
     const { data, error } = await this.client.auth.getSession();
-    fail(error);
+    failIf(error);
     return data.session?.user ?? null;
   }
 
   async hasProfile(userId: string): Promise<boolean> {
     const { data, error } = await this.client.from('profiles').select('id').eq('id', userId).maybeSingle();
-    fail(error);
+    failIf(error);
     return data !== null;
   }
 
   /** Writes the onboarding profile, merging into a row already there. */
   async saveProfile(input: ProfileInput): Promise<void> {
     const { error } = await this.client.from('profiles').upsert(profileRow(input), { onConflict: 'id' });
-    fail(error);
+    failIf(error);
   }
 }
 

@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-// Imports stay within this file and the client library so the local backend's
-// tests can run this same service in Node.
+import { failIf } from '@/data/backendFailures';
 
 /** The settings kept on the signed-in user's `profiles` row. */
 export interface StoredSettings {
@@ -59,10 +58,6 @@ export interface SettingsServiceOptions {
   readonly client: SupabaseClient;
   /** The signed-in user's id; throws when nobody is signed in. */
   readonly uid: () => string;
-}
-
-function failIf(error: unknown): void {
-  if (error) throw error;
 }
 
 export class SettingsService implements SettingsBackend {
