@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { describeError } from '@/data/errors';
+import { locationOf } from '@/platform/navigation/routes';
 import type { AccountService } from './AccountService';
 import {
   backTarget,
@@ -157,7 +158,7 @@ export class OnboardingController {
   back(): void {
     if (this.state.busy) return;
     const target = backTarget(this.state.step, this.state.underAge);
-    if (target === null) this.deps.go('/');
+    if (target === null) this.deps.go(locationOf('welcome'));
     else this.goToStep(target);
   }
 
@@ -296,7 +297,7 @@ export class OnboardingController {
     if (!service || this.disposed) return;
     try {
       if (await service.hasProfile(user.id)) {
-        if (!this.disposed) this.deps.go('/nearby');
+        if (!this.disposed) this.deps.go(locationOf('nearby'));
         return;
       }
       if (this.disposed) return;
@@ -416,11 +417,11 @@ export class OnboardingController {
 
   /** Step 8: on to the holding editor with the first name. */
   continueToHolding(): void {
-    this.deps.go('/holding', this.state.inputs.firstName.trim());
+    this.deps.go(locationOf('holding'), this.state.inputs.firstName.trim());
   }
 
   /** Step 3 under age: the only way on. */
   backToStart(): void {
-    this.deps.go('/');
+    this.deps.go(locationOf('welcome'));
   }
 }
