@@ -293,11 +293,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
             testID="dob-button"
             kind="secondary"
             fullWidth
-            label={
-              state.dateOfBirth
-                ? new Date(state.dateOfBirth.year, state.dateOfBirth.month - 1, state.dateOfBirth.day).toLocaleDateString()
-                : t.chooseDob
-            }
+            label={state.dateOfBirth ? toDate(state.dateOfBirth).toLocaleDateString() : t.chooseDob}
             onPress={openPicker}
           />
         </StepPage>
