@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { NoBackend } from '@/data/backendFailures';
 import { describeError } from '@/data/errors';
 import type { Catalogue } from '@/platform/l10n';
 import type { SettingsBackend, StoredSettings } from './SettingsService';
@@ -45,13 +46,6 @@ export interface SettingsControllerDeps {
   readonly texts: Catalogue['settings'];
 }
 
-class NotConfigured extends Error {
-  constructor() {
-    super('The build has no backend settings');
-    this.name = 'NotConfigured';
-  }
-}
-
 /** The settings screen's state holder: load, save, sign out and delete. */
 export class SettingsController {
   readonly store: StoreApi<SettingsState> = createStore<SettingsState>(() => ({ ...initialSettingsState }));
@@ -68,7 +62,7 @@ export class SettingsController {
   }
 
   private backend(): SettingsBackend {
-    if (!this.deps.backend) throw new NotConfigured();
+    if (!this.deps.backend) throw new NoBackend();
     return this.deps.backend;
   }
 
