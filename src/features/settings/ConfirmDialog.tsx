@@ -1,7 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { typeFace } from '@/design/fonts';
-import { scrimColour, withOpacity } from '@/design/palette';
+import { BreltaDialog } from '@/design/BreltaDialog';
 import { useTheme } from '@/design/theme';
 
 export interface ConfirmRequest {
@@ -24,39 +23,19 @@ export function ConfirmDialog({
   onAnswer: (answer: boolean | undefined) => void;
 }) {
   const theme = useTheme();
-  const p = theme.palette;
   if (!request) return null;
-  const action = (label: string, answer: boolean, testID: string) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onAnswer(answer)}
-      style={({ pressed }) => [styles.action, pressed ? { backgroundColor: withOpacity(p.accent, 0.12) } : null]}
-    >
-      <Text style={[theme.text.labelLarge, { color: theme.buttons.text.content, ...typeFace('Satoshi', '700') }]}>{label}</Text>
-    </Pressable>
-  );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(undefined)}>
-      <View style={[styles.root, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onAnswer(undefined)} accessibilityLabel={request.cancel} />
-        <View testID={request.testID} accessibilityRole="alert" style={[styles.dialog, { backgroundColor: p.surface, borderColor: p.line }]}>
-          <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{request.title}</Text>
-          <Text style={[theme.text.bodyMedium, { color: p.muted, marginTop: 16 }]}>{request.text}</Text>
-          <View style={styles.actions}>
-            {action(request.cancel, false, `${request.testID}-cancel`)}
-            {action(request.confirm, true, `${request.testID}-confirm`)}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <BreltaDialog
+      visible
+      testID={request.testID}
+      title={request.title}
+      onDismiss={() => onAnswer(undefined)}
+      actions={[
+        { label: request.cancel, onPress: () => onAnswer(false), testID: `${request.testID}-cancel` },
+        { label: request.confirm, onPress: () => onAnswer(true), testID: `${request.testID}-confirm` },
+      ]}
+    >
+      <Text style={[theme.text.bodyMedium, { color: theme.palette.muted }]}>{request.text}</Text>
+    </BreltaDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', padding: 24 },
-  dialog: { borderRadius: 28, borderWidth: 1, padding: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-  action: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
-});
