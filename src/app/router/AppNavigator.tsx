@@ -16,7 +16,7 @@ import {
   type StackParamList,
 } from '@/platform/navigation/router';
 import { RouterErrorPage } from './RouterErrorPage';
-import { initialLocation, normalisePath, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
+import { initialLocation, locationOf, normalisePath, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
 import { isSignInCallback } from '@/features/onboarding/AccountService';
 import { screens } from './screens';
 import { pageOptions as pageOptionsFor } from './transitions';
@@ -36,7 +36,7 @@ export function pathOfUrl(url: string | null): string | null {
       return null;
     }
   }
-  if (normalisePath(rest) === loginCallbackPath) return isSignInCallback(url) ? '/onboarding' : '/';
+  if (normalisePath(rest) === loginCallbackPath) return isSignInCallback(url) ? locationOf('onboarding') : locationOf('welcome');
   return rest;
 }
 
@@ -50,7 +50,7 @@ const loginCallbackPath = '/login-callback';
 export function pageForPath(path: string, fragment = ''): ReturnType<typeof pageFor> {
   if (normalisePath(path) !== loginCallbackPath) return pageFor(path);
   const link = fragment && !path.includes('#') ? `${path}${fragment.startsWith('#') ? '' : '#'}${fragment}` : path;
-  return isSignInCallback(link) ? pageFor('/onboarding', { loginCallback: link }) : pageFor('/');
+  return isSignInCallback(link) ? pageFor(locationOf('onboarding'), { loginCallback: link }) : pageFor(locationOf('welcome'));
 }
 
 /** In the browser the fragment of the address is not part of the path the navigator is given. */
