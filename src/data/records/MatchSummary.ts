@@ -97,8 +97,3 @@ export class MatchSummary {
     );
   }
 }
-
-/** A route extra that is a match summary, or undefined. */
-export function asMatchSummary(extra: unknown): MatchSummary | undefined {
-  return extra instanceof MatchSummary ? extra : undefined;
-}

@@ -1,4 +1,4 @@
-import { hashFields } from './rowFields';
+import { hashFields, parseIsoDateTime } from './rowFields';
 
 /**
  * The signed-in user's own data as the me screen shows it: the profile, the
@@ -59,10 +59,9 @@ const optionalTextKeys = [
 /** An ISO 8601 date-time as milliseconds; throws on text that is not one. */
 export function parseIsoMoment(text: string, what: string): number {
   // Dates only, or free text, are not moments.
-  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text)) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
-  const ms = Date.parse(text.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1').replace(/([+-]\d{2})$/, '$1:00'));
-  if (Number.isNaN(ms)) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
-  return ms;
+  const at = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text) ? parseIsoDateTime(text) : null;
+  if (!at) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
+  return at.getTime();
 }
 
 export class MeSnapshot {

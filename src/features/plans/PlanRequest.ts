@@ -1,5 +1,4 @@
-import { hashFields } from '@/data/records/rowFields';
-import { asRowMap, readDateTime, readText } from './rowReading';
+import { asRowMap, hashFields, requiredDateTime, requiredText } from '@/data/records/rowFields';
 
 export interface PlanRequestRow {
   readonly request_id: string;
@@ -24,11 +23,11 @@ export class PlanRequest {
   static fromRow(row: unknown): PlanRequest {
     const r = asRowMap(row, 'Request');
     return new PlanRequest(
-      readText(r, 'request_id', 'Request'),
-      readText(r, 'user_id', 'Request'),
-      readText(r, 'first_name', 'Request'),
-      readText(r, 'status', 'Request'),
-      readDateTime(r, 'requested_at', 'Request'),
+      requiredText(r, 'request_id', 'Request'),
+      requiredText(r, 'user_id', 'Request'),
+      requiredText(r, 'first_name', 'Request'),
+      requiredText(r, 'status', 'Request'),
+      requiredDateTime(r, 'requested_at', 'Request'),
     );
   }
 

@@ -1,5 +1,4 @@
-import { hashFields } from '@/data/records/rowFields';
-import { asRowMap, PlanRowError, readDateTime, readText } from './rowReading';
+import { asRowMap, hashFields, optionalText, requiredDateTime, requiredText, requiredWhole, RowError } from '@/data/records/rowFields';
 
 export interface PlanSummaryRow {
   readonly plan_id: string;
@@ -30,32 +29,25 @@ export class PlanSummary {
     Object.freeze(this);
   }
 
-  /** Reads a row map; throws `PlanRowError` on a missing key or a value of another kind. */
+  /** Reads a row map; throws `RowError` on a missing key or a value of another kind. */
   static fromRow(row: unknown): PlanSummary {
     const r = asRowMap(row, 'Plan');
-    const spots = r.spots_left;
-    if (typeof spots !== 'number' || !Number.isFinite(spots)) {
-      throw new PlanRowError(`Plan row "spots_left" is not a number: ${String(spots)}`);
-    }
+    // Present but null for a visitor; a missing key or an empty id is a bad row.
     const host = r.host_id;
     if (host !== null && (typeof host !== 'string' || host === '')) {
-      throw new PlanRowError(`Plan row "host_id" is not a text: ${String(host)}`);
-    }
-    const status = r.request_status;
-    if (status !== null && status !== undefined && typeof status !== 'string') {
-      throw new PlanRowError(`Plan row "request_status" is not a text: ${String(status)}`);
+      throw new RowError(`Plan row "host_id" is not a text: ${String(host)}`);
     }
     return new PlanSummary(
-      readText(r, 'plan_id', 'Plan'),
+      requiredText(r, 'plan_id', 'Plan'),
       host,
-      readText(r, 'host_name', 'Plan'),
-      readText(r, 'drink', 'Plan'),
-      readDateTime(r, 'starts_at', 'Plan'),
-      readText(r, 'area', 'Plan'),
+      requiredText(r, 'host_name', 'Plan'),
+      requiredText(r, 'drink', 'Plan'),
+      requiredDateTime(r, 'starts_at', 'Plan'),
+      requiredText(r, 'area', 'Plan'),
       // A fractional count of places is cut down, never rounded up into a place that is not there.
-      Math.trunc(spots),
-      readText(r, 'pays', 'Plan'),
-      status ?? null,
+      requiredWhole(r, 'spots_left', 'Plan'),
+      requiredText(r, 'pays', 'Plan'),
+      optionalText(r, 'request_status', 'Plan'),
     );
   }
 

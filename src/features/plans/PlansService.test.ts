@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { NotSignedIn } from '@/data/backendAccess';
+import { RowError } from '@/data/records/rowFields';
 import { PlansService, plansCacheKey } from './PlansService';
-import { PlanRowError } from './rowReading';
 
 const row = (id: string) => ({
   plan_id: id, host_id: 'h', host_name: 'Wanjiru', drink: 'Tusker Lager', starts_at: '2026-03-05T18:07:00Z',
@@ -44,7 +44,7 @@ describe('PlansService', () => {
     expect((await read([row('a')])).map((p) => p.id)).toEqual(['a']);
     expect(await read({ plans: [] })).toEqual([]);
     expect(await read(undefined)).toEqual([]);
-    await expect(read([{ plan_id: 'x' }])).rejects.toThrow(PlanRowError);
+    await expect(read([{ plan_id: 'x' }])).rejects.toThrow(RowError);
   });
 
   it('posts the row with the UTC start and whole places, and asks to join as pending', async () => {
@@ -78,7 +78,7 @@ describe('PlansService', () => {
     const s = new PlansService({ client, cache: cache(), userId: () => 'me' });
     expect((await s.findPlan('b'))?.id).toBe('b');
     expect(await s.findPlan('zz')).toBeNull();
-    await expect(s.hostPlanRequests('p9')).rejects.toThrow(PlanRowError);
+    await expect(s.hostPlanRequests('p9')).rejects.toThrow(RowError);
     expect(sent[sent.length - 1]).toEqual(['rpc', 'host_plan_requests', { plan_uuid: 'p9' }]);
   });
 });

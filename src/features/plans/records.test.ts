@@ -1,6 +1,6 @@
+import { RowError } from '@/data/records/rowFields';
 import { PlanRequest } from './PlanRequest';
 import { asPlanSummary, PlanSummary } from './PlanSummary';
-import { PlanRowError } from './rowReading';
 
 const planRow = {
   plan_id: 'p1',
@@ -49,7 +49,7 @@ describe('PlanSummary', () => {
     ['a missing host id', { ...planRow, host_id: undefined }],
     ['no map at all', ['p1']],
   ])('refuses %s', (_what, row) => {
-    expect(() => PlanSummary.fromRow(row)).toThrow(PlanRowError);
+    expect(() => PlanSummary.fromRow(row)).toThrow(RowError);
   });
 
   it('is equal by all fields, hashes alike when equal, and has its text form', () => {
@@ -80,6 +80,6 @@ describe('PlanRequest', () => {
     ['a missing name', { ...requestRow, first_name: undefined }],
     ['an unreadable time', { ...requestRow, requested_at: 'yesterday' }],
   ])('refuses %s', (_what, row) => {
-    expect(() => PlanRequest.fromRow(row)).toThrow(PlanRowError);
+    expect(() => PlanRequest.fromRow(row)).toThrow(RowError);
   });
 });
