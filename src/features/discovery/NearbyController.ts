@@ -162,32 +162,25 @@ export class NearbyController extends ScreenController<NearbyState> {
 
   async applyFilter(filter: NearbyFilter): Promise<void> {
     this.set({ radiusMeters: filter.radiusMeters, drinkFilter: filter.drink });
-    const backend = this.deps.backend;
-    try {
-      if (backend) {
-        await backend.saveRadius(filter.radiusMeters);
-        if (this.disposed) return;
-      }
-    } catch {
-      this.set({ status: 'load' });
-      return;
-    }
-    if (this.state.live) await this.load();
+    if ((await this.saveRadius(filter.radiusMeters)) && this.state.live) await this.load();
   }
 
   async widenRadius(): Promise<void> {
     this.set({ radiusMeters: WIDE_RADIUS });
+    if (await this.saveRadius(WIDE_RADIUS)) await this.load();
+  }
+
+  /** Saves the radius when there is a backend; false when the save failed ("load") or the screen has gone. */
+  private async saveRadius(meters: number): Promise<boolean> {
     const backend = this.deps.backend;
+    if (!backend) return true;
     try {
-      if (backend) {
-        await backend.saveRadius(WIDE_RADIUS);
-        if (this.disposed) return;
-      }
+      await backend.saveRadius(meters);
     } catch {
       this.set({ status: 'load' });
-      return;
+      return false;
     }
-    await this.load();
+    return !this.disposed;
   }
 
   /** The go-live sequence; every way it can stop ends in its own status. */
