@@ -47,9 +47,6 @@ export const laterFontFiles = {
   BricolageGrotesque_700Bold,
 };
 
-/** All the packaged faces. */
-export const fontFiles = { ...firstScreenFontFiles, ...laterFontFiles };
-
 /** The registered face for a family at a weight. */
 export function fontFace(family: BreltaFamily, weight: BreltaWeight = '400'): string {
   return fallbackFaces[family][weight];

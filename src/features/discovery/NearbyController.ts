@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { errorCode, needsSignInCode } from '@/data/backendAccess';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
+import { ScreenController } from '@/platform/ScreenController';
 import type { NearbyBackend } from './NearbyService';
 
 export type NearbyStatus =
@@ -70,33 +69,13 @@ export interface NearbyControllerDeps {
  * goes live, casts pours and passes, and moves past blocked or reported people.
  * Every operation stops quietly once the screen has gone.
  */
-export class NearbyController {
-  readonly store: StoreApi<NearbyState>;
-  private disposed = false;
-
+export class NearbyController extends ScreenController<NearbyState> {
   constructor(private readonly deps: NearbyControllerDeps) {
-    this.store = createStore<NearbyState>(() => initialNearbyState);
-  }
-
-  get state(): NearbyState {
-    return this.store.getState();
+    super(initialNearbyState);
   }
 
   get hasService(): boolean {
     return this.deps.backend !== null;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private set(patch: Partial<NearbyState>): void {
-    if (this.disposed) return;
-    this.store.setState(patch);
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   /** The person on top of the deck, if any. */
@@ -105,17 +84,14 @@ export class NearbyController {
     return people[index];
   }
 
-  /** Counts loads: only the latest one may change the deck or end the loading state. */
-  private loadToken = 0;
-
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend) {
       this.set({ status: 'notConfigured' });
       return;
     }
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    // Only the latest load may change the deck or end the loading state.
+    const current = this.startLoad();
     this.set({ loading: true, status: null, showingCached: false });
     try {
       if (await backend.isUnderReview()) {
@@ -186,32 +162,25 @@ export class NearbyController {
 
   async applyFilter(filter: NearbyFilter): Promise<void> {
     this.set({ radiusMeters: filter.radiusMeters, drinkFilter: filter.drink });
-    const backend = this.deps.backend;
-    try {
-      if (backend) {
-        await backend.saveRadius(filter.radiusMeters);
-        if (this.disposed) return;
-      }
-    } catch {
-      this.set({ status: 'load' });
-      return;
-    }
-    if (this.state.live) await this.load();
+    if ((await this.saveRadius(filter.radiusMeters)) && this.state.live) await this.load();
   }
 
   async widenRadius(): Promise<void> {
     this.set({ radiusMeters: WIDE_RADIUS });
+    if (await this.saveRadius(WIDE_RADIUS)) await this.load();
+  }
+
+  /** Saves the radius when there is a backend; false when the save failed ("load") or the screen has gone. */
+  private async saveRadius(meters: number): Promise<boolean> {
     const backend = this.deps.backend;
+    if (!backend) return true;
     try {
-      if (backend) {
-        await backend.saveRadius(WIDE_RADIUS);
-        if (this.disposed) return;
-      }
+      await backend.saveRadius(meters);
     } catch {
       this.set({ status: 'load' });
-      return;
+      return false;
     }
-    await this.load();
+    return !this.disposed;
   }
 
   /** The go-live sequence; every way it can stop ends in its own status. */

@@ -1,10 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { failIf } from '@/data/backendFailures';
+
 /*
  * The safety features' backend calls: the trip's session row, the precise
  * trail, incidents and opt-in requests through `safety-dispatch`, and the
- * trusted-contact rows. This file imports nothing of the app's own, so the
- * backend tests run it unchanged against the local server.
+ * trusted-contact rows. It imports nothing of the phone's own (the shared
+ * failure rules only), so the backend tests run it unchanged against the local server.
  */
 
 /** One position reading: degrees and metres. */
@@ -86,10 +88,6 @@ export function deadlineText(instant: number | null): string | null {
   return instant === null ? null : new Date(instant).toISOString();
 }
 
-function fail(error: unknown): void {
-  if (error) throw error;
-}
-
 export class SafetyCalls {
   constructor(private readonly source: SafetyBackendSource) {}
 
@@ -123,7 +121,7 @@ export class SafetyCalls {
         })
         .select('id')
         .single();
-      fail(error);
+      failIf(error);
       const id = (data as { id?: unknown } | null)?.id;
       return typeof id === 'string' ? id : null;
     } catch {
@@ -149,7 +147,7 @@ export class SafetyCalls {
           p_accuracy_m: item.sample.accuracy,
           p_session_id: sessionId(),
         });
-        fail(error);
+        failIf(error);
       } catch {
         queue.keep(own);
         return;
@@ -171,7 +169,7 @@ export class SafetyCalls {
       const { error } = await access.client.functions.invoke('safety-dispatch', {
         body: { action: 'trigger-incident', type, session_id: sessionId, lat, lng, notes },
       });
-      fail(error);
+      failIf(error);
       return 'sent';
     } catch {
       return 'failed';
@@ -184,7 +182,7 @@ export class SafetyCalls {
     const { error } = await client.functions.invoke('safety-dispatch', {
       body: { action: 'request-optin', contact_id: contactId },
     });
-    fail(error);
+    failIf(error);
   }
 
   /** The signed-in user's trusted-contact rows, newest first; null when nobody is signed in. */
@@ -196,7 +194,7 @@ export class SafetyCalls {
       .select('*')
       .eq('user_id', access.userId)
       .order('created_at', { ascending: false, nullsFirst: false });
-    fail(error);
+    failIf(error);
     if (!Array.isArray(data)) throw new TypeError('trusted_contacts did not answer with a list');
     return data;
   }
@@ -210,7 +208,7 @@ export class SafetyCalls {
       .insert({ user_id: access.userId, name, phone_e164: phone })
       .select()
       .single();
-    fail(error);
+    failIf(error);
     if (typeof data !== 'object' || data === null) throw new TypeError('The inserted contact did not come back');
     return data as Record<string, unknown>;
   }
@@ -218,6 +216,6 @@ export class SafetyCalls {
   async removeContact(contactId: string): Promise<void> {
     const { client } = this.requireSignedIn();
     const { error } = await client.from('trusted_contacts').delete().eq('id', contactId);
-    fail(error);
+    failIf(error);
   }
 }

@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { BlockedPerson } from '@/data/records/BlockedPerson';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import { en } from '@/platform/l10n/en';
+import { ScreenController } from '@/platform/ScreenController';
 import type { SafetyCentreService } from './SafetyCentreService';
 
 /** What the report flow needs of a match: whom to show and whom to report. */
@@ -39,29 +38,15 @@ export interface SafetyCentreDeps {
 const texts = en.safety;
 
 /** The safety centre's holder: the blocked list with unblock, and the report flow. */
-export class SafetyCentreController {
-  readonly store: StoreApi<SafetyCentreState>;
-  private disposed = false;
+export class SafetyCentreController extends ScreenController<SafetyCentreState> {
   private reporting = false;
 
   constructor(private readonly deps: SafetyCentreDeps) {
-    this.store = createStore<SafetyCentreState>(() => ({
+    super({
       blocked: Object.freeze([]) as readonly BlockedPerson[],
       loading: deps.service !== null,
       error: deps.service === null ? 'notConfigured' : null,
-    }));
-  }
-
-  get state(): SafetyCentreState {
-    return this.store.getState();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<SafetyCentreState>): void {
-    if (!this.disposed) this.store.setState(patch);
+    });
   }
 
   async load(): Promise<void> {

@@ -1,17 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { failIf } from '@/data/backendFailures';
+
 /*
  * The safety centre's backend calls. Like the safety calls, this file imports
- * nothing of the app's own, so the backend tests run it as the app does.
+ * no modules of the phone's own, so the backend tests run it as the app does.
  */
 
 export interface SafetyCentreSource {
   readonly client: SupabaseClient;
   readonly userId: () => string | null;
-}
-
-function fail(error: unknown): void {
-  if (error) throw error;
 }
 
 function list(data: unknown, what: string): unknown[] {
@@ -31,26 +29,26 @@ export class SafetyCentreService {
   /** Rows of `my_blocked_people`, in the backend's order. */
   async listBlockedRows(): Promise<unknown[]> {
     const { data, error } = await this.source.client.rpc('my_blocked_people');
-    fail(error);
+    failIf(error);
     return list(data, 'my_blocked_people');
   }
 
   async unblock(blockedId: string): Promise<void> {
     const me = this.me();
     const { error } = await this.source.client.from('blocks').delete().eq('blocked_id', blockedId).eq('blocker_id', me);
-    fail(error);
+    failIf(error);
   }
 
   /** Rows of `my_matches`, in the backend's order. */
   async listMatchRows(): Promise<unknown[]> {
     const { data, error } = await this.source.client.rpc('my_matches');
-    fail(error);
+    failIf(error);
     return list(data, 'my_matches');
   }
 
   async report(reportedId: string, reason: string): Promise<void> {
     const me = this.me();
     const { error } = await this.source.client.from('reports').insert({ reporter_id: me, reported_id: reportedId, reason });
-    fail(error);
+    failIf(error);
   }
 }

@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { errorCode, uniqueViolationCode } from '@/data/backendAccess';
 import { TrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
+import { ScreenController } from '@/platform/ScreenController';
 import { isKenyanMobile } from '@/platform/phone';
 import type { SafetyCalls } from './SafetyCalls';
 import { CHECK_IN_MS, type SafetySession } from './SafetySession';
@@ -32,13 +31,9 @@ export interface SafetyToolsDeps {
 const texts = en.safety;
 
 /** The safety tools screen's holder: the contact list and form, and the session's trip, prompt and SOS. */
-export class SafetyToolsController {
-  readonly store: StoreApi<SafetyToolsState>;
-  private disposed = false;
-  private loadToken = 0;
-
+export class SafetyToolsController extends ScreenController<SafetyToolsState> {
   constructor(private readonly deps: SafetyToolsDeps) {
-    this.store = createStore<SafetyToolsState>(() => ({
+    super({
       name: '',
       phone: texts.phonePrefill,
       spot: texts.defaultSpot,
@@ -46,23 +41,7 @@ export class SafetyToolsController {
       loading: true,
       contacts: Object.freeze([]) as readonly TrustedContact[],
       adding: false,
-    }));
-  }
-
-  get state(): SafetyToolsState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<SafetyToolsState>): void {
-    if (!this.disposed) this.store.setState(patch);
+    });
   }
 
   private snack(text: string): void {
@@ -75,31 +54,31 @@ export class SafetyToolsController {
   setRadiusKm = (radiusKm: number) => this.set({ radiusKm: Math.min(10, Math.max(1, Math.round(radiusKm))) });
 
   async loadContacts(): Promise<void> {
-    const token = ++this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true });
     try {
       const rows = await this.deps.calls.listContactRows();
-      if (this.disposed || token !== this.loadToken) return;
+      if (!current()) return;
       if (rows === null) {
         this.set({ loading: false });
         return;
       }
       this.set({ contacts: Object.freeze(rows.map((r) => TrustedContact.fromRow(r))), loading: false });
     } catch {
-      if (token === this.loadToken) this.set({ loading: false });
+      if (current()) this.set({ loading: false });
     }
   }
 
   /** Loads the list for an action, letting its failure reach the action. */
   private async reloadOrFail(): Promise<void> {
-    const token = ++this.loadToken;
+    const current = this.startLoad();
     this.set({ loading: true });
     try {
       const rows = await this.deps.calls.listContactRows();
-      if (this.disposed || token !== this.loadToken) return;
+      if (!current()) return;
       this.set({ contacts: Object.freeze((rows ?? []).map((r) => TrustedContact.fromRow(r))) });
     } finally {
-      if (token === this.loadToken) this.set({ loading: false });
+      if (current()) this.set({ loading: false });
     }
   }
 

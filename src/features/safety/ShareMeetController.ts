@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { readProfileTrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
 import { normaliseKenyanPhone } from '@/platform/phone';
+import { ScreenController } from '@/platform/ScreenController';
 import {
   clockText,
   HOME_NOTIFICATION_ID,
@@ -67,16 +66,14 @@ export function meetMatchOf(row: Record<string, unknown>): MeetMatch {
 }
 
 /** Share my meet: the WhatsApp message to a trusted friend and the 4-hour home reminder. */
-export class ShareMeetController {
-  readonly store: StoreApi<ShareMeetState>;
-  private disposed = false;
+export class ShareMeetController extends ScreenController<ShareMeetState> {
   private tick: ReturnType<typeof setInterval> | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: ShareMeetDeps) {
-    this.now = deps.now ?? (() => Date.now());
-    const now = this.now();
-    this.store = createStore<ShareMeetState>(() => ({
+    const clock = deps.now ?? (() => Date.now());
+    const now = clock();
+    super({
       name: '',
       phone: '',
       time: clockText(new Date(now + 60 * 60 * 1000)),
@@ -87,24 +84,13 @@ export class ShareMeetController {
       reminderEnd: null,
       status: null,
       now,
-    }));
+    });
+    this.now = clock;
   }
 
-  get state(): ShareMeetState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.stopTicking();
-  }
-
-  private set(patch: Partial<ShareMeetState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   setName = (name: string) => this.set({ name });

@@ -1,14 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-/* Share my meet's backend calls; no imports of the app's own, so the backend tests run it as is. */
+import { failIf } from '@/data/backendFailures';
+
+/* Share my meet's backend calls; no modules of the phone's own, so the backend tests run it as is. */
 
 export interface ShareMeetSource {
   readonly client: SupabaseClient;
   readonly userId: () => string | null;
-}
-
-function fail(error: unknown): void {
-  if (error) throw error;
 }
 
 export class ShareMeetService {
@@ -23,7 +21,7 @@ export class ShareMeetService {
   /** The `my_matches` row of this match, or null. */
   async findMatchRow(matchId: string): Promise<Record<string, unknown> | null> {
     const { data, error } = await this.source.client.rpc('my_matches');
-    fail(error);
+    failIf(error);
     if (!Array.isArray(data)) throw new TypeError('my_matches did not answer with a list');
     const row = data.find((r: unknown) => (r as { match_id?: unknown } | null)?.match_id === matchId);
     return (row as Record<string, unknown> | undefined) ?? null;
@@ -33,13 +31,13 @@ export class ShareMeetService {
   async readTrustedContact(): Promise<unknown> {
     const me = this.me();
     const { data, error } = await this.source.client.from('profiles').select('trusted_contact').eq('id', me).maybeSingle();
-    fail(error);
+    failIf(error);
     return (data as { trusted_contact?: unknown } | null)?.trusted_contact ?? null;
   }
 
   async saveTrustedContact(name: string, phone: string): Promise<void> {
     const me = this.me();
     const { error } = await this.source.client.from('profiles').update({ trusted_contact: { name, phone } }).eq('id', me);
-    fail(error);
+    failIf(error);
   }
 }

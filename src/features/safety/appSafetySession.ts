@@ -32,9 +32,3 @@ export function safetySession(): SafetySession {
   }
   return shared;
 }
-
-/** Test seam: the session `safetySession()` hands out from now on (null: a fresh one on next use). */
-export function replaceSafetySessionForTests(session: SafetySession | null): void {
-  shared?.dispose();
-  shared = session;
-}

@@ -16,7 +16,6 @@ export const drinks = Object.freeze({
     shot: 'Shots',
     nonAlcoholic: 'Non-Alcoholic & Zero-Proof',
   }),
-  fieldHint: 'Select a drink',
   pickerTitle: 'Select a drink',
   optionCount: '202 options',
   searchHint: 'Search by name, spirit, or style…',

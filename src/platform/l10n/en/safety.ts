@@ -56,7 +56,6 @@ export const safety = Object.freeze({
   sosText: 'One tap sends your live location to opted-in trusted contacts and the Quilbo safety queue.',
   sosButton: 'Send SOS Alert Now',
   sosSent: 'SOS sent to trusted contacts and safety team.',
-  sosSending: 'Sending your SOS…',
   sosFailed: 'Your SOS didn’t go through. We’ll send it again as soon as you’re back online. If you’re in danger, call 999.',
   sosSignedOut: 'Your SOS couldn’t be sent because you’re signed out. Sign in again, and if you’re in danger, call 999.',
   sosWaiting: 'SOS not sent yet. We’ll send it as soon as you’re back online.',
