@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { WebSocketRoute } from 'playwright-core';
 
+import { bubble, send } from './chatSteps';
 import {
   clientOf,
   createPerson,
@@ -56,16 +57,6 @@ after(async () => {
   await closeBrowser();
   await world?.close();
 });
-
-const bubble = (page: Page, text: string) => page.getByTestId('bubble-body').filter({ hasText: text }).first();
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer').fill(text);
-  await page.getByTestId('send-button').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="composer"]') as HTMLTextAreaElement | null)?.value === '', null, {
-    timeout: 10000,
-  });
-}
 
 describe('matches and chat against the local backend', () => {
   test('the match list, live chat both ways, a bill split, a dropped socket, block, and the cached list offline', async (t) => {
