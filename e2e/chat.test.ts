@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import type { Page, WebSocketRoute } from 'playwright-core';
-import ws from 'ws';
+import type { WebSocketRoute } from 'playwright-core';
 
+import { bubble, send } from './chatSteps';
 import {
+  clientOf,
   createPerson,
   KILIMANI,
   makeLive,
@@ -22,29 +22,20 @@ let amani: Person;
 let baraka: Person;
 let matchId: string;
 
-/** The backend as one person's phone would reach it. */
-function clientOf(person: Person) {
-  return createClient(world.backend.url, world.backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
-    realtime: { transport: ws as never },
-  });
-}
-
 /** Both pour at each other through the backend, as their decks would: the answer is the match. */
 async function matchUp(a: Person, b: Person): Promise<string> {
   const holdingOf = async (p: Person) => {
-    const { data, error } = await clientOf(p).from('holdings').select('id').eq('user_id', p.session.user.id).limit(1).single();
+    const { data, error } = await clientOf(world, p).from('holdings').select('id').eq('user_id', p.session.user.id).limit(1).single();
     if (error) throw error;
     return (data as { id: string }).id;
   };
-  const first = await clientOf(a).rpc('cast_swipe', {
+  const first = await clientOf(world, a).rpc('cast_swipe', {
     target_user_id: b.session.user.id,
     target_holding_id: await holdingOf(b),
     swipe: 'pour',
   });
   if (first.error) throw first.error;
-  const answer = await clientOf(b).rpc('cast_swipe', {
+  const answer = await clientOf(world, b).rpc('cast_swipe', {
     target_user_id: a.session.user.id,
     target_holding_id: await holdingOf(a),
     swipe: 'pour',
@@ -66,16 +57,6 @@ after(async () => {
   await closeBrowser();
   await world?.close();
 });
-
-const bubble = (page: Page, text: string) => page.getByTestId('bubble-body').filter({ hasText: text }).first();
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer').fill(text);
-  await page.getByTestId('send-button').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="composer"]') as HTMLTextAreaElement | null)?.value === '', null, {
-    timeout: 10000,
-  });
-}
 
 describe('matches and chat against the local backend', () => {
   test('the match list, live chat both ways, a bill split, a dropped socket, block, and the cached list offline', async (t) => {

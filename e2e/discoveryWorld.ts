@@ -65,13 +65,19 @@ export async function startWorld(): Promise<World> {
   };
 }
 
-/** Signs a new person up through the backend's auth and saves their profile and a holding. */
-export async function createPerson(world: World, name: string, drink = 'Tusker'): Promise<Person> {
-  const client = createClient(world.backend.url, world.backend.anonKey, {
+/** The backend as one person's phone would reach it; without a person, as a signed-out visitor's. */
+export function clientOf(world: Pick<World, 'backend'>, person?: Person) {
+  return createClient(world.backend.url, world.backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; the set-up never opens a channel anyway.
+    ...(person ? { global: { headers: { Authorization: `Bearer ${person.session.access_token}` } } } : {}),
+    // Node 20 has no WebSocket of its own
     realtime: { transport: ws as never },
   });
+}
+
+/** Signs a new person up through the backend's auth and saves their profile and a holding. */
+export async function createPerson(world: World, name: string, drink = 'Tusker'): Promise<Person> {
+  const client = clientOf(world);
   const email = `${name.toLowerCase()}.${Date.now()}@example.com`;
   const { data, error } = await client.auth.signUp({ email, password: 'pour-one-please' });
   if (error || !data.session) throw error ?? new Error(`No session for ${name}`);
@@ -109,11 +115,7 @@ export async function phoneFor(
 
 /** Puts a person live at a position straight through the backend, as going live on their phone would. */
 export async function makeLive(world: World, person: Person, position: { latitude: number; longitude: number }): Promise<void> {
-  const client = createClient(world.backend.url, world.backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
-    realtime: { transport: ws as never },
-  });
+  const client = clientOf(world, person);
   const userId = person.session.user.id;
   const now = Date.now();
   const steps = [

@@ -5,6 +5,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { bubble, send } from './chatSteps';
 import { KILIMANI, NORTH_150M, startWorld, type World } from './discoveryWorld';
 import { artifactsDir, closeBrowser, getBrowser, newPhone } from './harness';
 import { atStep, expectText, pickDate, rowsOf, sentCode, tap, type } from './onboardingSteps';
@@ -106,16 +107,6 @@ async function waitForRows<T>(sql: string, params: unknown[], ready: (rows: T[])
 
 /** Taps a tab of the bottom bar on the page in front (pages under it keep their own bars, hidden). */
 const tab = (page: Page, index: number) => page.locator(`[data-testid="tab-${index}"]:visible`).click({ timeout: 20000 });
-const bubble = (page: Page, text: string) => page.getByTestId('bubble-body').filter({ hasText: text }).first();
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer').fill(text);
-  await page.getByTestId('send-button').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="composer"]') as HTMLTextAreaElement | null)?.value === '', null, {
-    timeout: 10000,
-  });
-}
-
 /** The top card of the deck names the person, under 1 km away. */
 async function expectCardOf(page: Page, name: string): Promise<void> {
   const card = page.getByTestId('card-sentence');

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
-
-import { createPerson, EAST_150M, KILIMANI, makeLive, startWorld, type Person, type World } from './discoveryWorld';
+import { clientOf, createPerson, EAST_150M, KILIMANI, makeLive, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
 import { expectText, rowsOf, tap, type } from './onboardingSteps';
 
@@ -29,12 +26,7 @@ after(async () => {
 
 /** The first names in another person's deck, straight from the backend. */
 async function deckOf(person: Person): Promise<string[]> {
-  const client = createClient(world.backend.url, world.backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.rpc('nearby_people');
+  const { data, error } = await clientOf(world, person).rpc('nearby_people');
   if (error) throw error;
   return (data as Array<{ first_name: string }>).map((r) => r.first_name);
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import ws from 'ws';
+import type { Page } from 'playwright-core';
 
-import { createPerson, makeLive, startWorld, type Person, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { clientOf, createPerson, makeLive, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
+import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 /** The baseline of every shared trip, and points north of it (0.01° of latitude is about 1.1 km). */
 const BASELINE = { latitude: -1.2921, longitude: 36.782 };
@@ -27,18 +25,6 @@ after(async () => {
   await world?.close();
 });
 
-/** A phone signed in as the person, at a position, with location allowed. */
-async function signedInPhone(browser: Browser, person: Person, position: { latitude: number; longitude: number }): Promise<BrowserContext> {
-  const context = await newPhone(browser, { geolocation: position, permissions: ['geolocation'] });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    ['brelta-auth-session', JSON.stringify(person.session)] as const,
-  );
-  return context;
-}
-
 const rows = <T>(text: string, params: unknown[]) =>
   world.backend.db.tx(async (sql) => (await sql.query<T>(text, params)).rows);
 
@@ -53,19 +39,11 @@ async function waitForRows<T>(text: string, params: unknown[], count: number): P
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: 15000 });
 
-function clientOf(person: Person) {
-  return createClient(world.backend.url, world.backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
-    realtime: { transport: ws as never },
-  });
-}
-
 describe('safety against the local backend', () => {
   test('trusted contact, Share my trip with the drift guard, SOS online and offline', async (t) => {
     const browser = await getBrowser(t);
     if (!browser) return;
-    const context = await signedInPhone(browser, amani, BASELINE);
+    const context = await phoneFor(browser, world, amani, BASELINE);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const userId = amani.session.user.id;
@@ -150,8 +128,8 @@ describe('safety against the local backend', () => {
     if (!browser) return;
     await makeLive(world, amani, BASELINE);
     await makeLive(world, baraka, north(0.2));
-    const a = clientOf(amani);
-    const b = clientOf(baraka);
+    const a = clientOf(world, amani);
+    const b = clientOf(world, baraka);
     const holdingOf = async (c: ReturnType<typeof clientOf>, id: string) =>
       ((await c.from('holdings').select('id').eq('user_id', id).limit(1).single()).data as { id: string }).id;
     // Each person's holding is read by its owner; the other pours on it.
@@ -160,7 +138,7 @@ describe('safety against the local backend', () => {
     const matchId = String(poured.data);
     assert.match(matchId, /^[0-9a-f-]{36}$/);
 
-    const context = await signedInPhone(browser, amani, BASELINE);
+    const context = await phoneFor(browser, world, amani, BASELINE);
     // WhatsApp is not on this machine: its page is answered here.
     await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'WhatsApp' }));
     const page = await context.newPage();

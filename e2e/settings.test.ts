@@ -4,15 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import ws from 'ws';
 
 import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { createPerson, KILIMANI, type Person, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { clientOf, createPerson, KILIMANI, phoneFor, type Person, type World } from './discoveryWorld';
+import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 /**
  * The settings screen, account deletion and the update offer, against the
@@ -23,9 +21,6 @@ let backend: RunningServer;
 let web: { url: string; close: () => Promise<void> };
 let temp: string;
 let releaseFile: string;
-
-// The app keeps its session under one fixed key in the browser.
-const SESSION_KEY = 'brelta-auth-session';
 
 before(async () => {
   const port = Number(process.env.E2E_BACKEND_PORT ?? 54331);
@@ -52,23 +47,8 @@ after(async () => {
 
 const world = () => ({ backend }) as unknown as World;
 
-function clientOf(person: Person) {
-  return createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${person.session.access_token}` } },
-    realtime: { transport: ws as never },
-  });
-}
-
-async function phoneOf(browser: Browser, person: Person): Promise<BrowserContext> {
-  const context = await newPhone(browser, { geolocation: KILIMANI, permissions: ['geolocation'] });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    [SESSION_KEY, JSON.stringify(person.session)] as const,
-  );
-  return context;
+function phoneOf(browser: Browser, person: Person): Promise<BrowserContext> {
+  return phoneFor(browser, world(), person, KILIMANI);
 }
 
 /** Whether a switch shows on, as the browser reports its checkbox. */
@@ -90,7 +70,7 @@ describe('settings against the local backend', () => {
     const browser = await getBrowser(t);
     if (!browser) return;
     const amani = await createPerson(world(), 'Amani');
-    const db = clientOf(amani);
+    const db = clientOf(world(), amani);
     // The column cannot hold SQL null; an object with no choices in it is read the same way.
     assert.equal((await db.from('profiles').update({ preferences: {} }).eq('id', amani.session.user.id)).error, null);
 
@@ -187,10 +167,7 @@ describe('settings against the local backend', () => {
       await page.getByTestId('delete-dialog-confirm').click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
       await page.getByText('Get started', { exact: true }).waitFor({ timeout: 20000 });
-      const again = await createClient(backend.url, backend.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: ws as never },
-      }).auth.signInWithPassword({ email, password: 'pour-one-please' });
+      const again = await clientOf(world()).auth.signInWithPassword({ email, password: 'pour-one-please' });
       assert.equal(again.error?.code, 'invalid_credentials');
       assert.deepEqual(errors, []);
     } catch (e) {

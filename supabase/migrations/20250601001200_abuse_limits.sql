@@ -3,7 +3,8 @@
 -- requests to a trusted contact are rationed.
 
 -- Reporters with a profile whose account was at least a day old when they
--- reported; fresh throw-away accounts cannot gang up on someone.
+-- reported; fresh throw-away accounts cannot gang up on someone. The deck
+-- (nearby_people, in its nearest-hundred form) counts them the same way.
 create function private.counted_reporters(person uuid)
 returns integer
 language sql stable security definer
@@ -26,82 +27,6 @@ as $$
   select coalesce((select p.under_review from public.profiles p where p.id = person), false)
       or private.counted_reporters(person) >= 3
 $$;
-
-create or replace function public.nearby_people()
-returns table (
-  user_id uuid,
-  holding_id uuid,
-  first_name text,
-  age_years integer,
-  distance_m integer,
-  area text,
-  quantity_label text,
-  drink text,
-  pays text,
-  group_size text,
-  vibe text,
-  tonight_pick boolean
-)
-language plpgsql stable security definer
-set search_path = pg_catalog, extensions, pg_temp
-as $$
-declare
-  me uuid := auth.uid();
-  my_geog extensions.geography;
-  my_radius integer;
-  my_drink text;
-begin
-  if me is null then
-    raise exception 'Sign in first' using errcode = '28000';
-  end if;
-  select l.geog into my_geog from public.locations l where l.user_id = me;
-  select p.radius_m into my_radius from public.profiles p where p.id = me;
-  if my_geog is null or my_radius is null then
-    return;
-  end if;
-  select lower(btrim(h.drink)) into my_drink from private.latest_holding(me) h;
-
-  return query
-  select
-    p.id,
-    h.id,
-    p.first_name,
-    private.age_years(p.dob),
-    (round(st_distance(l.geog, my_geog) / 100) * 100)::integer,
-    coalesce(private.nearest_area(l.geog), 'Nairobi'),
-    h.quantity_label,
-    h.drink,
-    h.pays,
-    h.group_size,
-    p.vibe,
-    coalesce(lower(btrim(h.drink)) = my_drink, false)
-  from public.locations l
-  join public.profiles p on p.id = l.user_id
-  cross join lateral (
-    select x.* from public.holdings x
-    where x.user_id = l.user_id
-    order by x.created_at desc
-    limit 1
-  ) h
-  where st_dwithin(l.geog, my_geog, my_radius)
-    and l.user_id <> me
-    and p.visible
-    and h.expires_at > now()
-    and p.dob <= (current_date - interval '18 years')::date
-    and not exists (
-      select 1 from public.blocks k
-      where (k.blocker_id = me and k.blocked_id = l.user_id)
-         or (k.blocker_id = l.user_id and k.blocked_id = me))
-    and not exists (
-      select 1 from public.swipes s where s.swiper_id = me and s.target_holding_id = h.id)
-    -- someone the caller reported stays hidden while the report is reviewed
-    and not exists (
-      select 1 from public.reports r where r.reporter_id = me and r.reported_id = l.user_id)
-    and not p.under_review
-    and private.counted_reporters(l.user_id) < 3
-  order by st_distance(l.geog, my_geog), p.id;
-end $$;
-
 
 -- signed out, the plans list names the host but not the host's account
 create or replace function public.browse_plans()
