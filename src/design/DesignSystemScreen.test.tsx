@@ -91,9 +91,11 @@ describe('DesignSystemScreen', () => {
     expect(selected('Splitting 50/50')).toBe(true);
     await fireEvent.press(button('Splitting 50/50'));
     expect(selected('Splitting 50/50')).toBe(false);
+    // The expired chip sits in a list row that is a button too: take the chip, the innermost.
+    const chipButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
     for (const chip of ['I’m buying', 'Bring your own', 'Report', 'Expired']) {
-      await fireEvent.press(button(chip));
-      expect(selected(chip)).toBe(false);
+      await fireEvent.press(chipButton(chip));
+      expect(chipButton(chip).props.accessibilityState.selected).toBe(false);
     }
   });
 

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 
 import { L10nProvider } from '@/platform/l10n';
@@ -25,4 +25,12 @@ export async function advanceTimers(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/** Lays a view out at the given frame, as the toolkit's layout pass would. */
+export async function layOut(
+  element: Parameters<typeof fireEvent>[0],
+  layout: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  await fireEvent(element, 'layout', { nativeEvent: { layout } });
 }

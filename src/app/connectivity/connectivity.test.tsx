@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setReduceMotion } from '@/platform/preferences';
-import { renderWithApp, advanceTimers } from '@/test/render';
+import { renderWithApp, advanceTimers, layOut } from '@/test/render';
 import { kindsOfLinkState, statusOfKinds, type ConnectionKind } from '@/platform/connectivity/connectionKinds';
 import type { ConnectivityPlatform } from '@/platform/connectivity/connectivityPlatform.types';
 import { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
@@ -137,7 +137,7 @@ describe('OfflineBanner', () => {
     ConnectivityService.replaceInstanceForTests(service);
     await settle();
     const view = await renderWithApp(<OfflineBanner />);
-    await fireEvent.layout(screen.getByTestId('offline-banner', { includeHiddenElements: true }), {
+    await layOut(screen.getByTestId('offline-banner', { includeHiddenElements: true }), {
       x: 0,
       y: 0,
       width: 360,

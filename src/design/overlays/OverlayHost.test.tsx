@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
-import { renderWithApp, advanceTimers } from '@/test/render';
+import { renderWithApp, advanceTimers, layOut } from '@/test/render';
 import { lightPalette, withOpacity } from '@/design/palette';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore, resetOverlaysForTests, showSheet, showToast, type SheetHandle } from './overlayStore';
@@ -80,7 +80,7 @@ describe('showSheet', () => {
         { opener },
       );
     });
-    await fireEvent.layout(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: FRAME_HEIGHT });
+    await layOut(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: FRAME_HEIGHT });
     await advance(400);
     return { handle: handle!, answer: answer!, settled: track(answer!) };
   }
@@ -227,7 +227,7 @@ describe('a sheet with a frame of its own', () => {
     await act(async () => {
       void showSheet(() => <Text>Pick a drink</Text>, { frame: own });
     });
-    await fireEvent.layout(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: 500 });
+    await layOut(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: 500 });
     await advance(400);
     const room = Dimensions.get('window').height;
     const frameStyle = () => getAnimatedStyle(screen.getByTestId('sheet-frame')) as { height: number };

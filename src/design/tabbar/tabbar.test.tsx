@@ -3,7 +3,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
-import { renderWithApp, advanceTimers, inApp } from '@/test/render';
+import { renderWithApp, advanceTimers, inApp, layOut } from '@/test/render';
 import { lightPalette } from '@/design/palette';
 import { BreltaTabBar } from './BreltaTabBar';
 import { InlineOfflineBanner } from './InlineOfflineBanner';
@@ -52,7 +52,7 @@ describe('pill and icon geometry', () => {
 describe('BreltaTabBar', () => {
   async function mount(index: number, onTap = jest.fn()) {
     const view = await renderWithApp(<BreltaTabBar index={index} onTap={onTap} />);
-    await fireEvent.layout(screen.getByTestId('tab-slots'), { x: 0, y: 0, width: 360, height: 70 });
+    await layOut(screen.getByTestId('tab-slots'), { x: 0, y: 0, width: 360, height: 70 });
     await advance(16);
     return { ...view, onTap };
   }
