@@ -1,26 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chromiumMissing, findChromium } from '../scripts/chromium.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
-/** Debian's chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const candidate of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [candidate], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
+export { findChromium };
 
 export const artifactsDir = join(process.cwd(), 'artifacts', 'e2e');
 
@@ -39,7 +26,7 @@ export async function getBrowser(t: TestContext): Promise<Browser | null> {
   if (browser) return browser;
   const executablePath = findChromium();
   if (!executablePath) {
-    const message = 'Chromium was not found: install Debian’s chromium or set CHROMIUM_PATH.';
+    const message = `${chromiumMissing}.`;
     if (process.env.CI === 'true' || process.env.CI === '1') throw new Error(message);
     t.skip(message);
     return null;

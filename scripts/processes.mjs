@@ -1,6 +1,6 @@
 // Child processes of `npm start` and `npm run dev`. Each is a plain node
 // process (no npx or tsx wrapper in between, which would not pass signals on),
-// and on SIGINT or SIGTERM every one still running is stopped and waited for
+// and on SIGINT, SIGTERM or SIGHUP every one still running is stopped and waited for
 // before the parent exits, so no port stays taken.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -66,7 +66,15 @@ export async function stopAll(signal = 'SIGTERM', exitCode = 0, graceMs = 3000) 
   process.exit(exitCode);
 }
 
-/** SIGINT and SIGTERM stop everything this process started. */
+/**
+ * SIGINT, SIGTERM and SIGHUP stop everything this process started, and so does the end
+ * of the parent: npm passes SIGINT and SIGTERM on but not SIGHUP, after which it exits
+ * and leaves this process to the system.
+ */
 export function stopOnSignals() {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stopAll(signal));
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopAll('SIGTERM');
+  }, 250).unref();
 }

@@ -1,15 +1,19 @@
 // Runs every test: typecheck (app, backend, e2e), lint, jest, the backend
-// suite, start's stop on signals, then the browser tests against fresh web
-// exports served on localhost. Under CI=true a step whose files are missing
-// fails instead of being skipped.
+// suite, start's stop on signals, the web host, then the browser tests against
+// fresh web exports served on localhost. Outside CI a step whose tools are
+// missing (Chromium, PostgreSQL with PostGIS) is skipped, and the run then ends
+// with what was skipped and why, and fails unless ALLOW_SKIP=1; under CI=true
+// nothing is skipped.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 
-import { exportWeb } from './export-web.mjs';
-import { localBackendSettings } from './local-backend.mjs';
+import { chromiumMissing, findChromium } from './chromium.mjs';
+import { browserTestFiles } from './e2e.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
+const allowSkip = process.env.ALLOW_SKIP === '1';
 const failures = [];
+const skipped = [];
 // The local backend the tests start: its local shortcuts on, on 127.0.0.1 only.
 const localBackend = { LOCAL_MODE: '1', HOST: '127.0.0.1' };
 
@@ -26,73 +30,61 @@ function step(name, command, args, env = {}) {
   }
 }
 
-/** Whether a step's files are there; under CI their absence is a failure, elsewhere a skip. */
-function present(name, missing) {
-  if (missing.length === 0) return true;
+/** A part of the run that cannot run here: a failure under CI, a skip that is reported elsewhere. */
+function skip(what, why) {
   if (ci) {
-    failures.push(name);
-    console.log(`\n── ${name}: FAILED: ${missing.join(', ')} missing, and under CI no step is skipped`);
+    failures.push(what);
+    console.log(`\n── ${what}: FAILED: ${why}, and under CI nothing is skipped`);
   } else {
-    console.log(`\n── ${name}: skipped (${missing.join(', ')} missing)`);
+    skipped.push(`${what}: ${why}`);
+    console.log(`\n── ${what}: skipped (${why})`);
   }
-  return false;
 }
 
-const missingFiles = (...files) => files.filter((f) => !existsSync(f));
+/** The same check the backend suite makes before it adds its PostgreSQL run. */
+function postgresMissing() {
+  if (process.env.DATABASE_URL) return null;
+  const bin = process.env.PG_BIN_DIR || '/usr/lib/postgresql/15/bin';
+  if (!existsSync(`${bin}/initdb`)) return `PostgreSQL 15 not found in ${bin}; install postgresql-15 or set PG_BIN_DIR or DATABASE_URL`;
+  if (!existsSync('/usr/share/postgresql/15/extension/postgis.control')) {
+    return 'PostGIS not found for PostgreSQL 15; install postgresql-15-postgis-3 or set DATABASE_URL';
+  }
+  return null;
+}
 
 step('typecheck (app)', 'npx', ['tsc', '--noEmit']);
-if (present('typecheck (backend)', missingFiles('backend/tsconfig.json'))) {
-  step('typecheck (backend)', 'npx', ['tsc', '--noEmit', '-p', 'backend']);
-}
-if (present('typecheck (e2e)', missingFiles('e2e/tsconfig.json'))) {
-  step('typecheck (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
-}
-
-// The lint rules arrive with their config; until then there is nothing to run.
-if (readdirSync('.').some((f) => /^eslint\.config\.[cm]?[jt]s$/.test(f))) {
-  step('lint', 'npx', ['--no-install', 'eslint', '.']);
-} else {
-  console.log('\n── lint: skipped (no eslint.config.*)');
-}
-
+step('typecheck (backend)', 'npx', ['tsc', '--noEmit', '-p', 'backend']);
+step('typecheck (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+step('lint', 'npx', ['--no-install', 'eslint', '.']);
 step('jest', 'npx', ['jest', '--ci']);
 
-const scripts = JSON.parse(readFileSync('package.json', 'utf8')).scripts ?? {};
-const backendMissing = [
-  ...(scripts['test:backend'] ? [] : ['package.json script test:backend']),
-  ...missingFiles('backend/test/run.mjs'),
-];
-if (present('backend', backendMissing)) step('backend', 'npm', ['run', '--silent', 'test:backend'], localBackend);
+const noPostgres = postgresMissing();
+// Under CI the backend runner itself refuses to pass without PostgreSQL.
+if (noPostgres && !ci) skip('the PostgreSQL run of the backend suite', noPostgres);
+step(noPostgres && !ci ? 'backend (PGlite only)' : 'backend (PGlite and PostgreSQL)', 'npm', ['run', '--silent', 'test:backend'], localBackend);
 
-step('start stops on signals', 'node', ['--test', 'scripts/start.test.mjs'], localBackend);
+step('start stops on signals, reuses its export', 'node', ['--test', 'scripts/start.test.mjs', 'scripts/export-stamp.test.mjs'], localBackend);
 step('web host', 'node', ['--test', 'scripts/serve-web.test.mjs']);
 
-console.log('\n── web export for the browser tests');
-try {
-  exportWeb('dist/e2e-unconfigured', { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
-  // A second build against the local backend, which the browser tests start on this port.
-  const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
-  const local = localBackendSettings(backendPort);
-  // The app's own web host is the local backend, which also serves the release endpoint.
-  exportWeb('dist/e2e-local', { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey, APP_WEB_HOST: new URL(local.url).host });
-  const files = readdirSync('e2e')
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => `e2e/${f}`);
-  if (present('browser tests', files.length ? [] : ['e2e/*.test.ts'])) {
-    step('browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-      ...localBackend,
-      E2E_UNCONFIGURED_DIR: 'dist/e2e-unconfigured',
-      E2E_LOCAL_DIR: 'dist/e2e-local',
-      E2E_BACKEND_PORT: String(backendPort),
-    });
-  }
-} catch (error) {
-  failures.push('web export');
-  console.log(String(error));
+const browserFiles = browserTestFiles();
+if (findChromium()) {
+  step('browser tests', 'node', ['scripts/e2e.mjs']);
+} else {
+  skip(`the browser tests (${browserFiles.length} files in e2e/)`, chromiumMissing);
 }
 
 if (failures.length > 0) {
   console.log(`\nFailed: ${failures.join(', ')}`);
+  if (skipped.length > 0) console.log(`Skipped:\n${skipped.map((s) => `  - ${s}`).join('\n')}`);
+  process.exit(1);
+}
+if (skipped.length > 0) {
+  console.log(`\nNot every test ran. Skipped:\n${skipped.map((s) => `  - ${s}`).join('\n')}`);
+  if (allowSkip) {
+    console.log('ALLOW_SKIP=1: the run counts as passed all the same.');
+    process.exit(0);
+  }
+  console.log('Install what is missing, or set ALLOW_SKIP=1 to accept the skips.');
   process.exit(1);
 }
 console.log('\nEvery test passed.');
