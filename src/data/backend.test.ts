@@ -31,12 +31,20 @@ describe('backend client', () => {
     mockStored.clear();
     setBackendClientForTests(null);
     // No network at all: every request fails as a connection failure.
+    const offline = new TypeError('Network request failed');
     global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
+      throw offline;
     }) as unknown as typeof fetch;
+    // The client library reports a refresh that fails for want of a network; that
+    // report is expected here and dropped, anything else still reaches the log.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (args[0] !== offline) report(...args);
+    });
   });
   afterEach(() => {
     global.fetch = realFetch;
+    jest.restoreAllMocks();
   });
 
   test('without settings there is no client and nobody is signed in', () => {

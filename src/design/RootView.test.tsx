@@ -53,7 +53,7 @@ describe('RootView', () => {
       expect(setStyle).toHaveBeenLastCalledWith(barStyle);
     } finally {
       mockPhoneScheme = null;
-      setThemeMode('system');
+      await act(async () => setThemeMode('system'));
     }
   });
 
@@ -88,6 +88,6 @@ describe('RootView', () => {
         expect(Math.abs(parseInt(expected.slice(i, i + 2), 16) - parseInt(colour.slice(i, i + 2), 16))).toBeLessThanOrEqual(1);
       }
     }
-    setThemeMode('system');
+    await act(async () => setThemeMode('system'));
   });
 });

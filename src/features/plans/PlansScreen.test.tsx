@@ -51,16 +51,16 @@ describe('PlansScreen', () => {
 
   it('a search that matches nothing names the trimmed, lower-cased query', async () => {
     await renderWithApp(<PlansScreen makeService={() => service([plan('a', 'x', 'Kilimani', null)])} />);
-    await act(async () => fireEvent.changeText(screen.getByTestId('plans-search'), '  DAWA '));
+    await fireEvent.changeText(screen.getByTestId('plans-search'), '  DAWA ');
     expect(screen.getByText('No plans found for "dawa".')).toBeTruthy();
-    await act(async () => fireEvent.changeText(screen.getByTestId('plans-search'), ' KILI '));
+    await fireEvent.changeText(screen.getByTestId('plans-search'), ' KILI ');
     expect(screen.getByTestId('plan-card-a')).toBeTruthy();
   });
 
   it('asking from a card turns its button into the waiting chip', async () => {
     const s = service([plan('a', 'x', 'Kilimani', null)]);
     await renderWithApp(<PlansScreen makeService={() => s} />);
-    await act(async () => fireEvent.press(screen.getByTestId('plan-ask')));
+    await fireEvent.press(screen.getByTestId('plan-ask'));
     expect(s.requestToJoin).toHaveBeenCalledWith('a');
     expect(within(screen.getByTestId('plan-card-a')).getByText('Waiting on the host')).toBeTruthy();
   });
@@ -68,7 +68,7 @@ describe('PlansScreen', () => {
   it('without a backend shows the not-configured panel; with no plans, the invitation to make one', async () => {
     const { unmount } = await renderWithApp(<PlansScreen makeService={() => null} />);
     expect(screen.getByText('Phone sign-in isn’t connected yet. Add your Supabase URL and public key, then try again.')).toBeTruthy();
-    unmount();
+    await unmount();
     await renderWithApp(<PlansScreen makeService={() => service([])} />);
     expect(screen.getByText('No open plans yet.')).toBeTruthy();
     expect(screen.getByTestId('plans-make')).toBeTruthy();
