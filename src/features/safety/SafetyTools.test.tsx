@@ -9,7 +9,7 @@ import type { ContactCalls } from './SafetyToolsController';
 import { SafetyToolsController } from './SafetyToolsController';
 import { BASELINE, SafetySession, systemClock, type SafetyBackend } from './SafetySession';
 import { SafetyToolsScreen } from './SafetyToolsScreen';
-import type { IncidentOutcome, IncidentType, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
+import type { IncidentOutcome, IncidentRequest, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
 
 const t = en.safety;
 
@@ -41,14 +41,14 @@ function testSession(incident: IncidentOutcome = 'sent') {
   const backend: jest.Mocked<SafetyBackend> = {
     openSessionRow: jest.fn(async (_row: SessionRowInput): Promise<string | null> => 's1'),
     recordSamples: jest.fn(async (_q: PendingSamples, _s: LocationSample, _id: () => string | null) => undefined),
-    raiseIncident: jest.fn(
-      async (_type: IncidentType, _id: string | null, _lat: number | null, _lng: number | null, _notes: string) => incident,
-    ),
+    raiseIncident: jest.fn(async (_incident: IncidentRequest) => incident),
   };
+  let ids = 0;
   const session = new SafetySession({
     clock: systemClock,
     backend,
     showNotification: () => undefined,
+    newId: () => `incident-${++ids}`,
     positions: {
       watchPositions: async (_f, onReading) => {
         handler = onReading;
@@ -166,7 +166,9 @@ describe('the safety tools screen', () => {
       await act(async () => fireEvent.press(screen.getByTestId('prompt-no')));
       expect(screen.queryByTestId('drift-prompt')).toBeNull();
       expect(session.status).toBe('escalated');
-      expect(backend.raiseIncident).toHaveBeenCalledWith('drift', 's1', BASELINE.latitude + 0.05, BASELINE.longitude, t.notes.notOk);
+      expect(backend.raiseIncident).toHaveBeenCalledWith({
+        clientId: 'incident-1', type: 'drift', sessionId: 's1', lat: BASELINE.latitude + 0.05, lng: BASELINE.longitude, notes: t.notes.notOk,
+      });
       // Escalated, the trip card still offers the check-in and the end.
       await act(async () => fireEvent.press(screen.getByTestId('check-in')));
       expect(session.status).toBe('escalated');

@@ -92,6 +92,11 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
               {t.sosWaiting}
             </Text>
           ) : null}
+          {trip.sos === 'gaveUp' ? (
+            <Text testID="sos-gave-up" style={[theme.text.bodyMedium, styles.gap, { color: p.alert }]}>
+              {t.sosGaveUp}
+            </Text>
+          ) : null}
           <View style={styles.gap}>
             <SosButton label={t.sosButton} busy={trip.sos === 'sending'} onPress={() => void controller.sendSos()} />
           </View>
