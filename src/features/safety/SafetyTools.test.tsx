@@ -4,10 +4,10 @@ import { ScrollView } from 'react-native';
 import { overlayStore, resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { en } from '@/platform/l10n/en';
 import type { PositionReading } from '@/platform/location/LocationAdapter';
-import { renderWithApp } from '@/test/render';
+import { advanceTimers, renderWithApp } from '@/test/render';
 import type { ContactCalls } from './SafetyToolsController';
 import { SafetyToolsController } from './SafetyToolsController';
-import { BASELINE, SafetySession, systemClock, type SafetyBackend } from './SafetySession';
+import { BASELINE, INCIDENT_RETRY_MS, SafetySession, systemClock, type SafetyBackend } from './SafetySession';
 import { SafetyToolsScreen } from './SafetyToolsScreen';
 import type { IncidentOutcome, IncidentRequest, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
 
@@ -59,7 +59,7 @@ function testSession(incident: IncidentOutcome = 'sent') {
   return { session, backend, emit: (lat: number) => handler?.({ latitude: lat, longitude: BASELINE.longitude, accuracy: 10 }) };
 }
 
-const lastToast = () => overlayStore.getState().toast?.message;
+const lastSnack = () => overlayStore.getState().snackBar?.message;
 
 afterEach(() => resetOverlaysForTests());
 
@@ -143,7 +143,7 @@ describe('the safety tools screen', () => {
       await fireEvent.changeText(screen.getByTestId('spot-field'), '   ');
       await act(async () => fireEvent.press(screen.getByTestId('start-trip')));
       expect(backend.openSessionRow).toHaveBeenCalledWith(expect.objectContaining({ baselineLabel: 'Public venue', driftRadiusMeters: 4000 }));
-      expect(lastToast()).toBe('Trip sharing active with 2-hour check-in timer.');
+      expect(lastSnack()).toBe('Trip sharing active with 2-hour check-in timer.');
       expect(screen.getByTestId('check-in')).toBeTruthy();
       // The page scrolls to the prompt at its top only when the prompt opens.
       const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
@@ -172,7 +172,7 @@ describe('the safety tools screen', () => {
       // Escalated, the trip card still offers the check-in and the end.
       await act(async () => fireEvent.press(screen.getByTestId('check-in')));
       expect(session.status).toBe('escalated');
-      expect(lastToast()).toBe('Check-in confirmed for another 2 hours.');
+      expect(lastSnack()).toBe('Check-in confirmed for another 2 hours.');
       await act(async () => fireEvent.press(screen.getByTestId('end-trip')));
       expect(screen.getByTestId('start-trip')).toBeTruthy();
     } finally {
@@ -180,17 +180,26 @@ describe('the safety tools screen', () => {
     }
   });
 
-  it('says plainly when the SOS did not go through, and shows that it is waiting', async () => {
-    await open(memoryContacts(), testSession('failed'));
-    await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
-    expect(lastToast()).toBe(t.sosFailed);
-    expect(screen.getByTestId('sos-waiting')).toBeTruthy();
+  it('says plainly when the SOS did not go through, shows that it is waiting, and says when it was given up', async () => {
+    jest.useFakeTimers();
+    try {
+      await open(memoryContacts(), testSession('failed'));
+      await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
+      expect(lastSnack()).toBe(t.sosFailed);
+      expect(overlayStore.getState().toast).toBeNull();
+      expect(screen.getByTestId('sos-waiting')).toBeTruthy();
+      for (let i = 0; i < 4 * 60; i++) await advanceTimers(INCIDENT_RETRY_MS);
+      expect(screen.queryByTestId('sos-waiting')).toBeNull();
+      expect(screen.getByText(t.sosGaveUp)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('confirms an SOS that reached the backend', async () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
-    expect(lastToast()).toBe('SOS sent to trusted contacts and safety team.');
+    expect(lastSnack()).toBe('SOS sent to trusted contacts and safety team.');
     expect(screen.queryByTestId('sos-waiting')).toBeNull();
   });
 });

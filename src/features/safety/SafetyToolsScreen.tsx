@@ -10,7 +10,7 @@ import { BreltaListRow } from '@/design/components/BreltaListRow';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
-import { showToast } from '@/design/overlays';
+import { showSnackBar } from '@/design/overlays';
 import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
@@ -41,7 +41,7 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
       new SafetyToolsController({
         calls: calls ?? safetyCalls(),
         session,
-        snack: (text) => showToast(text, 'safety'),
+        snack: showSnackBar,
         describe: (e) => describeError(e),
       }),
     (c) => void c.loadContacts(),
