@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { overlayStore, resetOverlaysForTests } from '@/design/overlays/overlayStore';
@@ -128,7 +128,10 @@ describe('the safety tools screen', () => {
     await add('Sis', '+254733345678');
     expect(screen.getByText('Trusted Contacts (3/3)')).toBeTruthy();
     expect(screen.queryByTestId('contact-form')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('remove-c1')));
+    const remove = screen.getByTestId('remove-c1');
+    expect(remove.props.accessibilityLabel).toBe('Remove Mum');
+    expect(within(remove).getByTestId('brelta-icon-deleteOutline', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(remove));
     expect(screen.getByText('Trusted Contacts (2/3)')).toBeTruthy();
     expect(screen.getByTestId('contact-form')).toBeTruthy();
   });
@@ -198,6 +201,9 @@ describe('the safety tools screen', () => {
 
   it('confirms an SOS that reached the backend', async () => {
     await open();
+    // The button carries the SOS mark, not the warning sign.
+    expect(within(screen.getByTestId('sos-button')).getByTestId('brelta-icon-sos', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('sos-button')).queryByTestId('brelta-icon-warning', { includeHiddenElements: true })).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
     expect(lastSnack()).toBe('SOS sent to trusted contacts and safety team.');
     expect(screen.queryByTestId('sos-waiting')).toBeNull();

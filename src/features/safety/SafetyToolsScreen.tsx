@@ -9,7 +9,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaListRow } from '@/design/components/BreltaListRow';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaIconButton } from '@/design/components/BreltaIconButton';
 import { showSnackBar } from '@/design/overlays';
 import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
@@ -145,9 +145,9 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
                 subtitle={t.contactLine(c.phoneE164, c.optInStatus)}
                 onTap={() => undefined}
                 trailing={
-                  <AppBarIconButton
+                  <BreltaIconButton
                     testID={`remove-${c.id}`}
-                    glyph="close"
+                    icon="deleteOutline"
                     label={t.removeContact(c.name)}
                     onPress={() => void controller.removeContact(c.id)}
                   />
@@ -205,7 +205,7 @@ function SosButton({ label, busy, onPress }: { label: string; busy: boolean; onP
       onPress={onPress}
       style={({ pressed }) => [styles.sos, { backgroundColor: pressed ? withOpacity(p.alert, 0.85) : p.alert }]}
     >
-      {busy ? <BreltaSpinner size={18} strokeWidth={2} color={p.onAccent} /> : <BreltaIcon name="warning" size={20} color={p.onAccent} />}
+      {busy ? <BreltaSpinner size={18} strokeWidth={2} color={p.onAccent} /> : <BreltaIcon name="sos" size={20} color={p.onAccent} />}
       <Text style={[theme.text.labelLarge, { color: p.onAccent, ...typeFace('Satoshi', '700') }]}>{label}</Text>
     </Pressable>
   );
