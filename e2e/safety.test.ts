@@ -87,6 +87,8 @@ describe('safety against the local backend', () => {
     await toast(page, 'Opt-in request sent to Mum.');
     await page.getByText('+254712345678 · requested', { exact: true }).waitFor();
     await page.getByText('Trusted Contacts (1/3)', { exact: true }).waitFor();
+    await page.getByText('Trusted Contacts (1/3)', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('safety-contacts.png') });
     const outbox = await rows<{ kind: string; to_phone: string }>(
       'select kind, to_phone from public.safety_outbox where user_id = $1', [userId]);
     assert.deepEqual(outbox, [{ kind: 'optin', to_phone: '+254712345678' }]);
