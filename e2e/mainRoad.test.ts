@@ -332,7 +332,9 @@ describe('the main road for two people', () => {
 
   step('A shares the meet with a trusted contact over WhatsApp and the home reminder starts', async () => {
     await pageA.getByTestId('chat-share-meet').click();
-    await pageA.getByTestId('share-meet-page').waitFor({ timeout: 20000 });
+    // The panel opens in a sheet over the chat, which keeps its address.
+    await pageA.getByTestId('share-meet-sheet').waitFor({ timeout: 20000 });
+    assert.match(new URL(pageA.url()).pathname, /^\/chat\//);
     await pageA.getByText(`Meeting with ${B.name}`, { exact: true }).waitFor({ timeout: 20000 });
     const area = ((await pageA.getByText(/^Meeting area: /).textContent()) ?? '').replace('Meeting area: ', '');
     assert.notEqual(area, '', 'the meeting area is named');
@@ -362,8 +364,9 @@ describe('the main road for two people', () => {
   });
 
   step('A posts a plan', async () => {
-    // Back from the meet page to the chat, back to the match list, then the plans tab.
-    await pageA.getByTestId('back-button').click();
+    // The meet sheet is put away over the chat, back to the match list, then the plans tab.
+    await pageA.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await pageA.getByTestId('share-meet-sheet').waitFor({ state: 'detached', timeout: 10000 });
     await pageA.getByTestId('chat-screen').waitFor({ timeout: 20000 });
     await pageA.getByTestId('chat-back').click();
     await tab(pageA, 2);

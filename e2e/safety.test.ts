@@ -37,6 +37,27 @@ async function waitForRows<T>(text: string, params: unknown[], count: number): P
   throw new Error(`Fewer than ${count} rows for ${text}`);
 }
 
+let match: Promise<string> | null = null;
+
+/** Amani and Baraka go live near each other and pour on each other, once; the answer is their match. */
+function amaniMeetsBaraka(): Promise<string> {
+  match ??= (async () => {
+    await makeLive(world, amani, BASELINE);
+    await makeLive(world, baraka, north(0.2));
+    const a = clientOf(world, amani);
+    const b = clientOf(world, baraka);
+    const holdingOf = async (c: ReturnType<typeof clientOf>, id: string) =>
+      ((await c.from('holdings').select('id').eq('user_id', id).limit(1).single()).data as { id: string }).id;
+    // Each person's holding is read by its owner; the other pours on it.
+    await a.rpc('cast_swipe', { target_user_id: baraka.session.user.id, target_holding_id: await holdingOf(b, baraka.session.user.id), swipe: 'pour' });
+    const poured = await b.rpc('cast_swipe', { target_user_id: amani.session.user.id, target_holding_id: await holdingOf(a, amani.session.user.id), swipe: 'pour' });
+    const matchId = String(poured.data);
+    assert.match(matchId, /^[0-9a-f-]{36}$/);
+    return matchId;
+  })();
+  return match;
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: 15000 });
 
 describe('safety against the local backend', () => {
@@ -66,6 +87,8 @@ describe('safety against the local backend', () => {
     await toast(page, 'Opt-in request sent to Mum.');
     await page.getByText('+254712345678 · requested', { exact: true }).waitFor();
     await page.getByText('Trusted Contacts (1/3)', { exact: true }).waitFor();
+    await page.getByText('Trusted Contacts (1/3)', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('safety-contacts.png') });
     const outbox = await rows<{ kind: string; to_phone: string }>(
       'select kind, to_phone from public.safety_outbox where user_id = $1', [userId]);
     assert.deepEqual(outbox, [{ kind: 'optin', to_phone: '+254712345678' }]);
@@ -126,17 +149,7 @@ describe('safety against the local backend', () => {
   test('share my meet opens WhatsApp with the message, and "I’m home" ends the reminder', async (t) => {
     const browser = await getBrowser(t);
     if (!browser) return;
-    await makeLive(world, amani, BASELINE);
-    await makeLive(world, baraka, north(0.2));
-    const a = clientOf(world, amani);
-    const b = clientOf(world, baraka);
-    const holdingOf = async (c: ReturnType<typeof clientOf>, id: string) =>
-      ((await c.from('holdings').select('id').eq('user_id', id).limit(1).single()).data as { id: string }).id;
-    // Each person's holding is read by its owner; the other pours on it.
-    await a.rpc('cast_swipe', { target_user_id: baraka.session.user.id, target_holding_id: await holdingOf(b, baraka.session.user.id), swipe: 'pour' });
-    const poured = await b.rpc('cast_swipe', { target_user_id: amani.session.user.id, target_holding_id: await holdingOf(a, amani.session.user.id), swipe: 'pour' });
-    const matchId = String(poured.data);
-    assert.match(matchId, /^[0-9a-f-]{36}$/);
+    const matchId = await amaniMeetsBaraka();
 
     const context = await phoneFor(browser, world, amani, BASELINE);
     // WhatsApp is not on this machine: its page is answered here.
@@ -172,6 +185,39 @@ describe('safety against the local backend', () => {
     await page.screenshot({ path: artifactPath('safety-home-reminder.png') });
     await page.getByText('I’m home', { exact: true }).click();
     await page.getByText('Glad you’re home. Sawa.', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('from the chat, "Share my meet" opens the panel over the chat, which keeps its address', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    const matchId = await amaniMeetsBaraka();
+    const context = await phoneFor(browser, world, amani, BASELINE);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${world.web.url}/chat/${matchId}`);
+    const share = page.getByTestId('chat-share-meet');
+    await page.getByTestId('chat-title').waitFor({ timeout: 20000 });
+    await share.click();
+    const sheet = page.getByTestId('share-meet-sheet');
+    // The chat's own summary is handed over: the panel names the match at once.
+    await sheet.getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
+    assert.equal(await page.getByTestId('share-meet-page').count(), 0);
+    await page.getByTestId('chat-screen').waitFor();
+    await sheet.getByTestId('open-whatsapp').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: artifactPath('safety-share-meet-sheet.png') });
+    // Dismissed, it leaves the chat as it was.
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
+    // The overflow menu's item opens the same sheet.
+    await page.getByTestId('chat-menu').click();
+    await page.getByText('Share my meet', { exact: true }).last().click();
+    await sheet.getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -3,19 +3,32 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
-import { PendingSamples, SafetyCalls } from '../../src/features/safety/SafetyCalls.ts';
+import { randomUUID } from 'node:crypto';
+import { PendingSamples, SafetyCalls, type IncidentRequest } from '../../src/features/safety/SafetyCalls.ts';
 import { SafetyCentreService } from '../../src/features/safety/SafetyCentreService.ts';
 import { asOwner, goLive, signUp, targets, type Person } from './harness';
 
-/** A signed-in client whose network can be cut, as a phone losing its signal. */
-async function flakyPerson(server: RunningServer, name: string): Promise<Person & { offline: { on: boolean } }> {
+/**
+ * A signed-in client whose network can be cut, as a phone losing its signal:
+ * `on` fails every request before it leaves; `losesAnswers` lets the request
+ * reach the server and loses only its answer.
+ */
+async function flakyPerson(server: RunningServer, name: string): Promise<Person & { offline: { on: boolean; losesAnswers: boolean } }> {
   const p = await signUp(server, name);
-  const offline = { on: false };
+  const offline = { on: false, losesAnswers: false };
   const client = createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: {
       headers: { Authorization: `Bearer ${p.accessToken}` },
-      fetch: (input, init) => (offline.on ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)),
+      fetch: async (input, init) => {
+        if (offline.on) throw new TypeError('fetch failed');
+        const answer = await fetch(input, init);
+        if (offline.losesAnswers) {
+          await answer.arrayBuffer();
+          throw new TypeError('network connection was lost');
+        }
+        return answer;
+      },
     },
     realtime: { transport: WebSocket as never },
   });
@@ -23,6 +36,22 @@ async function flakyPerson(server: RunningServer, name: string): Promise<Person 
 }
 
 const callsFor = (p: { client: SupabaseClient; id: string }) => new SafetyCalls({ client: () => p.client, userId: () => p.id });
+
+const sos = (over: Partial<IncidentRequest> = {}): IncidentRequest => ({
+  clientId: randomUUID(), type: 'sos', sessionId: null, lat: null, lng: null, notes: 'One-tap SOS triggered', ...over,
+});
+
+/** Gives someone trusted contacts who have already opted in. */
+async function optedInContacts(server: RunningServer, p: Person, phones: string[]): Promise<void> {
+  for (const [i, phone] of phones.entries()) {
+    await asOwner(server, `insert into public.trusted_contacts (user_id, name, phone_e164, opt_in_status) values ($1, $2, $3, 'opted_in')`,
+      [p.id, `Contact ${i + 1}`, phone]);
+  }
+}
+
+const alertsPerContact = (server: RunningServer, p: Person) =>
+  asOwner<{ to_phone: string; n: number }>(server,
+    `select to_phone, count(*)::int as n from public.safety_outbox where user_id = $1 and kind = 'alert' group by to_phone order by to_phone`, [p.id]);
 
 for (const target of targets()) {
   describe(`safety calls on ${target.name}`, () => {
@@ -79,10 +108,10 @@ for (const target of targets()) {
       await calls.requestOptIn(String(row!.id));
       const listed = await calls.listContactRows();
       assert.equal((listed![0] as { opt_in_status: string }).opt_in_status, 'requested');
-      assert.equal(await calls.raiseIncident('drift', session, -1.25, 36.79, 'User indicated they are not OK'), 'sent');
-      assert.equal(await calls.raiseIncident('sos', null, null, null, 'One-tap SOS triggered'), 'sent');
+      assert.equal(await calls.raiseIncident(sos({ type: 'drift', sessionId: session, lat: -1.25, lng: 36.79, notes: 'User indicated they are not OK' })), 'sent');
+      assert.equal(await calls.raiseIncident(sos()), 'sent');
       p.offline.on = true;
-      assert.equal(await calls.raiseIncident('sos', null, null, null, 'One-tap SOS triggered'), 'failed');
+      assert.equal(await calls.raiseIncident(sos()), 'failed');
       await assert.rejects(calls.requestOptIn(String(row!.id)));
       p.offline.on = false;
       const incidents = await asOwner(server,
@@ -93,6 +122,65 @@ for (const target of targets()) {
       ]);
       const outbox = await asOwner(server, 'select kind, to_phone from public.safety_outbox where user_id = $1', [p.id]);
       assert.deepEqual(outbox, [{ kind: 'optin', to_phone: '+254722000111' }]);
+    });
+
+    it('a retried SOS whose first answer was lost is one incident with one alert per contact', async () => {
+      const p = await flakyPerson(server, 'Retry');
+      await optedInContacts(server, p, ['+254722000111', '+254722000222']);
+      const calls = callsFor(p);
+      const once = sos({ lat: -1.29, lng: 36.78 });
+      p.offline.losesAnswers = true;
+      assert.equal(await calls.raiseIncident(once), 'failed');
+      p.offline.losesAnswers = false;
+      assert.equal(await calls.raiseIncident(once), 'sent');
+      assert.equal(await calls.raiseIncident(once), 'sent');
+      const incidents = await asOwner(server, 'select client_id, coalesced from public.safety_incidents where user_id = $1', [p.id]);
+      assert.deepEqual(incidents, [{ client_id: once.clientId, coalesced: false }]);
+      assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000111', n: 1 }, { to_phone: '+254722000222', n: 1 }]);
+
+      // The same id from someone else is their own incident, not a look at this one.
+      const other = await signUp(server, 'Other');
+      assert.equal(await callsFor(other).raiseIncident(once), 'sent');
+      const [theirs] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.safety_incidents where user_id = $1', [other.id]);
+      assert.equal(theirs!.n, 1);
+    });
+
+    it('records every SOS but rations alerts to one per contact per type a minute, and says which were folded', async () => {
+      const p = await flakyPerson(server, 'Burst');
+      await optedInContacts(server, p, ['+254722000333', '+254722000444']);
+      const calls = callsFor(p);
+      for (let i = 0; i < 25; i++) assert.equal(await calls.raiseIncident(sos()), 'sent');
+      // and as many at once, as a phone tapped over and over on a bad line would
+      const together = await Promise.all(Array.from({ length: 25 }, () => calls.raiseIncident(sos())));
+      assert.deepEqual(new Set(together), new Set(['sent']));
+      const [counts] = await asOwner<{ n: number; folded: number }>(server,
+        `select count(*)::int as n, count(*) filter (where coalesced)::int as folded from public.safety_incidents where user_id = $1`, [p.id]);
+      assert.deepEqual(counts, { n: 50, folded: 49 });
+      assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000333', n: 1 }, { to_phone: '+254722000444', n: 1 }]);
+
+      // Another kind of incident has its own alert; an older caller without an id is still recorded.
+      const answer = await p.client.functions.invoke('safety-dispatch', {
+        body: { action: 'trigger-incident', type: 'drift', session_id: null, lat: null, lng: null, notes: 'User indicated they are not OK' },
+      });
+      assert.equal(answer.error, null);
+      assert.deepEqual(answer.data, { incident_id: answer.data.incident_id, alerts_queued: 2 });
+      assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000333', n: 2 }, { to_phone: '+254722000444', n: 2 }]);
+
+      // A minute on, the next SOS alerts again.
+      await asOwner(server, `update public.safety_outbox set created_at = created_at - interval '61 seconds' where user_id = $1`, [p.id]);
+      assert.equal(await calls.raiseIncident(sos()), 'sent');
+      assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000333', n: 3 }, { to_phone: '+254722000444', n: 3 }]);
+    });
+
+    it('refuses a client id that is not a uuid, and records nothing for it', async () => {
+      const p = await signUp(server, 'Badid');
+      for (const client_id of ['not-a-uuid', 42, { id: 1 }]) {
+        const answer = await p.client.functions.invoke('safety-dispatch', {
+          body: { action: 'trigger-incident', type: 'sos', session_id: null, lat: null, lng: null, notes: 'x', client_id },
+        });
+        assert.equal((answer.error as { context?: Response } | null)?.context?.status, 400);
+      }
+      assert.deepEqual(await asOwner(server, 'select id from public.safety_incidents where user_id = $1', [p.id]), []);
     });
 
     it('keeps contacts to their owner: newest first, no one else sees or removes them', async () => {
@@ -115,7 +203,7 @@ for (const target of targets()) {
       assert.deepEqual((await calls.listContactRows())!.map((r) => (r as { name: string }).name), ['Mum']);
       // An incident naming someone else's trip is recorded without it.
       const session = await calls.openSessionRow({ baselineLat: 0, baselineLng: 0, baselineLabel: 'x', driftRadiusMeters: 3000, checkInDueAt: null });
-      assert.equal(await strangerCalls.raiseIncident('sos', session, null, null, 'One-tap SOS triggered'), 'sent');
+      assert.equal(await strangerCalls.raiseIncident(sos({ sessionId: session })), 'sent');
       const [row] = await asOwner(server, 'select session_id from public.safety_incidents where user_id = $1', [b.id]);
       assert.deepEqual(row, { session_id: null });
     });

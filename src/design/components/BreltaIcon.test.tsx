@@ -85,3 +85,13 @@ describe('BreltaIcon colour and accessibility', () => {
     expect(bare.getByTestId('brelta-icon-door', hidden)).toBeTruthy();
   });
 });
+
+describe('the safety tools’ icons', () => {
+  test.each(['sos', 'deleteOutline'] as const)('%s is drawn on the 24 grid, takes no soft fill, and is hidden without a label', async (name) => {
+    const view = await renderWithApp(<BreltaIcon name={name} size={20} fill={1} />);
+    const icon = view.getByTestId(`brelta-icon-${name}`, hidden);
+    expect(icon.props.accessible).toBe(false);
+    expect(view.queryByTestId('brelta-icon-soft-fill', hidden)).toBeNull();
+    expect(icon.props.style).toEqual({ width: 20, height: 20 });
+  });
+});

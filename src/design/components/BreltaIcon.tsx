@@ -11,8 +11,18 @@ import type { BreltaIconName } from './enumerations';
  */
 export const BreltaIconColor = createContext<string | null>(null);
 
+/**
+ * Two icons the safety tools draw beside the design system's nine: the SOS
+ * mark of the SOS button and the delete outline of a contact's remove button.
+ * They take no fill.
+ */
+export type BreltaToolIconName = 'sos' | 'deleteOutline';
+
+/** Every icon this module draws. */
+export type BreltaIconDrawing = BreltaIconName | BreltaToolIconName;
+
 export interface BreltaIconProps {
-  name: BreltaIconName;
+  name: BreltaIconDrawing;
   /** Width and height in points (24). */
   size?: number;
   color?: string;
@@ -51,7 +61,13 @@ const BOWL = 'M5 4 L19 4 L17 14 Q16.5 16 14 16 L10 16 Q7.5 16 7 14 Z';
 const PIN = 'M12 21 C10 18 5 13 5 9 A7 7 0 0 1 19 9 C19 13 14 18 12 21 Z';
 const DOOR = 'M5 21 L5 4 L19 2 L19 21 Z';
 
-const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
+/** The letter S, 6 units wide and 10 high, its top left corner at (x, 7). */
+const letterS = (x: number) =>
+  `M${x + 5.5} 8.5 C${x + 5} 7.4 ${x + 4} 7 ${x + 3} 7 C${x + 1.5} 7 ${x + 0.5} 7.9 ${x + 0.5} 9.4 ` +
+  `C${x + 0.5} 12.4 ${x + 5.5} 11.6 ${x + 5.5} 14.6 C${x + 5.5} 16.1 ${x + 4.5} 17 ${x + 3} 17 ` +
+  `C${x + 2} 17 ${x + 1} 16.6 ${x + 0.5} 15.5`;
+
+const drawings: Record<BreltaIconDrawing, (ink: Ink) => ReactElement> = {
   bottle: (ink) => {
     const soft = softFill(ink);
     const top = 21 - 8 * ink.fill;
@@ -170,9 +186,25 @@ const drawings: Record<BreltaIconName, (ink: Ink) => ReactElement> = {
       <Circle testID="brelta-icon-dot" cx={12} cy={18.5} r={0.8} fill={ink.color} />
     </G>
   ),
+  // The letters S, O, S side by side, a little lighter so the three read at 20 points.
+  sos: (ink) => (
+    <G>
+      <Path d={letterS(1)} {...line(ink.color, 1.8)} />
+      <Path d="M12 7 C13.9 7 15 9.2 15 12 C15 14.8 13.9 17 12 17 C10.1 17 9 14.8 9 12 C9 9.2 10.1 7 12 7 Z" {...line(ink.color, 1.8)} />
+      <Path d={letterS(17)} {...line(ink.color, 1.8)} />
+    </G>
+  ),
+  // A bin drawn in outline: lid, handle, body and two ribs.
+  deleteOutline: (ink) => (
+    <G>
+      <Path d="M4 6 L20 6 M9 6 L9 3.5 L15 3.5 L15 6" {...line(ink.color)} />
+      <Path d="M6 6 L7 19.5 Q7.1 21 8.5 21 L15.5 21 Q16.9 21 17 19.5 L18 6" {...line(ink.color)} />
+      <Path d="M10 10 L10 17 M14 10 L14 17" {...line(ink.color)} />
+    </G>
+  ),
 };
 
-/** One of the nine app icons, drawn on a 24-unit grid scaled to the size. */
+/** One of the app's icons, drawn on a 24-unit grid scaled to the size. */
 export function BreltaIcon({ name, size = 24, color, label, fill }: BreltaIconProps) {
   const theme = useTheme();
   const surrounding = useContext(BreltaIconColor);

@@ -2,11 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
-import { BreltaIcon } from './BreltaIcon';
-import type { BreltaIconName } from './enumerations';
+import { BreltaIcon, type BreltaIconDrawing } from './BreltaIcon';
 
 export interface BreltaIconButtonProps {
-  icon: BreltaIconName;
+  icon: BreltaIconDrawing;
   /** Spoken label, also the button's accessible name. */
   label: string;
   onPress: () => void;

@@ -7,9 +7,9 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
 import { renderWithApp, advanceTimers, layOut } from '@/test/render';
-import { lightPalette, withOpacity } from '@/design/palette';
+import { darkPalette, lightPalette, withOpacity } from '@/design/palette';
 import { OverlayHost } from './OverlayHost';
-import { overlayStore, resetOverlaysForTests, showSheet, showToast, type SheetHandle } from './overlayStore';
+import { overlayStore, resetOverlaysForTests, showSheet, showSnackBar, showToast, type SheetHandle } from './overlayStore';
 
 jest.mock('@/platform/haptics', () => ({
   selectionClick: jest.fn(),
@@ -64,6 +64,44 @@ describe('showToast', () => {
     await renderWithApp(<OverlayHost />);
     await act(async () => showToast('Contact added.', kind));
     expect(screen.getByTestId('toast-bar')).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+describe('showSnackBar', () => {
+  it('shows the plain message for 4 seconds, counted from the newest', async () => {
+    await renderWithApp(<OverlayHost />);
+    await act(async () => showSnackBar('Opt-in request sent to Mum.'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.queryByTestId('toast-bar')).toBeNull();
+    await advance(2000);
+    await act(async () => showSnackBar('Check-in confirmed for another 2 hours.'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    await advance(3999);
+    expect(screen.getByText('Check-in confirmed for another 2 hours.')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('shares the foot of the screen with the toast: each replaces the other at once', async () => {
+    await renderWithApp(<OverlayHost />);
+    await act(async () => showToast('Poured.'));
+    await act(async () => showSnackBar('Trip sharing active with 2-hour check-in timer.'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+    await act(async () => showToast('Passed.', 'safety'));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // The toast keeps its own 3 s, not what was left of the snack bar's 4.
+    await advance(3000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([false, true])('swaps ink and ground so the message reads on it (dark theme %s)', async (dark) => {
+    await renderWithApp(<OverlayHost />, { dark });
+    await act(async () => showSnackBar('Enter a name and valid +254 number.'));
+    const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('snack-bar').props.style);
+    const { color } = StyleSheet.flatten(screen.getByText('Enter a name and valid +254 number.').props.style);
+    const palette = dark ? darkPalette : lightPalette;
+    expect([backgroundColor, color]).toEqual([palette.ink, palette.background]);
   });
 });
 

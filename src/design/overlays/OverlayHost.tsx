@@ -5,10 +5,11 @@ import { useStore } from 'zustand';
 import { DialogLayer } from './DialogLayer';
 import { dismissTopOverlay, overlayStore } from './overlayStore';
 import { SheetLayer } from './SheetLayer';
+import { SnackBarView } from './SnackBarView';
 import { ToastView } from './ToastView';
 
 /**
- * Draws the app's sheets and toast over everything else. Mount it once, in
+ * Draws the app's sheets, toast and snack bar over everything else. Mount it once, in
  * the root view inside the theme, the text catalogue and the safe-area and
  * gesture roots, after the navigator so it sits on top.
  */
@@ -16,6 +17,7 @@ export function OverlayHost() {
   const sheets = useStore(overlayStore, (s) => s.sheets);
   const dialogs = useStore(overlayStore, (s) => s.dialogs);
   const toast = useStore(overlayStore, (s) => s.toast);
+  const snackBar = useStore(overlayStore, (s) => s.snackBar);
   const anyOpen = sheets.some((s) => !s.closing) || dialogs.length > 0;
 
   // The back button closes the top dialog or sheet before it can leave the page.
@@ -34,6 +36,7 @@ export function OverlayHost() {
         <DialogLayer key={entry.id} entry={entry} />
       ))}
       {toast ? <ToastView key={toast.id} toast={toast} /> : null}
+      {snackBar ? <SnackBarView key={snackBar.id} snackBar={snackBar} /> : null}
     </View>
   );
 }

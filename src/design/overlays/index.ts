@@ -2,7 +2,9 @@ export { OverlayHost } from './OverlayHost';
 export {
   showDialog,
   showSheet,
+  showSnackBar,
   showToast,
+  SNACK_BAR_DURATION_MS,
   TOAST_DURATION_MS,
   type SheetHandle,
   type ShowSheetOptions,

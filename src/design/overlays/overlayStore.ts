@@ -5,17 +5,24 @@ import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { DraggableSheetFrame } from './sheetDrag';
 
 /**
- * The app-wide toast and sheet state. Controllers and views alike call
- * `showToast` / `showSheet`; the one `OverlayHost` in the root view draws
- * whatever this store holds.
+ * The app-wide toast, snack bar and sheet state. Controllers and views alike
+ * call `showToast` / `showSnackBar` / `showSheet`; the one `OverlayHost` in
+ * the root view draws whatever this store holds.
  */
 
 export const TOAST_DURATION_MS = 3000;
+export const SNACK_BAR_DURATION_MS = 4000;
 
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly kind: BreltaToastKind;
+}
+
+/** A plain snack bar: only its message, no kind. */
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly message: string;
 }
 
 /** What a sheet's content is given: its own handle, to close it with an answer. */
@@ -44,27 +51,43 @@ export interface DialogEntry {
 
 export interface OverlayState {
   readonly toast: ToastEntry | null;
+  readonly snackBar: SnackBarEntry | null;
   readonly sheets: readonly SheetEntry[];
   readonly dialogs: readonly DialogEntry[];
 }
 
-export const overlayStore = createStore<OverlayState>(() => ({ toast: null, sheets: [], dialogs: [] }));
+export const overlayStore = createStore<OverlayState>(() => ({ toast: null, snackBar: null, sheets: [], dialogs: [] }));
 
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The toast and the snack bar share the foot of the screen: showing either
+ * replaces whichever is shown at once, and it goes after its own time.
+ */
+function showFloating(shown: Pick<OverlayState, 'toast' | 'snackBar'>, id: number, ms: number): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  overlayStore.setState(shown);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    const { toast, snackBar } = overlayStore.getState();
+    if (toast?.id === id || snackBar?.id === id) overlayStore.setState({ toast: null, snackBar: null });
+  }, ms);
+}
 
 /**
  * Shows a short floating message for 3 seconds. A toast already showing is
  * replaced at once, so two in a row leave only the second.
  */
 export function showToast(message: string, kind: BreltaToastKind = 'normal'): void {
-  if (toastTimer) clearTimeout(toastTimer);
   const id = nextId++;
-  overlayStore.setState({ toast: { id, message, kind } });
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    if (overlayStore.getState().toast?.id === id) overlayStore.setState({ toast: null });
-  }, TOAST_DURATION_MS);
+  showFloating({ toast: { id, message, kind }, snackBar: null }, id, TOAST_DURATION_MS);
+}
+
+/** Shows a plain snack bar with the message for 4 seconds; like a toast, a newer one replaces it. */
+export function showSnackBar(message: string): void {
+  const id = nextId++;
+  showFloating({ toast: null, snackBar: { id, message } }, id, SNACK_BAR_DURATION_MS);
 }
 
 export interface ShowSheetOptions {
@@ -183,5 +206,5 @@ export function resetOverlaysForTests(): void {
   for (const d of overlayStore.getState().dialogs) d.handle.close(undefined);
   pending.clear();
   pendingDialogs.clear();
-  overlayStore.setState({ toast: null, sheets: [], dialogs: [] });
+  overlayStore.setState({ toast: null, snackBar: null, sheets: [], dialogs: [] });
 }

@@ -20,6 +20,7 @@ import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { confirmBlock, PlaceholderBar, showReportSheet } from '@/features/discovery';
 import { OverflowMenu, suggestedSpot } from '@/features/matches';
+import { showShareMeetSheet } from '@/features/safety';
 import { showBillSplitSheet } from './BillSplitSheet';
 import { ChatController, type ChatState } from './ChatController';
 import type { ChatBackend } from './ChatService';
@@ -67,7 +68,8 @@ export function ChatScreen({ params, makeBackend = createChatService }: ChatScre
   const state = useStore(controller.store);
   const load = () => void controller.load();
 
-  const shareMeet = () => void router.push(locationOf('shareMeet', { matchId }));
+  // The panel opens over the chat, which stays underneath at its own address.
+  const shareMeet = () => void showShareMeetSheet(matchId, state.summary ?? undefined);
   const splitBill = async () => {
     const message = await showBillSplitSheet();
     if (message !== undefined && !controller.isDisposed) void controller.send(message);

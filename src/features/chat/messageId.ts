@@ -1,6 +1,2 @@
-import { randomUUID } from 'expo-crypto';
-
-/** A fresh id for a message the user is about to send; the same message keeps it across retries. */
-export function newMessageId(): string {
-  return randomUUID();
-}
+/** A message keeps the id made for it on its first try across every retry. */
+export { newClientId as newMessageId } from '@/platform/clientId';

@@ -1,6 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { deadlineText, MAX_PENDING_SAMPLES, PendingSamples, SafetyCalls, type LocationSample } from './SafetyCalls';
+import {
+  deadlineText,
+  MAX_PENDING_SAMPLES,
+  PendingSamples,
+  SafetyCalls,
+  type IncidentRequest,
+  type IncidentType,
+  type LocationSample,
+} from './SafetyCalls';
 
 /** A client whose procedure calls succeed or fail as scripted, one answer per call. */
 function scriptedClient(script: Array<'ok' | 'fail'>) {
@@ -103,26 +111,32 @@ describe('recording readings', () => {
   });
 });
 
+const incident = (type: IncidentType, lat: number | null, lng: number | null, notes: string): IncidentRequest => ({
+  clientId: 'id-1', type, sessionId: null, lat, lng, notes,
+});
+
 describe('safety-dispatch payloads', () => {
   it('keeps the key order of an incident and of an opt-in request', async () => {
     const { calls, bodies } = callsWith([]);
-    expect(await calls.raiseIncident('sos', null, null, null, 'One-tap SOS triggered')).toBe('sent');
+    expect(await calls.raiseIncident(incident('sos', null, null, 'One-tap SOS triggered'))).toBe('sent');
     await calls.requestOptIn('c1');
     expect(bodies.map((b) => Object.keys(b as object))).toEqual([
-      ['action', 'type', 'session_id', 'lat', 'lng', 'notes'],
+      ['action', 'type', 'session_id', 'lat', 'lng', 'notes', 'client_id'],
       ['action', 'contact_id'],
     ]);
-    expect(bodies[0]).toEqual({ action: 'trigger-incident', type: 'sos', session_id: null, lat: null, lng: null, notes: 'One-tap SOS triggered' });
+    expect(bodies[0]).toEqual({
+      action: 'trigger-incident', type: 'sos', session_id: null, lat: null, lng: null, notes: 'One-tap SOS triggered', client_id: 'id-1',
+    });
   });
 
   it('an incident signed out is skipped; a failed one says so instead of throwing', async () => {
     const signedOut = callsWith([], null);
-    expect(await signedOut.calls.raiseIncident('drift', null, 1, 2, 'x')).toBe('signedOut');
+    expect(await signedOut.calls.raiseIncident(incident('drift', 1, 2, 'x'))).toBe('signedOut');
     const failing = new SafetyCalls({
       client: () => ({ functions: { invoke: async () => ({ data: null, error: new Error('Failed to fetch') }) } }) as unknown as SupabaseClient,
       userId: () => 'me',
     });
-    expect(await failing.raiseIncident('drift', null, 1, 2, 'x')).toBe('failed');
+    expect(await failing.raiseIncident(incident('drift', 1, 2, 'x'))).toBe('failed');
     await expect(failing.requestOptIn('c1')).rejects.toThrow('Failed to fetch');
   });
 });

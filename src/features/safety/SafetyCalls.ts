@@ -34,6 +34,20 @@ export interface SessionRowInput {
 
 export type IncidentType = 'missed_checkin' | 'drift' | 'sos';
 
+/**
+ * One incident as the phone sends it. The client id is made when the incident
+ * is raised and sent with every try, so the backend records it once however
+ * often an answer is lost.
+ */
+export interface IncidentRequest {
+  readonly clientId: string;
+  readonly type: IncidentType;
+  readonly sessionId: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly notes: string;
+}
+
 /** What an incident call came to: reached the backend, failed on the way, or skipped while signed out. */
 export type IncidentOutcome = 'sent' | 'failed' | 'signedOut';
 
@@ -156,18 +170,13 @@ export class SafetyCalls {
   }
 
   /** Raises an incident; never throws, and tells whether it reached the backend. */
-  async raiseIncident(
-    type: IncidentType,
-    sessionId: string | null,
-    lat: number | null,
-    lng: number | null,
-    notes: string,
-  ): Promise<IncidentOutcome> {
+  async raiseIncident(incident: IncidentRequest): Promise<IncidentOutcome> {
     const access = this.signedIn();
     if (!access) return 'signedOut';
+    const { clientId, type, sessionId, lat, lng, notes } = incident;
     try {
       const { error } = await access.client.functions.invoke('safety-dispatch', {
-        body: { action: 'trigger-incident', type, session_id: sessionId, lat, lng, notes },
+        body: { action: 'trigger-incident', type, session_id: sessionId, lat, lng, notes, client_id: clientId },
       });
       failIf(error);
       return 'sent';

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { BlockedPerson } from '@/data/records/BlockedPerson';
 import { en } from '@/platform/l10n/en';
-import { renderWithApp } from '@/test/render';
+import { advanceTimers, renderWithApp } from '@/test/render';
 import { SafetyCentreController, type CentreBackend, type ReportableMatch } from './SafetyCentreController';
 import { SafetyCentreScreen } from './SafetyCentreScreen';
 
@@ -91,6 +93,21 @@ describe('safety centre holder', () => {
 });
 
 describe('the safety centre screen', () => {
+  it('pulses a full-width bar 120 high while the blocked list loads', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithApp(<SafetyCentreScreen makeService={() => service({ listBlockedRows: jest.fn(() => new Promise<unknown[]>(() => undefined)) })} />);
+      const bar = screen.getByTestId('safety-centre-loading');
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ width: '100%', height: 120, borderRadius: 12 });
+      const first = getAnimatedStyle(bar).opacity;
+      await advanceTimers(900);
+      const later = getAnimatedStyle(screen.getByTestId('safety-centre-loading')).opacity;
+      expect(later).not.toBeCloseTo(first as number, 2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the tips and the emergency help even when the blocked list failed', async () => {
     await renderWithApp(<SafetyCentreScreen makeService={() => service({ listBlockedRows: jest.fn(async (): Promise<unknown[]> => Promise.reject(new Error('x'))) })} />);
     await act(async () => undefined);

@@ -8,6 +8,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
+import { PlaceholderBar } from '@/features/discovery';
 import { useL10n } from '@/platform/l10n';
 import { openExternalLink } from '@/platform/links';
 import { router } from '@/platform/navigation/router';
@@ -61,7 +62,7 @@ export function SafetyCentreScreen({ makeService = defaultService }: SafetyCentr
       <SafetyAppBar title={t.centreTitle} backLabel={t.back} />
       {state.loading ? (
         <View style={styles.loadingFrame}>
-          <View testID="safety-centre-loading" style={[styles.placeholder, { backgroundColor: withOpacity(p.ink, 0.08) }]} />
+          <PlaceholderBar testID="safety-centre-loading" width={Infinity} height={120} radius={12} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
@@ -136,7 +137,6 @@ export function SafetyCentreScreen({ makeService = defaultService }: SafetyCentr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   loadingFrame: { margin: 20 },
-  placeholder: { height: 120, borderRadius: 12 },
   column: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 28 },
   tip: { marginBottom: 10 },
   tipTitle: { marginTop: 12, marginBottom: 8 },

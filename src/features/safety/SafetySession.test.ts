@@ -1,26 +1,21 @@
 import type { PositionReading } from '@/platform/location/LocationAdapter';
 import { distanceMeters } from '@/platform/location/LocationAdapter';
-import type { IncidentOutcome, IncidentType, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
+import type { IncidentOutcome, IncidentRequest, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
 import {
   BASELINE,
   CHECK_IN_MS,
+  INCIDENT_GIVE_UP_MS,
   INCIDENT_RETRY_MS,
   SafetySession,
   systemClock,
   type SafetyBackend,
 } from './SafetySession';
 
-interface Incident {
-  type: IncidentType;
-  sessionId: string | null;
-  lat: number | null;
-  lng: number | null;
-  notes: string;
-}
+type Incident = Omit<IncidentRequest, 'clientId'>;
 
 /** A backend that records every call and answers as told. */
 function fakeBackend() {
-  const calls = { rows: [] as SessionRowInput[], samples: [] as LocationSample[], incidents: [] as Incident[] };
+  const calls = { rows: [] as SessionRowInput[], samples: [] as LocationSample[], incidents: [] as Incident[], ids: [] as string[] };
   const answers = { incident: 'sent' as IncidentOutcome, sessionId: 'session-1' as string | null };
   const backend: SafetyBackend = {
     openSessionRow: async (row) => {
@@ -30,8 +25,9 @@ function fakeBackend() {
     recordSamples: async (_queue: PendingSamples, sample: LocationSample) => {
       calls.samples.push(sample);
     },
-    raiseIncident: async (type, sessionId, lat, lng, notes) => {
-      calls.incidents.push({ type, sessionId, lat, lng, notes });
+    raiseIncident: async ({ clientId, ...incident }) => {
+      calls.incidents.push(incident);
+      calls.ids.push(clientId);
       return answers.incident;
     },
   };
@@ -70,6 +66,7 @@ function setUp() {
   const notifications: Array<[number, string, string, string | null]> = [];
   const announced: string[] = [];
   let networkBack: (() => void) | null = null;
+  let ids = 0;
   const session = new SafetySession({
     clock: systemClock,
     positions,
@@ -80,6 +77,7 @@ function setUp() {
       return () => (networkBack = null);
     },
     announce: (m) => void announced.push(m),
+    newId: () => `incident-${++ids}`,
   });
   return { session, calls, answers, positions, notifications, announced, networkBack: () => networkBack?.() };
 }
@@ -337,5 +335,110 @@ describe('SOS', () => {
     answers.incident = 'signedOut';
     expect(await session.sendSos()).toBe('signedOut');
     expect(session.keptIncidents).toBe(0);
+  });
+});
+
+describe('kept incidents and the end of the trip', () => {
+  /** A trip whose drift alert failed to go out: "No, Send Alert" while the network is down. */
+  async function driftKeptOffline() {
+    const world = setUp();
+    await world.session.startTrip('Public venue', 3000);
+    for (let i = 0; i < 3; i++) world.positions.emit(FAR.lat, FAR.lng);
+    world.answers.incident = 'failed';
+    await world.session.declineOk();
+    expect(world.session.keptIncidents).toBe(1);
+    return world;
+  }
+
+  it('"End Trip" drops a drift alert queued offline: nothing goes when the network returns', async () => {
+    const { session, calls, answers, networkBack } = await driftKeptOffline();
+    session.endTrip();
+    expect(session.keptIncidents).toBe(0);
+    calls.incidents.length = 0;
+    answers.incident = 'sent';
+    networkBack();
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS * 4);
+    await settle();
+    expect(calls.incidents).toEqual([]);
+  });
+
+  it('"End Trip" drops a missed check-in queued offline too', async () => {
+    const { session, calls, answers, networkBack } = setUp();
+    await session.startTrip('Public venue', 3000);
+    answers.incident = 'failed';
+    jest.advanceTimersByTime(CHECK_IN_MS);
+    await settle();
+    expect(calls.incidents.map((i) => i.type)).toEqual(['missed_checkin']);
+    session.endTrip();
+    answers.incident = 'sent';
+    networkBack();
+    await settle();
+    expect(calls.incidents).toHaveLength(1);
+  });
+
+  it('"End Trip" keeps a queued SOS: it still goes, after the drift alert is dropped', async () => {
+    const { session, calls, answers, networkBack } = await driftKeptOffline();
+    expect(await session.sendSos()).toBe('waiting');
+    session.endTrip();
+    expect(session.keptIncidents).toBe(1);
+    calls.incidents.length = 0;
+    answers.incident = 'sent';
+    networkBack();
+    await settle();
+    expect(calls.incidents.map((i) => i.type)).toEqual(['sos']);
+    expect(session.state.sos).toBe('sent');
+  });
+
+  it('a drift alert whose call is on its way when the trip ends is not tried again', async () => {
+    const { session, calls, answers, positions } = setUp();
+    await session.startTrip('Public venue', 3000);
+    for (let i = 0; i < 3; i++) positions.emit(FAR.lat, FAR.lng);
+    answers.incident = 'failed';
+    const declined = session.declineOk();
+    // The call is out; the user ends the trip before it answers, and it fails.
+    expect(calls.incidents).toHaveLength(1);
+    session.endTrip();
+    await declined;
+    answers.incident = 'sent';
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS * 2);
+    await settle();
+    expect(calls.incidents).toHaveLength(1);
+    expect(session.keptIncidents).toBe(0);
+  });
+
+  it('every try of one incident carries the same id; another incident has its own', async () => {
+    const { session, calls, answers } = setUp();
+    answers.incident = 'failed';
+    await session.sendSos();
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS);
+    await settle();
+    answers.incident = 'sent';
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS);
+    await settle();
+    expect(session.state.sos).toBe('sent');
+    await session.sendSos();
+    expect(calls.ids).toEqual(['incident-1', 'incident-1', 'incident-1', 'incident-2']);
+  });
+
+  it('an SOS kept for an hour is given up, and the card is told; a new tap raises a fresh one', async () => {
+    const { session, calls, answers } = setUp();
+    answers.incident = 'failed';
+    expect(await session.sendSos()).toBe('waiting');
+    jest.advanceTimersByTime(INCIDENT_GIVE_UP_MS - INCIDENT_RETRY_MS);
+    await settle();
+    expect(session.state.sos).toBe('waiting');
+    const tries = calls.incidents.length;
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS);
+    await settle();
+    expect(session.state.sos).toBe('gaveUp');
+    expect(session.keptIncidents).toBe(0);
+    expect(calls.incidents.length).toBe(tries);
+    // Nothing is tried any more.
+    jest.advanceTimersByTime(INCIDENT_RETRY_MS * 10);
+    await settle();
+    expect(calls.incidents.length).toBe(tries);
+    answers.incident = 'sent';
+    expect(await session.sendSos()).toBe('sent');
+    expect(calls.ids.at(-1)).toBe('incident-2');
   });
 });

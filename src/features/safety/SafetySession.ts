@@ -12,6 +12,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import {
   PendingSamples,
   type IncidentOutcome,
+  type IncidentRequest,
   type IncidentType,
   type LocationSample,
   type SafetyCalls,
@@ -22,10 +23,10 @@ export type SafetySessionStatus = (typeof SafetySessionStatus.values)[number];
 
 /**
  * Where the last SOS stands: never sent, on its way, reached the backend,
- * kept to send again once the network is back, or not sent because nobody is
- * signed in.
+ * kept to send again once the network is back, given up after an hour of
+ * trying, or not sent because nobody is signed in.
  */
-export type SosState = 'none' | 'sending' | 'sent' | 'waiting' | 'signedOut';
+export type SosState = 'none' | 'sending' | 'sent' | 'waiting' | 'gaveUp' | 'signedOut';
 
 export interface SafetySessionState {
   readonly status: SafetySessionStatus;
@@ -46,6 +47,8 @@ export const POSITION_FILTER_M = 50;
 export const DRIFT_NOTIFICATION_ID = 4201;
 /** How often kept incidents are tried again while the network seems to be there. */
 export const INCIDENT_RETRY_MS = 15_000;
+/** A kept incident older than this is given up: an alert that late helps nobody. */
+export const INCIDENT_GIVE_UP_MS = 60 * 60 * 1000;
 const MAX_KEPT_INCIDENTS = 20;
 
 type Handle = ReturnType<typeof setTimeout>;
@@ -78,14 +81,13 @@ export interface SafetySessionDeps {
   readonly onNetworkBack?: (listener: () => void) => () => void;
   /** Tells the user something the session did on its own (a kept SOS that has now gone out). */
   readonly announce?: (message: string) => void;
+  /** Makes the id an incident keeps across all its tries. */
+  readonly newId: () => string;
 }
 
-interface KeptIncident {
-  readonly type: IncidentType;
-  readonly sessionId: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly notes: string;
+interface KeptIncident extends IncidentRequest {
+  /** When it was raised, ms since the epoch; it is given up an hour later. */
+  readonly raisedAt: number;
   /** Settles the raiser's wait after the first try. */
   first: ((outcome: IncidentOutcome) => void) | null;
 }
@@ -98,8 +100,12 @@ const texts = en.safety;
  * position readings run whichever screen shows.
  *
  * Incidents that fail on the way are kept, in order, and sent again when the
- * network comes back (and every 15 s meanwhile), so an alert is never lost to
- * a dropped connection; the SOS tells the user where it stands.
+ * network comes back (and every 15 s meanwhile), so an alert is not lost to
+ * a dropped connection; the SOS tells the user where it stands. Each keeps
+ * the id it was raised with, so a retry is never a second incident. A kept
+ * incident is given up after an hour, and "End Trip" drops the trip's own
+ * (drift and missed check-in): the user has just said they are done. A kept
+ * SOS stays through "End Trip".
  */
 export class SafetySession {
   readonly store: StoreApi<SafetySessionState>;
@@ -120,6 +126,8 @@ export class SafetySession {
 
   private readonly kept: KeptIncident[] = [];
   private flushing: Promise<void> | null = null;
+  /** The kept incident whose call is on its way, if any. */
+  private inFlight: KeptIncident | null = null;
   private retryTimer: Handle | null = null;
   private sosPendingLater = false;
   private readonly stopNetworkWatch: (() => void) | null;
@@ -203,6 +211,7 @@ export class SafetySession {
     this.cancelCountdown();
     if (this.checkInTimer !== null) this.deps.clock.clearTimeout(this.checkInTimer);
     this.checkInTimer = null;
+    this.dropKept((k) => k.type !== 'sos');
     this.set({ status: 'idle', countdownSeconds: 0, driftCount: 0, checkInDueAt: null });
   }
 
@@ -234,11 +243,14 @@ export class SafetySession {
    */
   async sendSos(): Promise<SosState> {
     this.set({ status: 'escalated' });
+    // An SOS kept past the hour is given up; this tap raises a fresh one.
+    if (!this.flushing) this.dropExpired();
     if (this.kept.some((k) => k.type === 'sos')) {
       this.set({ sos: 'sending' });
       await this.flushIncidents();
       const still = this.kept.some((k) => k.type === 'sos');
-      this.set({ sos: still ? 'waiting' : 'sent' });
+      if (still) this.set({ sos: 'waiting' });
+      else if (this.state.sos === 'sending') this.set({ sos: 'sent' });
       if (!still) this.sosPendingLater = false;
       return this.state.sos;
     }
@@ -354,12 +366,49 @@ export class SafetySession {
     return new Promise<IncidentOutcome>((resolve) => {
       if (this.kept.length >= MAX_KEPT_INCIDENTS) {
         // Far more alerts than anyone sends: the oldest non-SOS one makes room.
-        const at = this.kept.findIndex((k) => k.type !== 'sos' && k.first === null);
+        const at = this.kept.findIndex((k) => k.type !== 'sos' && k.first === null && k !== this.inFlight);
         if (at >= 0) this.kept.splice(at, 1);
       }
-      this.kept.push({ type, sessionId: this.sessionIdValue, lat, lng, notes, first: resolve });
+      this.kept.push({
+        clientId: this.deps.newId(),
+        type,
+        sessionId: this.sessionIdValue,
+        lat,
+        lng,
+        notes,
+        raisedAt: this.deps.clock.now(),
+        first: resolve,
+      });
       void this.flushIncidents();
     });
+  }
+
+  /**
+   * Stops trying the kept incidents that match. One already on its way cannot
+   * be called back; it is only not tried again. A kept SOS given up tells the card.
+   */
+  private dropKept(matches: (k: KeptIncident) => boolean): void {
+    const dropped = this.kept.filter(matches);
+    if (dropped.length === 0) return;
+    this.kept.splice(0, this.kept.length, ...this.kept.filter((k) => !matches(k)));
+    for (const k of dropped) {
+      if (k === this.inFlight) continue;
+      k.first?.('failed');
+      k.first = null;
+    }
+    if (dropped.some((k) => k.type === 'sos') && !this.kept.some((k) => k.type === 'sos') && this.sosPendingLater) {
+      this.sosPendingLater = false;
+      this.set({ sos: 'gaveUp' });
+    }
+    if (this.kept.length === 0 && this.retryTimer !== null) {
+      this.deps.clock.clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+  }
+
+  private dropExpired(): void {
+    const now = this.deps.clock.now();
+    this.dropKept((k) => now - k.raisedAt >= INCIDENT_GIVE_UP_MS);
   }
 
   /** Sends the kept incidents in order; stops at the first one that fails and tries again later. */
@@ -368,15 +417,21 @@ export class SafetySession {
     if (this.retryTimer !== null) this.deps.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const run = async () => {
-      while (this.kept.length > 0) {
-        const next = this.kept[0]!;
-        const outcome = await this.deps.backend.raiseIncident(next.type, next.sessionId, next.lat, next.lng, next.notes);
+      for (;;) {
+        this.dropExpired();
+        const next = this.kept[0];
+        if (!next) return;
+        this.inFlight = next;
+        const { clientId, type, sessionId, lat, lng, notes } = next;
+        const outcome = await this.deps.backend.raiseIncident({ clientId, type, sessionId, lat, lng, notes });
+        this.inFlight = null;
         if (outcome === 'failed') {
-          // Everything behind it waits with it, in order.
-          for (const k of this.kept) {
+          // Everything behind it waits with it, in order (it may have been dropped meanwhile).
+          for (const k of [next, ...this.kept]) {
             k.first?.('failed');
             k.first = null;
           }
+          if (this.kept.length === 0) return;
           this.retryTimer = this.deps.clock.setTimeout(() => {
             this.retryTimer = null;
             void this.flushIncidents();
@@ -384,7 +439,8 @@ export class SafetySession {
           return;
         }
         // Sent, or skipped because nobody is signed in (as every call made while signed out is).
-        this.kept.shift();
+        const at = this.kept.indexOf(next);
+        if (at >= 0) this.kept.splice(at, 1);
         const wasFirstTry = next.first !== null;
         next.first?.(outcome);
         next.first = null;

@@ -1,15 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { overlayStore, resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { en } from '@/platform/l10n/en';
 import type { PositionReading } from '@/platform/location/LocationAdapter';
-import { renderWithApp } from '@/test/render';
+import { advanceTimers, renderWithApp } from '@/test/render';
 import type { ContactCalls } from './SafetyToolsController';
 import { SafetyToolsController } from './SafetyToolsController';
-import { BASELINE, SafetySession, systemClock, type SafetyBackend } from './SafetySession';
+import { BASELINE, INCIDENT_RETRY_MS, SafetySession, systemClock, type SafetyBackend } from './SafetySession';
 import { SafetyToolsScreen } from './SafetyToolsScreen';
-import type { IncidentOutcome, IncidentType, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
+import type { IncidentOutcome, IncidentRequest, LocationSample, PendingSamples, SessionRowInput } from './SafetyCalls';
 
 const t = en.safety;
 
@@ -41,14 +41,14 @@ function testSession(incident: IncidentOutcome = 'sent') {
   const backend: jest.Mocked<SafetyBackend> = {
     openSessionRow: jest.fn(async (_row: SessionRowInput): Promise<string | null> => 's1'),
     recordSamples: jest.fn(async (_q: PendingSamples, _s: LocationSample, _id: () => string | null) => undefined),
-    raiseIncident: jest.fn(
-      async (_type: IncidentType, _id: string | null, _lat: number | null, _lng: number | null, _notes: string) => incident,
-    ),
+    raiseIncident: jest.fn(async (_incident: IncidentRequest) => incident),
   };
+  let ids = 0;
   const session = new SafetySession({
     clock: systemClock,
     backend,
     showNotification: () => undefined,
+    newId: () => `incident-${++ids}`,
     positions: {
       watchPositions: async (_f, onReading) => {
         handler = onReading;
@@ -59,7 +59,7 @@ function testSession(incident: IncidentOutcome = 'sent') {
   return { session, backend, emit: (lat: number) => handler?.({ latitude: lat, longitude: BASELINE.longitude, accuracy: 10 }) };
 }
 
-const lastToast = () => overlayStore.getState().toast?.message;
+const lastSnack = () => overlayStore.getState().snackBar?.message;
 
 afterEach(() => resetOverlaysForTests());
 
@@ -128,7 +128,10 @@ describe('the safety tools screen', () => {
     await add('Sis', '+254733345678');
     expect(screen.getByText('Trusted Contacts (3/3)')).toBeTruthy();
     expect(screen.queryByTestId('contact-form')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('remove-c1')));
+    const remove = screen.getByTestId('remove-c1');
+    expect(remove.props.accessibilityLabel).toBe('Remove Mum');
+    expect(within(remove).getByTestId('brelta-icon-deleteOutline', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(remove));
     expect(screen.getByText('Trusted Contacts (2/3)')).toBeTruthy();
     expect(screen.getByTestId('contact-form')).toBeTruthy();
   });
@@ -143,7 +146,7 @@ describe('the safety tools screen', () => {
       await fireEvent.changeText(screen.getByTestId('spot-field'), '   ');
       await act(async () => fireEvent.press(screen.getByTestId('start-trip')));
       expect(backend.openSessionRow).toHaveBeenCalledWith(expect.objectContaining({ baselineLabel: 'Public venue', driftRadiusMeters: 4000 }));
-      expect(lastToast()).toBe('Trip sharing active with 2-hour check-in timer.');
+      expect(lastSnack()).toBe('Trip sharing active with 2-hour check-in timer.');
       expect(screen.getByTestId('check-in')).toBeTruthy();
       // The page scrolls to the prompt at its top only when the prompt opens.
       const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
@@ -166,11 +169,13 @@ describe('the safety tools screen', () => {
       await act(async () => fireEvent.press(screen.getByTestId('prompt-no')));
       expect(screen.queryByTestId('drift-prompt')).toBeNull();
       expect(session.status).toBe('escalated');
-      expect(backend.raiseIncident).toHaveBeenCalledWith('drift', 's1', BASELINE.latitude + 0.05, BASELINE.longitude, t.notes.notOk);
+      expect(backend.raiseIncident).toHaveBeenCalledWith({
+        clientId: 'incident-1', type: 'drift', sessionId: 's1', lat: BASELINE.latitude + 0.05, lng: BASELINE.longitude, notes: t.notes.notOk,
+      });
       // Escalated, the trip card still offers the check-in and the end.
       await act(async () => fireEvent.press(screen.getByTestId('check-in')));
       expect(session.status).toBe('escalated');
-      expect(lastToast()).toBe('Check-in confirmed for another 2 hours.');
+      expect(lastSnack()).toBe('Check-in confirmed for another 2 hours.');
       await act(async () => fireEvent.press(screen.getByTestId('end-trip')));
       expect(screen.getByTestId('start-trip')).toBeTruthy();
     } finally {
@@ -178,17 +183,29 @@ describe('the safety tools screen', () => {
     }
   });
 
-  it('says plainly when the SOS did not go through, and shows that it is waiting', async () => {
-    await open(memoryContacts(), testSession('failed'));
-    await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
-    expect(lastToast()).toBe(t.sosFailed);
-    expect(screen.getByTestId('sos-waiting')).toBeTruthy();
+  it('says plainly when the SOS did not go through, shows that it is waiting, and says when it was given up', async () => {
+    jest.useFakeTimers();
+    try {
+      await open(memoryContacts(), testSession('failed'));
+      await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
+      expect(lastSnack()).toBe(t.sosFailed);
+      expect(overlayStore.getState().toast).toBeNull();
+      expect(screen.getByTestId('sos-waiting')).toBeTruthy();
+      for (let i = 0; i < 4 * 60; i++) await advanceTimers(INCIDENT_RETRY_MS);
+      expect(screen.queryByTestId('sos-waiting')).toBeNull();
+      expect(screen.getByText(t.sosGaveUp)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('confirms an SOS that reached the backend', async () => {
     await open();
+    // The button carries the SOS mark, not the warning sign.
+    expect(within(screen.getByTestId('sos-button')).getByTestId('brelta-icon-sos', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('sos-button')).queryByTestId('brelta-icon-warning', { includeHiddenElements: true })).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('sos-button')));
-    expect(lastToast()).toBe('SOS sent to trusted contacts and safety team.');
+    expect(lastSnack()).toBe('SOS sent to trusted contacts and safety team.');
     expect(screen.queryByTestId('sos-waiting')).toBeNull();
   });
 });

@@ -9,8 +9,8 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaListRow } from '@/design/components/BreltaListRow';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
-import { showToast } from '@/design/overlays';
+import { BreltaIconButton } from '@/design/components/BreltaIconButton';
+import { showSnackBar } from '@/design/overlays';
 import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
@@ -41,7 +41,7 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
       new SafetyToolsController({
         calls: calls ?? safetyCalls(),
         session,
-        snack: (text) => showToast(text, 'safety'),
+        snack: showSnackBar,
         describe: (e) => describeError(e),
       }),
     (c) => void c.loadContacts(),
@@ -92,6 +92,11 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
               {t.sosWaiting}
             </Text>
           ) : null}
+          {trip.sos === 'gaveUp' ? (
+            <Text testID="sos-gave-up" style={[theme.text.bodyMedium, styles.gap, { color: p.alert }]}>
+              {t.sosGaveUp}
+            </Text>
+          ) : null}
           <View style={styles.gap}>
             <SosButton label={t.sosButton} busy={trip.sos === 'sending'} onPress={() => void controller.sendSos()} />
           </View>
@@ -140,9 +145,9 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
                 subtitle={t.contactLine(c.phoneE164, c.optInStatus)}
                 onTap={() => undefined}
                 trailing={
-                  <AppBarIconButton
+                  <BreltaIconButton
                     testID={`remove-${c.id}`}
-                    glyph="close"
+                    icon="deleteOutline"
                     label={t.removeContact(c.name)}
                     onPress={() => void controller.removeContact(c.id)}
                   />
@@ -200,7 +205,7 @@ function SosButton({ label, busy, onPress }: { label: string; busy: boolean; onP
       onPress={onPress}
       style={({ pressed }) => [styles.sos, { backgroundColor: pressed ? withOpacity(p.alert, 0.85) : p.alert }]}
     >
-      {busy ? <BreltaSpinner size={18} strokeWidth={2} color={p.onAccent} /> : <BreltaIcon name="warning" size={20} color={p.onAccent} />}
+      {busy ? <BreltaSpinner size={18} strokeWidth={2} color={p.onAccent} /> : <BreltaIcon name="sos" size={20} color={p.onAccent} />}
       <Text style={[theme.text.labelLarge, { color: p.onAccent, ...typeFace('Satoshi', '700') }]}>{label}</Text>
     </Pressable>
   );

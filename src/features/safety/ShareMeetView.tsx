@@ -9,7 +9,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { InfoCard } from '@/design/content/InfoCard';
-import { showToast } from '@/design/overlays';
+import { showSheet, showToast } from '@/design/overlays';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
@@ -186,7 +186,24 @@ export function ShareMeetPage({ params }: Partial<ScreenProps>) {
   );
 }
 
+/**
+ * The chat's "Share my meet": the panel in a bottom sheet over the chat,
+ * handed the match the chat has already loaded (or none: the panel then finds
+ * it). The chat stays underneath, at its own address. The answer is not used.
+ */
+export function showShareMeetSheet(matchId: string, match?: MeetMatch): Promise<undefined> {
+  return showSheet(
+    () => (
+      <ScrollView testID="share-meet-sheet" style={styles.sheet} keyboardShouldPersistTaps="handled">
+        <ShareMeetView matchId={matchId} match={match} />
+      </ScrollView>
+    ),
+    { opener: showShareMeetSheet },
+  );
+}
+
 const styles = StyleSheet.create({
+  sheet: { flexGrow: 0, flexShrink: 1 },
   screen: { flex: 1 },
   column: { padding: 20 },
   centre: { padding: 24, alignItems: 'center' },

@@ -1,6 +1,7 @@
 import { backendClient, currentUserId } from '@/data/backend';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { showToast } from '@/design/overlays';
+import { newClientId } from '@/platform/clientId';
 import { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
 import { deviceLocation } from '@/platform/location/deviceLocation';
 import { SafetyCalls } from './SafetyCalls';
@@ -28,6 +29,7 @@ export function safetySession(): SafetySession {
           if (status === 'online') listener();
         }),
       announce: (message) => showToast(message, 'safety'),
+      newId: newClientId,
     });
   }
   return shared;

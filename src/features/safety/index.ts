@@ -3,5 +3,5 @@ export { SafetyToolsScreen } from './SafetyToolsScreen';
 export { safetySession } from './appSafetySession';
 export { SafetySession, SafetySessionStatus, type SafetySessionState } from './SafetySession';
 export { distanceMeters } from '@/platform/location/LocationAdapter';
-export { ShareMeetPage, ShareMeetView } from './ShareMeetView';
+export { ShareMeetPage, ShareMeetView, showShareMeetSheet } from './ShareMeetView';
 export { clockText, meetMessage, timeLeftText } from './meetRules';

@@ -1,9 +1,11 @@
-import { CORS, callerId, json, serviceClient, type FunctionHost } from '../_shared/types.ts';
+import { CORS, callerId, json, serviceClient, type BackendClient, type FunctionHost } from '../_shared/types.ts';
 
 /*
  * Safety dispatch: records an incident (missed check-in, drift, SOS) and
  * queues an alert for every trusted contact who opted in, or asks a contact
  * to opt in. Messages wait in safety_outbox for the WhatsApp / SMS sender.
+ * An incident is never refused for being one too many: each is recorded, and
+ * the outbox rations the alerts (one per contact per type a minute).
  */
 
 const INCIDENT_TYPES = ['missed_checkin', 'drift', 'sos'];
@@ -20,6 +22,33 @@ const INCIDENT_WORDS: Record<string, string> = {
   drift: 'may need help: they moved away from their meet-up spot',
   sos: 'sent an SOS',
 };
+
+interface IncidentRow {
+  user_id: string;
+  session_id: string | null;
+  type: string;
+  lat: number | null;
+  lng: number | null;
+  notes: string;
+  client_id: string | null;
+}
+
+/**
+ * Records the incident once: an id the phone already sent finds the row its
+ * first try made. Gives the incident's id, or null when it could not be written.
+ */
+async function recordIncident(admin: BackendClient, row: IncidentRow): Promise<string | null> {
+  const made = await admin.from('safety_incidents').insert(row).select('id').single();
+  if (!made.error && made.data) return (made.data as { id: string }).id;
+  if (made.error?.code !== '23505' || row.client_id === null) return null;
+  const first = await admin
+    .from('safety_incidents')
+    .select('id')
+    .eq('user_id', row.user_id)
+    .eq('client_id', row.client_id)
+    .maybeSingle();
+  return (first.data as { id?: string } | null)?.id ?? null;
+}
 
 export function makeHandler(host: FunctionHost) {
   return async (req: Request): Promise<Response> => {
@@ -48,36 +77,45 @@ export function makeHandler(host: FunctionHost) {
       const lng = coordinate(body.lng, 180);
       if (lat === undefined || lng === undefined) return json(400, { error: 'lat and lng must be numbers in range or null' });
       const notes = typeof body.notes === 'string' ? body.notes.slice(0, 500) : '';
+      const clientId = body.client_id ?? null;
+      if (clientId !== null && (typeof clientId !== 'string' || !UUID.test(clientId))) {
+        return json(400, { error: 'client_id must be a uuid or null' });
+      }
       let sessionId: string | null = null;
       if (typeof body.session_id === 'string' && UUID.test(body.session_id)) {
         const s = await admin.from('safety_sessions').select('id').eq('id', body.session_id).eq('user_id', uid).maybeSingle();
         sessionId = (s.data as { id?: string } | null)?.id ?? null;
       }
-      const incident = await admin
-        .from('safety_incidents')
-        .insert({ user_id: uid, session_id: sessionId, type, lat, lng, notes })
-        .select('id')
-        .single();
-      if (incident.error || !incident.data) return json(500, { error: 'The incident could not be recorded' });
-      const incidentId = (incident.data as { id: string }).id;
+      const incidentId = await recordIncident(admin, { user_id: uid, session_id: sessionId, type, lat, lng, notes, client_id: clientId });
+      if (!incidentId) return json(500, { error: 'The incident could not be recorded' });
 
       const contacts = await admin
         .from('trusted_contacts')
         .select('id, phone_e164')
         .eq('user_id', uid)
         .eq('opt_in_status', 'opted_in');
-      const list = (contacts.data as Array<{ id: string; phone_e164: string }> | null) ?? [];
+      // Always in the same order, so two incidents at once take the contacts' locks alike.
+      const list = ((contacts.data as Array<{ id: string; phone_e164: string }> | null) ?? [])
+        .slice()
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       const where = lat !== null && lng !== null ? ` Last known location: ${lat.toFixed(5)}, ${lng.toFixed(5)}.` : '';
+      let alertsQueued = 0;
       if (list.length) {
-        const queued = await admin.from('safety_outbox').insert(
-          list.map((c) => ({
-            user_id: uid, contact_id: c.id, incident_id: incidentId, kind: 'alert', to_phone: c.phone_e164,
-            body: `Quilbo safety alert: ${name} ${INCIDENT_WORDS[type]}.${where} Please check on them.`,
-          })),
-        );
+        // The outbox skips an alert already queued for this incident, and folds
+        // one that a contact had for the same type within the minute.
+        const queued = await admin
+          .from('safety_outbox')
+          .insert(
+            list.map((c) => ({
+              user_id: uid, contact_id: c.id, incident_id: incidentId, kind: 'alert', to_phone: c.phone_e164,
+              body: `Quilbo safety alert: ${name} ${INCIDENT_WORDS[type]}.${where} Please check on them.`,
+            })),
+          )
+          .select('id');
         if (queued.error) return json(500, { error: 'The alerts could not be queued' });
+        alertsQueued = Array.isArray(queued.data) ? queued.data.length : 0;
       }
-      return json(200, { incident_id: incidentId, alerts_queued: list.length });
+      return json(200, { incident_id: incidentId, alerts_queued: alertsQueued });
     }
 
     if (body.action === 'request-optin') {

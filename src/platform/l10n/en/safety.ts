@@ -59,6 +59,7 @@ export const safety = Object.freeze({
   sosFailed: 'Your SOS didn’t go through. We’ll send it again as soon as you’re back online. If you’re in danger, call 999.',
   sosSignedOut: 'Your SOS couldn’t be sent because you’re signed out. Sign in again, and if you’re in danger, call 999.',
   sosWaiting: 'SOS not sent yet. We’ll send it as soon as you’re back online.',
+  sosGaveUp: 'Your SOS couldn’t be sent within an hour, so we’ve stopped trying. If you still need help, call 999 or send it again.',
   tripTitle: 'Share My Trip & Drift Guard',
   spotLabel: 'Meeting spot baseline',
   defaultSpot: 'Kilimani public lounge',
