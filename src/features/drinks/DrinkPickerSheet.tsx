@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10 },
+  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10, outlineWidth: 0 },
   list: { flex: 1, marginTop: 8, marginHorizontal: -20 },
   categoryContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },
   resultContent: { paddingHorizontal: 12, paddingBottom: 24 },
