@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { clientOf, createPerson, EAST_150M, KILIMANI, makeLive, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { auditScreen } from './audit';
 import { expectText, rowsOf, tap, type } from './onboardingSteps';
 
 process.env.LOCAL_MODE = '1';
@@ -56,11 +57,14 @@ describe('the me screen against the local backend', () => {
 
       await page.getByTestId('my-card').waitFor({ timeout: 20000 });
       await expectText(page, 'Zawadi has a bottle of Tusker Lager.');
+      await auditScreen(page, 'me');
       await page.getByText(/^Your card is live for 0[34]:\d\d$/).waitFor({ timeout: 20000 });
       assert.ok((await deckOf(baraka)).includes('Zawadi'), 'Zawadi is in Baraka’s deck while live');
 
       // A 41-character name is refused and the sheet keeps what was typed.
       await tap(page, 'me-profile-row');
+      await page.getByTestId('edit-first-name').waitFor({ timeout: 20000 });
+      await auditScreen(page, 'edit profile sheet');
       await type(page, 'edit-first-name', 'A'.repeat(41));
       await type(page, 'edit-whatsapp', '712345678');
       await tap(page, 'edit-save');
@@ -75,6 +79,8 @@ describe('the me screen against the local backend', () => {
 
       // The trusted contact: the local 0-form is refused, separators are dropped.
       await tap(page, 'me-contact-row');
+      await page.getByTestId('trusted-name').waitFor({ timeout: 20000 });
+      await auditScreen(page, 'trusted contact dialog');
       await type(page, 'trusted-name', 'Njeri');
       await type(page, 'trusted-phone', '0712345678');
       await tap(page, 'trusted-save');

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { typeFace } from '@/design/fonts';
 import { scrimColour, withOpacity } from '@/design/palette';
+import { useOverlayFocus } from '@/design/overlays/overlayFocus';
 import { useTheme } from '@/design/theme';
 
 export interface BreltaDialogAction {
@@ -27,17 +28,28 @@ export interface BreltaDialogProps {
 export function BreltaDialog({ visible, title, children, actions, onDismiss, testID }: BreltaDialogProps) {
   const theme = useTheme();
   const p = theme.palette;
+  const panel = useRef<View>(null);
+  // The modal closes on Escape itself; the panel takes focus as it opens and hands it back.
+  useOverlayFocus(panel, undefined, visible);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      {...{ 'aria-label': title }}
+    >
       <View style={[styles.root, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
           disabled={!onDismiss}
+          focusable={false}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <View testID={testID} accessibilityRole="alert" style={[styles.dialog, { backgroundColor: p.surface, borderColor: p.line }]}>
+        <View ref={panel} testID={testID} style={[styles.dialog, styles.noRing, { backgroundColor: p.surface, borderColor: p.line }]}>
           <Text style={[theme.text.headlineSmall, { color: p.ink }]}>{title}</Text>
           <ScrollView style={styles.content} contentContainerStyle={{ paddingTop: 16 }}>
             {children}
@@ -76,6 +88,7 @@ export function BreltaDialog({ visible, title, children, actions, onDismiss, tes
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 380, maxHeight: '90%', borderRadius: 28, borderWidth: 1, padding: 24 },
+  noRing: { outlineWidth: 0 },
   content: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 24, gap: 8 },
   action: { minHeight: 40, paddingHorizontal: 16, borderRadius: 20, justifyContent: 'center' },

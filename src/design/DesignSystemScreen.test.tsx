@@ -134,9 +134,10 @@ describe('DesignSystemScreen', () => {
     const go = jest.spyOn(router, 'go');
     const push = jest.spyOn(router, 'push');
     await showGallery();
-    const demo = () => ['Nearby', 'Matches', 'Plans', 'Me'].map((name) => button(name).props.accessibilityState.selected);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const demo = () => ['Nearby', 'Matches', 'Plans', 'Me'].map((name) => tab(name).props.accessibilityState.selected);
     expect(demo()).toEqual([true, false, false, false]);
-    await fireEvent.press(button('Plans'));
+    await fireEvent.press(tab('Plans'));
     expect(demo()).toEqual([false, false, true, false]);
     expect(go).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();

@@ -86,7 +86,7 @@ export function DesignSystemScreen() {
     opening.current = true;
     setSheetOpen(true);
     try {
-      await showSheet(() => <SampleSheet />, { opener: SAMPLE_SHEET });
+      await showSheet(() => <SampleSheet />, { opener: SAMPLE_SHEET, label: (t) => t.design.sheetTitle });
     } finally {
       opening.current = false;
       if (shown.current) setSheetOpen(false);

@@ -89,6 +89,7 @@ export function OfflineBanner() {
       onLayout={onLayout}
       pointerEvents={offline ? 'auto' : 'none'}
       accessibilityElementsHidden={!offline}
+      aria-hidden={!offline}
       importantForAccessibility={offline ? 'auto' : 'no-hide-descendants'}
       accessibilityLiveRegion="polite"
       style={[

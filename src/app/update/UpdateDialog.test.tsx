@@ -153,7 +153,7 @@ describe('UpdateDialogHost', () => {
     expect(screen.getByText('Required Update (2.0.0)')).toBeTruthy();
     expect(screen.getByText('A newer version of Quilbo is ready with fixes and improvements.')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
-    await fireEvent.press(screen.getByTestId('update-outside'));
+    await fireEvent.press(screen.getByTestId('update-outside', { includeHiddenElements: true }));
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
     expect(c.store.getState().dialog).not.toBeNull();
   });

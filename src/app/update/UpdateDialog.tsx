@@ -20,10 +20,10 @@ export function UpdateDialogView({
   const theme = useTheme();
   const t = useL10n().update;
   const { release, required, downloading, progress, error } = dialog;
-  const title = required ? t.titleRequired(release.versionName) : t.titleAvailable(release.versionName);
+  const title = updateTitle(dialog, t);
   const fraction = Math.max(0, Math.min(1, progress ?? 0));
   return (
-    <View testID="update-dialog" accessibilityRole="alert" style={[styles.dialog, { backgroundColor: c.background }]}>
+    <View testID="update-dialog" style={[styles.dialog, { backgroundColor: c.background }]}>
       <Text style={[theme.text.headlineSmall, { color: c.cream, ...typeFace('Satoshi', '800') }]}>{title}</Text>
       <View style={styles.content}>
         <Text style={[theme.text.bodyMedium, { color: withOpacity(c.cream, 0.85) }]}>
@@ -69,14 +69,20 @@ export function UpdateDialogView({
   );
 }
 
+function updateTitle({ release, required }: UpdateDialogState, t: ReturnType<typeof useL10n>['update']): string {
+  return required ? t.titleRequired(release.versionName) : t.titleAvailable(release.versionName);
+}
+
 /** Shows the app's update dialog while one is open; back and a tap outside close only an optional update. */
 export function UpdateDialogHost({ controller }: { controller: UpdateDialogController }) {
   const dialog = useStore(controller.store, (s) => s.dialog);
+  const t = useL10n().update;
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => controller.dismiss()}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => controller.dismiss()} {...{ 'aria-label': updateTitle(dialog, t) }}>
       <View style={[styles.root, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
-        <Pressable testID="update-outside" style={StyleSheet.absoluteFill} onPress={() => controller.dismiss()} />
+        {/* The barrier is for the finger; Escape and the back button do the same. */}
+        <Pressable testID="update-outside" style={StyleSheet.absoluteFill} onPress={() => controller.dismiss()} focusable={false} aria-hidden />
         <UpdateDialogView dialog={dialog} onLater={() => controller.close()} onUpdate={() => controller.startUpdateDownload()} />
       </View>
     </Modal>

@@ -17,6 +17,12 @@ export interface BreltaButtonProps {
   /** Shows the spinner and takes no presses. */
   busy?: boolean;
   fullWidth?: boolean;
+  /**
+   * For a button on a ground of its own (a card in a drink's colours): its
+   * label and outline take this colour, made for that ground, instead of the
+   * theme's, which is made for the page.
+   */
+  tint?: string;
   testID?: string;
 }
 
@@ -28,6 +34,7 @@ export function BreltaButton({
   leading,
   busy = false,
   fullWidth = false,
+  tint,
   testID,
 }: BreltaButtonProps) {
   const theme = useTheme();
@@ -36,7 +43,8 @@ export function BreltaButton({
   // A busy button keeps its colours (its spinner is drawn for that fill) and only stops taking presses.
   const looksEnabled = enabled || busy;
   const [hovered, setHovered] = useState(false);
-  const content = looksEnabled ? look.content : look.disabledContent;
+  const content = looksEnabled ? (tint ?? look.content) : look.disabledContent;
+  const outline = look.outline && tint ? tint : look.outline;
   const spinnerColor = kind === 'primary' ? theme.palette.onAccent : theme.palette.accent;
 
   return (
@@ -45,6 +53,7 @@ export function BreltaButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       onHoverIn={() => setHovered(true)}
@@ -57,7 +66,7 @@ export function BreltaButton({
           paddingHorizontal: kind === 'text' ? 12 : 24,
           alignSelf: fullWidth ? 'stretch' : 'flex-start',
         },
-        look.outline ? { borderWidth: 1, borderColor: look.outline } : null,
+        outline ? { borderWidth: 1, borderColor: outline } : null,
       ]}
     >
       {({ pressed }) => (

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '@/test/render';
 import { darkPalette, lightPalette } from '@/design/palette';
+import { BreltaButton } from './BreltaButton';
 import { BreltaCard } from './BreltaCard';
 import { BreltaIconButton } from './BreltaIconButton';
 import { BreltaListRow } from './BreltaListRow';
@@ -17,6 +18,22 @@ describe('BreltaCard', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Amani, 300 metres away' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('its footer buttons sit beside the card’s press, never inside it', async () => {
+    const onTap = jest.fn();
+    const onAsk = jest.fn();
+    await renderWithApp(
+      <BreltaCard label="Tusker Lager" onTap={onTap} footer={<BreltaButton label="Ask to join" onPress={onAsk} />}>
+        <Text>Tusker Lager</Text>
+      </BreltaCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Tusker Lager' });
+    const ask = screen.getByRole('button', { name: 'Ask to join' });
+    expect(within(card).queryByRole('button', { name: 'Ask to join' })).toBeNull();
+    await fireEvent.press(ask);
+    expect(onAsk).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   test('without onTap it is no button, yet its label is still announced', async () => {

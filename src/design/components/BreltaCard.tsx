@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
+import { CardPress } from './CardPress';
 
 export interface BreltaCardProps {
   children: ReactNode;
@@ -13,11 +13,16 @@ export interface BreltaCardProps {
   onTap?: () => void;
   /** Announced in place of the card's contents. */
   label?: string;
+  /**
+   * The card's own buttons, drawn under its contents: with onTap they sit
+   * beside the card's press, not inside it.
+   */
+  footer?: ReactNode;
   testID?: string;
 }
 
 /** A rounded, outlined box; with onTap the whole box is one pressable button. */
-export function BreltaCard({ children, fill, padding = 0, onTap, label, testID }: BreltaCardProps) {
+export function BreltaCard({ children, fill, padding = 0, onTap, label, footer, testID }: BreltaCardProps) {
   const theme = useTheme();
   const box = [
     styles.box,
@@ -33,23 +38,16 @@ export function BreltaCard({ children, fill, padding = 0, onTap, label, testID }
     return (
       <View testID={testID} style={box} accessible={label !== undefined} accessibilityLabel={label}>
         {children}
+        {footer}
       </View>
     );
   }
   return (
-    <Pressable testID={testID} style={box} accessibilityRole="button" accessibilityLabel={label} onPress={onTap}>
-      {({ pressed }) => (
-        <>
-          {children}
-          {pressed ? (
-            <View
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.palette.ink, 0.08) }]}
-            />
-          ) : null}
-        </>
-      )}
-    </Pressable>
+    <View testID={testID} style={box}>
+      {children}
+      <CardPress testID={testID ? `${testID}-press` : undefined} label={label ?? ''} onPress={onTap} radius={theme.card.radius} />
+      {footer}
+    </View>
   );
 }
 

@@ -64,6 +64,7 @@ export function BreltaChip({ label, selected, onSelected, leading, alertLook = f
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected, disabled: !enabled }}
+        aria-pressed={selected}
         disabled={!enabled}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}

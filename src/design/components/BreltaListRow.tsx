@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
+import { CardPress } from './CardPress';
 
 export interface BreltaListRowProps {
   title: string;
@@ -14,19 +14,14 @@ export interface BreltaListRowProps {
   testID?: string;
 }
 
-/** One tappable row: icon, title over subtitle, and a trailing view. */
+/**
+ * One tappable row: icon, title over subtitle, and a trailing view. The row's
+ * press lies beside the trailing view, so a button there is never inside it.
+ */
 export function BreltaListRow({ title, subtitle, leading, trailing, onTap, testID }: BreltaListRowProps) {
   const theme = useTheme();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onTap}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: pressed ? withOpacity(theme.palette.ink, 0.08) : 'transparent' },
-      ]}
-    >
+    <View style={styles.row}>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
       <View style={styles.texts}>
         <Text style={[theme.text.titleMedium, { color: theme.palette.ink }]}>{title}</Text>
@@ -34,8 +29,9 @@ export function BreltaListRow({ title, subtitle, leading, trailing, onTap, testI
           <Text style={[theme.text.bodySmall, styles.subtitle, { color: theme.palette.muted }]}>{subtitle}</Text>
         ) : null}
       </View>
+      <CardPress testID={testID} label={subtitle === undefined ? title : `${title} ${subtitle}`} onPress={onTap} radius={16} />
       <View style={styles.trailing}>{trailing}</View>
-    </Pressable>
+    </View>
   );
 }
 

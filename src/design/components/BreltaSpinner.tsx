@@ -9,6 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useL10n } from '@/platform/l10n';
 import { useMotionReduced } from '@/design/motion';
 
 export interface BreltaSpinnerProps {
@@ -27,6 +28,7 @@ export interface BreltaSpinnerProps {
  */
 export function BreltaSpinner({ size, color, strokeWidth = 2, testID }: BreltaSpinnerProps) {
   const reduced = useMotionReduced();
+  const loading = useL10n().overlays.loading;
   const turn = useSharedValue(0);
 
   useEffect(() => {
@@ -48,6 +50,7 @@ export function BreltaSpinner({ size, color, strokeWidth = 2, testID }: BreltaSp
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={loading}
       style={[{ width: size, height: size }, spin]}
     >
       <Svg width={size} height={size}>

@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   floatedLabel: { marginBottom: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, margin: 0 },
+  // The field's own outline shows focus (accent); the browser's ring inside it would be a second one.
+  input: { flex: 1, padding: 0, margin: 0, outlineWidth: 0 },
   restingLabel: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center' },
   below: { marginTop: 4, marginHorizontal: 16 },
 });

@@ -7,6 +7,7 @@ export * from './BreltaChip';
 export * from './BreltaTextField';
 export * from './BreltaCard';
 export * from './BreltaListRow';
+export * from './CardPress';
 export * from './BreltaSystemState';
 export * from './glyphs';
 export * from './AppBarIconButton';

@@ -115,7 +115,7 @@ describe('showSheet', () => {
           handle = sheet;
           return <Text>Choose a radius</Text>;
         },
-        { opener },
+        { opener, label: () => 'Choose a radius' },
       );
     });
     await layOut(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: FRAME_HEIGHT });
@@ -217,7 +217,7 @@ describe('showSheet', () => {
     let second: Promise<string | undefined> | undefined;
     const { handle, answer } = await openSheet('radius-button');
     await act(async () => {
-      second = showSheet<string>(() => <Text>Choose a radius</Text>, { opener: 'radius-button' });
+      second = showSheet<string>(() => <Text>Choose a radius</Text>, { opener: 'radius-button', label: () => 'Choose a radius' });
     });
     expect(screen.getAllByTestId('sheet-frame')).toHaveLength(1);
     await act(async () => handle.close('5 km'));
@@ -263,7 +263,7 @@ describe('a sheet with a frame of its own', () => {
   it('opens at its own height with its own corners and handle, and resizes with the finger', async () => {
     await renderWithApp(<OverlayHost />);
     await act(async () => {
-      void showSheet(() => <Text>Pick a drink</Text>, { frame: own });
+      void showSheet(() => <Text>Pick a drink</Text>, { frame: own, label: () => 'Pick a drink' });
     });
     await layOut(screen.getByTestId('sheet-frame'), { x: 0, y: 0, width: 360, height: 500 });
     await advance(400);

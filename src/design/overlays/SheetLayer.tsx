@@ -29,6 +29,7 @@ import {
   type DraggableSheetFrame,
 } from './sheetDrag';
 import { useKeyboardInset } from './useKeyboardInset';
+import { useOverlayFocus } from './overlayFocus';
 import { useLatest } from '@/platform/useLatest';
 import { withOpacity } from '@/design/palette';
 
@@ -62,6 +63,8 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
   const available = window.height - insets.top;
   const sized = useSharedValue(own ? own.openAt * available : 0);
   const dragStart = useRef(0);
+  const frameRef = useRef<View>(null);
+  useOverlayFocus(frameRef, () => entry.handle.close(undefined), !entry.closing);
 
   // Opening waits for the first measure so the frame rises from just below the screen.
   useEffect(() => {
@@ -142,31 +145,38 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+    // A leaving sheet is out of the accessibility tree at once.
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'} aria-hidden={entry.closing}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, barrierStyle]}>
+        {/* The barrier is for the finger; a keyboard closes the sheet with Escape, a screen reader with its own gesture. */}
         <Pressable
           testID="sheet-barrier"
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
+          focusable={false}
+          aria-hidden
           accessibilityLabel={l10n.overlays.sheetDismiss}
           onPress={() => entry.handle.close(undefined)}
         />
       </Animated.View>
       <GestureDetector gesture={pan}>
         <Animated.View
+          ref={frameRef}
           testID="sheet-frame"
+          role="dialog"
+          aria-label={entry.label(l10n)}
           accessibilityViewIsModal
           aria-modal
           onLayout={onLayout}
           style={[
             styles.frame,
+            styles.noRing,
             own
               ? {
                   backgroundColor: theme.sheet.fill,
                   borderTopLeftRadius: own.topRadius,
                   borderTopRightRadius: own.topRadius,
-                  paddingLeft: insets.left,
-                  paddingRight: insets.right,
+                  paddingLeft: 20 + insets.left,
+                  paddingRight: 20 + insets.right,
                   paddingBottom: keyboard + insets.bottom,
                   borderWidth: 0,
                 }
@@ -217,6 +227,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingTop: 12,
   },
+  // The frame takes focus only to hold it; its controls show their own focus.
+  noRing: { outlineWidth: 0 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 20 },
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
+import type { Catalogue } from '@/platform/l10n';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { DraggableSheetFrame } from './sheetDrag';
 
@@ -39,6 +40,8 @@ export interface SheetEntry {
   /** Set once it is closed: the frame is leaving and no longer answers. */
   readonly closing: boolean;
   readonly frame?: DraggableSheetFrame;
+  /** The sheet's accessible name, from the text catalogue. */
+  readonly label: (texts: Catalogue) => string;
 }
 
 /** A centred confirmation dialog; it closes at once, with no leaving animation. */
@@ -47,6 +50,8 @@ export interface DialogEntry {
   readonly opener: unknown;
   readonly content: ReactNode;
   readonly handle: SheetHandle<unknown>;
+  /** The dialog's accessible name, from the text catalogue. */
+  readonly label: (texts: Catalogue) => string;
 }
 
 export interface OverlayState {
@@ -91,6 +96,8 @@ export function showSnackBar(message: string): void {
 }
 
 export interface ShowSheetOptions {
+  /** The name a screen reader gives the sheet or dialog: its title, or what it is for when it shows none. */
+  label: (texts: Catalogue) => string;
   /**
    * Who opens the sheet. While a sheet from the same opener is open, asking
    * again hands back the same answer instead of opening a second one (a double
@@ -110,7 +117,7 @@ const pending = new Map<number, Promise<unknown>>();
  */
 export function showSheet<T = undefined>(
   build: (sheet: SheetHandle<T>) => ReactNode,
-  options: ShowSheetOptions = {},
+  options: ShowSheetOptions,
 ): Promise<T | undefined> {
   const opener = options.opener ?? build;
   const open = overlayStore.getState().sheets.find((s) => s.opener === opener && !s.closing);
@@ -134,7 +141,7 @@ export function showSheet<T = undefined>(
   // The content is built once, with its own handle; it reads live state through its own hooks.
   const content = build(handle);
   overlayStore.setState((s) => ({
-    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false, frame: options.frame }],
+    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false, frame: options.frame, label: options.label }],
   }));
   return answer;
 }
@@ -149,7 +156,7 @@ const pendingDialogs = new Map<number, Promise<unknown>>();
  */
 export function showDialog<T = undefined>(
   build: (dialog: SheetHandle<T>) => ReactNode,
-  options: ShowSheetOptions = {},
+  options: ShowSheetOptions,
 ): Promise<T | undefined> {
   const opener = options.opener ?? build;
   const open = overlayStore.getState().dialogs.find((d) => d.opener === opener);
@@ -168,7 +175,7 @@ export function showDialog<T = undefined>(
   pendingDialogs.set(id, answer);
   const content = build(handle);
   overlayStore.setState((s) => ({
-    dialogs: [...s.dialogs, { id, opener, content, handle: handle as SheetHandle<unknown> }],
+    dialogs: [...s.dialogs, { id, opener, content, handle: handle as SheetHandle<unknown>, label: options.label }],
   }));
   return answer;
 }

@@ -101,7 +101,7 @@ export function BreltaTabBar({ index, onTap, items }: BreltaTabBarProps) {
         },
       ]}
     >
-      <View testID="tab-slots" style={styles.slots} onLayout={onLayout}>
+      <View testID="tab-slots" role="tablist" style={styles.slots} onLayout={onLayout}>
         <Animated.View
           testID="tab-pill"
           pointerEvents="none"
@@ -114,9 +114,10 @@ export function BreltaTabBar({ index, onTap, items }: BreltaTabBarProps) {
             <Pressable
               key={`${i}-${tab.label}`}
               testID={`tab-${i}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               android_ripple={{ color: withOpacity(palette.ink, 0.1), borderless: false }}
               style={styles.item}
               onPress={() => {

@@ -69,17 +69,17 @@ describe('BreltaTabBar', () => {
     await mount(2);
     expect(pillLeft()).toBeCloseTo(199, 6);
     expect([0, 1, 2, 3].map(fillOf)).toEqual([0, 0, 1, 0]);
-    expect(screen.getByRole('button', { name: 'Plans' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Nearby' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Plans' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Nearby' })).not.toBeSelected();
   });
 
   it('gives the click and hands on every tap, the selected tab included', async () => {
     const { onTap } = await mount(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Matches' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Matches' }));
     expect(selectionClick).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledWith(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Me' }));
     expect(selectionClick).toHaveBeenCalledTimes(2);
     expect(onTap).toHaveBeenCalledWith(3);
   });

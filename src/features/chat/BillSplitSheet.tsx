@@ -16,7 +16,7 @@ const figureCurve = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 
 /** The bill-split sheet; resolves with the message to send, or undefined when dismissed. */
 export function showBillSplitSheet(): Promise<string | undefined> {
-  return showSheet<string>((sheet) => <BillSplitSheet sheet={sheet} />, { opener: showBillSplitSheet });
+  return showSheet<string>((sheet) => <BillSplitSheet sheet={sheet} />, { opener: showBillSplitSheet, label: (t) => t.chat.splitTitle });
 }
 
 /**

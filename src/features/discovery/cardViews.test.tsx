@@ -46,7 +46,7 @@ describe('filter sheet', () => {
     let answer!: Promise<NearbyFilter | undefined>;
     await renderWithApp(<OverlayHost />);
     await act(async () => {
-      answer = showSheet<NearbyFilter>((sheet) => <FilterNearbySheet start={start} sheet={sheet} />);
+      answer = showSheet<NearbyFilter>((sheet) => <FilterNearbySheet start={start} sheet={sheet} />, { label: (t) => t.discovery.filterTitle });
     });
     return () => answer;
   }

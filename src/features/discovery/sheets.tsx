@@ -22,9 +22,10 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
   const t = useL10n().discovery;
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...{ 'aria-label': t.howTitle }}>
       <View style={styles.sheetRoot}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.close} />
+        {/* The barrier is for the finger; Escape and the back button close the sheet too. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden />
         <View
           testID="how-it-works"
           style={[
@@ -70,7 +71,7 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
  * false from cancel, and no answer when dismissed.
  */
 export function confirmBlock(): Promise<boolean | undefined> {
-  return showDialog<boolean>((dialog) => <BlockDialog dialog={dialog} />, { opener: confirmBlock });
+  return showDialog<boolean>((dialog) => <BlockDialog dialog={dialog} />, { opener: confirmBlock, label: (t) => t.discovery.blockPerson });
 }
 
 function BlockDialog({ dialog }: { dialog: SheetHandle<boolean> }) {
@@ -104,7 +105,7 @@ function BlockDialog({ dialog }: { dialog: SheetHandle<boolean> }) {
 
 /** The report reason sheet; resolves with a reason code, or undefined when dismissed. */
 export function showReportSheet(): Promise<string | undefined> {
-  return showSheet<string>((sheet) => <ReportReasons sheet={sheet} />, { opener: showReportSheet });
+  return showSheet<string>((sheet) => <ReportReasons sheet={sheet} />, { opener: showReportSheet, label: (t) => t.discovery.reportTitle });
 }
 
 function ReportReasons({ sheet }: { sheet: SheetHandle<string> }) {
@@ -139,6 +140,7 @@ function ReportReasons({ sheet }: { sheet: SheetHandle<string> }) {
 export function showFilterNearbySheet(current: NearbyFilter): Promise<NearbyFilter | undefined> {
   return showSheet<NearbyFilter>((sheet) => <FilterNearbySheet start={current} sheet={sheet} />, {
     opener: showFilterNearbySheet,
+    label: (t) => t.discovery.filterTitle,
   });
 }
 

@@ -61,7 +61,7 @@ export async function openDrinkPicker({
     ),
     // One picker at a time: a second tap on a field while its picker is
     // still open finds that picker rather than stacking another.
-    { opener: openDrinkPicker, frame: drinkPickerFrame },
+    { opener: openDrinkPicker, frame: drinkPickerFrame, label: (t) => t.drinks.pickerTitle },
   );
 }
 
@@ -224,8 +224,10 @@ function CategoryTile({
       <Pressable
         testID={`drink-category-header-${category}`}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${count}`}
+        accessibilityLabel={`${label} ${count}`}
         accessibilityState={{ expanded, selected: holdsCurrent }}
+        aria-expanded={expanded}
+        aria-current={holdsCurrent ? true : undefined}
         onPress={onToggle}
         android_ripple={{ color: withOpacity(p.ink, 0.12) }}
         style={styles.header}
@@ -265,6 +267,7 @@ function DrinkRow({ drink, current, onPick }: RowContext & { drink: Drink }) {
       testID={`drink-row-${drink.name}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-current={selected ? true : undefined}
       onPress={() => onPick(drink.name)}
       android_ripple={{ color: withOpacity(p.ink, 0.12) }}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
@@ -287,6 +290,7 @@ function AnyDrinkRow({ title, selected, onTap }: { title: string; selected: bool
       testID="drink-any"
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-current={selected ? true : undefined}
       onPress={onTap}
       android_ripple={{ color: withOpacity(p.ink, 0.12) }}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
@@ -334,7 +338,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10 },
+  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10, outlineWidth: 0 },
   list: { flex: 1, marginTop: 8, marginHorizontal: -20 },
   categoryContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },
   resultContent: { paddingHorizontal: 12, paddingBottom: 24 },

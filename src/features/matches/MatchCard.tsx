@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/platform/l10n';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { CardPress } from '@/design/components/CardPress';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink, formatDistance } from '@/features/discovery';
 import { relativeTime, suggestedSpot } from './matchText';
@@ -27,13 +28,7 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
   const where =
     match.distanceMeters === null ? match.area : t.distanceAndArea(formatDistance(match.distanceMeters), match.area);
   return (
-    <Pressable
-      testID={`match-card-${match.matchId}`}
-      accessibilityRole="button"
-      accessibilityLabel={t.nameAndAge(match.firstName, match.age)}
-      onPress={() => onOpenChat(match)}
-      style={[styles.card, { backgroundColor: p.surface, borderColor: p.line }]}
-    >
+    <View style={[styles.card, { backgroundColor: p.surface, borderColor: p.line }]}>
       <View style={styles.row}>
         <View
           testID="match-drink-dot"
@@ -43,12 +38,7 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
           {t.nameAndAge(match.firstName, match.age)}
         </Text>
         <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{when}</Text>
-        <OverflowMenu
-          testID={`match-menu-${match.matchId}`}
-          label={t.menuLabel}
-          items={[{ value: 'block', label: t.blockPerson }]}
-          onSelected={() => onBlock(match)}
-        />
+        <View style={styles.menuRoom} />
       </View>
       <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{where}</Text>
       <View style={[styles.row, styles.spot]}>
@@ -65,11 +55,26 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
       >
         {t.drinkAndMessage(match.drink, match.lastMessage ?? t.newMatch)}
       </Text>
+      {/* The card's own press lies over its texts; the menu and the pills, drawn after it, keep their own. */}
+      <CardPress
+        testID={`match-card-${match.matchId}`}
+        label={t.nameAndAge(match.firstName, match.age)}
+        onPress={() => onOpenChat(match)}
+        radius={20}
+      />
+      <View style={styles.menu}>
+        <OverflowMenu
+          testID={`match-menu-${match.matchId}`}
+          label={t.menuLabel}
+          items={[{ value: 'block', label: t.blockPerson }]}
+          onSelected={() => onBlock(match)}
+        />
+      </View>
       <View style={styles.pills}>
         <PillButton testID="match-open-chat" label={t.openChat} filled onPress={() => onOpenChat(match)} />
         <PillButton testID="match-share-meet" label={t.shareMyMeet} onPress={() => onShareMeet(match)} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -78,6 +83,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1 },
   name: { flex: 1 },
+  // The menu button is 40 square, its centre on the first line's.
+  menuRoom: { width: 40, height: 24 },
+  menu: { position: 'absolute', top: 8, right: 16 },
   fill: { flex: 1 },
   tabular: { fontVariant: ['tabular-nums'] },
   spot: { marginTop: 6 },

@@ -59,8 +59,15 @@ export function OverflowMenu({
           <BreltaGlyph name="dots" color={color ?? p.ink} />
         </Pressable>
       </View>
-      <Modal transparent visible={at !== null} animationType="none" onRequestClose={() => setAt(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} accessibilityLabel={label} />
+      <Modal
+        transparent
+        visible={at !== null}
+        animationType="none"
+        onRequestClose={() => setAt(null)}
+        {...{ 'aria-label': label }}
+      >
+        {/* The barrier is for the finger; Escape and the back button close the menu too. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} focusable={false} aria-hidden />
         {at ? (
           <View
             accessibilityRole="menu"

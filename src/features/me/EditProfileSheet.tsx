@@ -67,5 +67,6 @@ export function EditProfileSheet({ snapshot, onSave, sheet }: EditProfileSheetPr
 export function showEditProfileSheet(snapshot: MeSnapshot, onSave: (edit: ProfileEdit) => Promise<boolean>): Promise<true | undefined> {
   return showSheet<true>((sheet) => <EditProfileSheet snapshot={snapshot} onSave={onSave} sheet={sheet} />, {
     opener: showEditProfileSheet,
+    label: (t) => t.me.editProfile,
   });
 }

@@ -115,6 +115,7 @@ export function LiveStatusPanel({ live, busy, remaining, statusText, onSwitch, o
         <Text style={[theme.text.bodyMedium, styles.status, { color: p.ink }]}>{statusText}</Text>
         <Switch
           testID="live-switch"
+          accessibilityLabel={statusText}
           value={live}
           disabled={busy}
           onValueChange={onSwitch}

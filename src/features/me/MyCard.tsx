@@ -50,6 +50,7 @@ export function MyCard({ snapshot }: { snapshot: MyCardSnapshot }) {
           testID="edit-my-holding"
           label={t.editMyHolding}
           kind="secondary"
+          tint={colors.text}
           onPress={() => void router.push(locationOf('holding'), snapshot.firstName)}
         />
       </View>

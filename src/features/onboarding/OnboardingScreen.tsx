@@ -22,6 +22,7 @@ import { BreltaTextField } from '@/design/components/BreltaTextField';
 import type { BreltaIconName } from '@/design/components/enumerations';
 import { useMotionReduced } from '@/design/motion';
 import { useTheme } from '@/design/theme';
+import { keyActions } from '@/design/components/keyActions';
 import type { AccountService } from './AccountService';
 import { CodeField } from './CodeField';
 import { createAccountService } from './createAccountService';
@@ -90,7 +91,7 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
         </View>
         <Text style={[theme.text.labelSmall, { color: p.muted, marginRight: 16 }]}>{t.quickSetup}</Text>
       </View>
-      <ProgressBar fraction={progressFraction(state.step, state.underAge)} alert={state.underAge} />
+      <ProgressBar fraction={progressFraction(state.step, state.underAge)} alert={state.underAge} label={t.progress} />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.pageContent} testID={`onboarding-step-${state.step}`}>
           <StepContent state={state} controller={controller} t={t} openPicker={() => setPicking(true)} />
@@ -131,7 +132,7 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
   );
 }
 
-function ProgressBar({ fraction, alert }: { fraction: number; alert: boolean }) {
+function ProgressBar({ fraction, alert, label }: { fraction: number; alert: boolean; label: string }) {
   const p = useTheme().palette;
   const reduced = useMotionReduced();
   const width = useSharedValue(fraction);
@@ -144,7 +145,11 @@ function ProgressBar({ fraction, alert }: { fraction: number; alert: boolean }) 
       <View
         testID="onboarding-progress"
         accessibilityRole="progressbar"
+        accessibilityLabel={label}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
         style={[styles.progressTrack, { backgroundColor: p.surface }]}
       >
         <Animated.View style={[styles.progressFill, { backgroundColor: alert ? p.alert : p.accent }, fill]} />
@@ -363,8 +368,10 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
                 testID={`promise-${i}`}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: ticked }}
+                aria-checked={ticked}
                 accessibilityLabel={promise}
                 onPress={() => controller.togglePromise(i, !ticked)}
+                {...keyActions({ space: () => controller.togglePromise(i, !ticked) })}
                 style={styles.promiseRow}
               >
                 <View style={[styles.checkBox, { borderColor: p.line, backgroundColor: ticked ? p.accent : 'transparent' }]}>

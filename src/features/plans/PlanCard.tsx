@@ -34,7 +34,25 @@ export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCar
   const t = useL10n().plans;
   const chip = own ? null : requestChip(plan.requestStatus, t);
   return (
-    <BreltaCard testID={`plan-card-${plan.id}`} onTap={onOpen} padding={16}>
+    <BreltaCard
+      testID={`plan-card-${plan.id}`}
+      onTap={onOpen}
+      label={`${plan.drink} ${t.spotsLeft(plan.spotsLeft)}`}
+      padding={16}
+      footer={
+        <View style={styles.action}>
+          {own ? (
+            <BreltaButton testID="plan-requests" kind="secondary" label={t.requests} onPress={onRequests} fullWidth />
+          ) : chip ? (
+            <View testID="plan-request-state" style={styles.chipRow}>
+              <BreltaChip label={chip.label} selected={chip.selected} />
+            </View>
+          ) : (
+            <BreltaButton testID="plan-ask" label={t.askToJoin} onPress={onAskToJoin} fullWidth />
+          )}
+        </View>
+      }
+    >
       <View nativeID={`plan-card-${plan.id}`} style={styles.header}>
         <BreltaIcon name="glass" size={24} color={p.accent} />
         <Text numberOfLines={1} style={[theme.text.titleLarge, styles.drink, { color: p.ink }]}>
@@ -49,17 +67,6 @@ export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCar
         {`${planTimeText(plan.startsAt, 'padded')} · ${plan.area}`}
       </Text>
       <Text style={[theme.text.bodyMedium, styles.line, { color: p.muted }]}>{t.whoPaysLine(plan.pays)}</Text>
-      <View style={styles.action}>
-        {own ? (
-          <BreltaButton testID="plan-requests" kind="secondary" label={t.requests} onPress={onRequests} fullWidth />
-        ) : chip ? (
-          <View testID="plan-request-state" style={styles.chipRow}>
-            <BreltaChip label={chip.label} selected={chip.selected} />
-          </View>
-        ) : (
-          <BreltaButton testID="plan-ask" label={t.askToJoin} onPress={onAskToJoin} fullWidth />
-        )}
-      </View>
     </BreltaCard>
   );
 }

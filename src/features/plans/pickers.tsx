@@ -32,13 +32,13 @@ export interface TimeOfDay {
 
 /** Resolves with the chosen day (local midnight), or null when the picker is closed without a choice. */
 export async function pickDate(bounds: DateBounds): Promise<Date | null> {
-  const day = await showSheet<Date>((sheet) => <DatePickerSheet sheet={sheet} bounds={bounds} />, { opener: pickDate });
+  const day = await showSheet<Date>((sheet) => <DatePickerSheet sheet={sheet} bounds={bounds} />, { opener: pickDate, label: (t) => t.plans.pickDay });
   return day ?? null;
 }
 
 /** Resolves with the chosen hour and minute, or null when the picker is closed without a choice. */
 export async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  const time = await showSheet<TimeOfDay>((sheet) => <TimePickerSheet sheet={sheet} initial={initial} />, { opener: pickTime });
+  const time = await showSheet<TimeOfDay>((sheet) => <TimePickerSheet sheet={sheet} initial={initial} />, { opener: pickTime, label: (t) => t.plans.pickTime });
   return time ?? null;
 }
 

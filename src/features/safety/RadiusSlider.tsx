@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { keyActions } from '@/design/components/keyActions';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
@@ -28,6 +29,11 @@ export function RadiusSlider({ value, min, max, labelOf, onChange, accessibility
   const fraction = span > 0 ? (value - min) / span : 0;
   const usable = Math.max(0, width - THUMB);
 
+  const step = (by: number) => {
+    const next = Math.min(max, Math.max(min, value + by));
+    if (next !== value) onChange(next);
+  };
+
   const pick = (e: GestureResponderEvent) => {
     if (usable <= 0) return;
     const x = e.nativeEvent.locationX - THUMB / 2;
@@ -42,12 +48,18 @@ export function RadiusSlider({ value, min, max, labelOf, onChange, accessibility
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: labelOf(value) }}
+      role="slider"
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={labelOf(value)}
+      focusable
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
-        const step = e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0;
-        const next = Math.min(max, Math.max(min, value + step));
-        if (next !== value) onChange(next);
+        const by = e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0;
+        step(by);
       }}
+      {...keyActions({ step })}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -7,12 +7,12 @@ import type { ReportableMatch } from './SafetyCentreController';
 
 /** The safety centre's match sheet: a title, then one row per match. */
 export function showMatchSheet(matches: readonly ReportableMatch[]): Promise<ReportableMatch | undefined> {
-  return showSheet<ReportableMatch>((sheet) => <MatchSheet matches={matches} sheet={sheet} />, { opener: showMatchSheet });
+  return showSheet<ReportableMatch>((sheet) => <MatchSheet matches={matches} sheet={sheet} />, { opener: showMatchSheet, label: (t) => t.safety.reportSomeone });
 }
 
 /** The safety centre's own reason sheet: the text, then the five reasons; no title, no entrance. */
 export function showCentreReasonSheet(): Promise<string | undefined> {
-  return showSheet<string>((sheet) => <ReasonSheet sheet={sheet} />, { opener: showCentreReasonSheet });
+  return showSheet<string>((sheet) => <ReasonSheet sheet={sheet} />, { opener: showCentreReasonSheet, label: (t) => t.safety.reportSomeone });
 }
 
 function Row({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {

@@ -3,6 +3,8 @@ import { shell } from './shell';
 /** Texts of sign-up, sign-in and the setup steps. */
 export const onboarding = Object.freeze({
   quickSetup: 'A quick setup',
+  /** The spoken name of the progress bar over the steps. */
+  progress: 'Setup progress',
   back: 'Back',
   notConfigured: shell.notConfigured,
   modes: Object.freeze({ createAccount: 'Create account', signIn: 'Sign in', phoneOtp: 'Phone OTP' }),
