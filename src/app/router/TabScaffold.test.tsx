@@ -19,7 +19,7 @@ describe('the tab shell', () => {
         <Text>page</Text>
       </TabScaffold>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('tab', { name: label }));
     if (target === null) expect(go).not.toHaveBeenCalled();
     else expect(go).toHaveBeenCalledWith(target);
   });

@@ -198,7 +198,7 @@ export function showShareMeetSheet(matchId: string, match?: MeetMatch): Promise<
         <ShareMeetView matchId={matchId} match={match} />
       </ScrollView>
     ),
-    { opener: showShareMeetSheet },
+    { opener: showShareMeetSheet, label: (t) => t.safety.shareMeetTitle },
   );
 }
 
