@@ -36,6 +36,12 @@ function memoryContacts(options: { optInFails?: boolean } = {}) {
   return calls;
 }
 
+// Each test's session lets go of its timers and network watch when the test ends.
+const sessions: SafetySession[] = [];
+afterEach(() => {
+  for (const s of sessions.splice(0)) s.dispose();
+});
+
 function testSession(incident: IncidentOutcome = 'sent') {
   let handler: ((r: PositionReading) => void) | null = null;
   const backend: jest.Mocked<SafetyBackend> = {
@@ -56,6 +62,7 @@ function testSession(incident: IncidentOutcome = 'sent') {
       },
     },
   });
+  sessions.push(session);
   return { session, backend, emit: (lat: number) => handler?.({ latitude: lat, longitude: BASELINE.longitude, accuracy: 10 }) };
 }
 
