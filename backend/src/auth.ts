@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './db';
 import { CORS_HEADERS, bearer, parseJsonSafely, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type Claims } from './keys';
@@ -14,6 +14,10 @@ import type { Settings } from './config';
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const CODE_TTL_MINUTES = 10;
 const FLOW_TTL_MINUTES = 10;
+/** how long a rotated refresh token may still be used again, as on the hosted backend */
+export const REFRESH_REUSE_SECONDS = 10;
+/** rotations a retry is followed through to the session's current token */
+const MAX_REUSE_STEPS = 10;
 
 class AuthError extends Error {
   constructor(
@@ -413,25 +417,53 @@ export class Auth {
     });
   }
 
+  /**
+   * The token that rotating `token` gives. It follows from the token and the
+   * server's secret, so a retry of a rotated token can be answered with the
+   * same successor without the server keeping any token in the clear.
+   */
+  private successorOf(token: string): string {
+    return createHmac('sha256', this.settings.jwtSecret).update(`refresh:${token}`).digest('base64url');
+  }
+
   private async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const notFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     const outcome = await this.db.tx(async (sql): Promise<Record<string, unknown> | { replayed: string }> => {
-      const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean }>(
-        'select session_id::text, user_id::text, revoked from auth.refresh_tokens where token = $1 for update',
-        [sha256(token)],
+      const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean; reusable: boolean }>(
+        `select session_id::text, user_id::text, revoked,
+                coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
+         from auth.refresh_tokens where token = $1 for update`,
+        [sha256(token), REFRESH_REUSE_SECONDS],
       )).rows[0];
-      if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) {
-        // a used token coming back means it leaked: the whole session and its tokens end,
+      if (!row) throw notFound();
+      let next: string | null = null;
+      if (row.revoked && row.reusable) {
+        // a retry (a lost answer, two refreshes at once) shortly after the rotation gets
+        // the session's current token, so the session goes on without forking
+        let t = token;
+        for (let step = 0; step < MAX_REUSE_STEPS && next === null; step++) {
+          t = this.successorOf(t);
+          const child = (await sql.query<{ revoked: boolean }>(
+            'select revoked from auth.refresh_tokens where token = $1 and session_id = $2',
+            [sha256(t), row.session_id],
+          )).rows[0];
+          if (!child) break;
+          if (!child.revoked) next = t;
+        }
+      } else if (!row.revoked) {
+        next = this.successorOf(token);
+        await sql.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where token = $1', [sha256(token)]);
+        await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(next), row.session_id, row.user_id]);
+      }
+      if (next === null) {
+        // a used token coming back later means it leaked: the whole session and its tokens end,
         // committed before the refusal is answered
         await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { replayed: row.session_id };
       }
-      await sql.query('update auth.refresh_tokens set revoked = true where token = $1', [sha256(token)]);
-      const next = randomBytes(24).toString('base64url');
-      await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(next), row.session_id, row.user_id]);
       const user = await oneUser(sql, 'id = $1', [row.user_id]);
-      if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!user) throw notFound();
       const amr = (await sql.query<{ amr: string }>('select amr from auth.sessions where id = $1', [row.session_id])).rows[0]?.amr ?? 'password';
       return this.sessionJson(user, row.session_id, next, amr);
     });
