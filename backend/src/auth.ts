@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './db';
-import { CORS_HEADERS, bearer, parseJsonSafely, readBody, sendJson } from './http';
+import { CORS_HEADERS, HttpError, bearer, parseJsonSafely, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type Claims } from './keys';
 import type { Settings } from './config';
 
@@ -81,11 +81,31 @@ export const MAX_PASSWORD_LENGTH = 1024;
  
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
+// characters that show as nothing (or as a plain space): format controls, spaces
+// other than the ASCII one, fillers and variation selectors
+const INVISIBLE = /[\p{Cf}\p{Z}\u034f\u115f\u1160\u180b-\u180f\u3164\ufe00-\ufe0f\uffa0]/u;
+const DOMAIN_LABEL = /^[\p{L}\p{N}\p{M}](?:[\p{L}\p{N}\p{M}-]{0,61}[\p{L}\p{N}\p{M}])?$/u;
+
+/** Whether an address that has the form local@domain.tld could be delivered to. */
+function deliverable(address: string): boolean {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (local.startsWith('.') || local.endsWith('.') || local.includes('..')) return false;
+  // an address literal ([127.0.0.1]) or a trailing dot names no mail domain
+  const labels = domain.split('.');
+  if (!labels.every((l) => DOMAIN_LABEL.test(l))) return false;
+  return !/^[0-9]+$/.test(labels[labels.length - 1]);
+}
+
 function normaliseEmail(value: unknown): string {
   const v = typeof value === 'string' ? value.trim() : '';
-  if (!v || v.length > MAX_EMAIL_LENGTH || CONTROL.test(v) || !EMAIL.test(v)) {
-    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  }
+  const badFormat = () => new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const invalid = () => new AuthError(400, 'email_address_invalid', `Email address "${v}" is invalid`);
+  if (!v || v.length > MAX_EMAIL_LENGTH || CONTROL.test(v)) throw badFormat();
+  if (INVISIBLE.test(v)) throw invalid();
+  if (!EMAIL.test(v)) throw badFormat();
+  if (!deliverable(v)) throw invalid();
   return v.toLowerCase();
 }
 
@@ -198,6 +218,10 @@ export class Auth {
     } catch (e) {
       if (e instanceof AuthError) {
         sendJson(res, e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }, API_VERSION);
+      } else if (e instanceof HttpError) {
+        // what the shared body reader refuses (a body over its size) keeps its status
+        const message = String(e.body.message ?? 'Invalid request');
+        sendJson(res, e.status, { code: 'validation_failed', error_code: 'validation_failed', msg: message, message }, API_VERSION);
       } else {
         console.error('[auth] unexpected failure', e instanceof Error ? e.message : e);
         sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure' }, API_VERSION);
