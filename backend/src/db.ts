@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { Pool, Client } from 'pg';
 import { REPO_ROOT } from './config';
 import { quoteIdent } from './catalogue';
-import type { EngineError, EngineMessage, EngineOptions } from './pglite-protocol';
+import type { EngineError, EngineMessage, EngineOptions, EngineRequest } from './pglite-protocol';
 
 export interface Result<T = Record<string, unknown>> {
   rows: T[];
@@ -129,6 +129,8 @@ function abortedTransaction(): Error {
   return engineError({ code: '25P02', message: 'current transaction is aborted, commands ignored until end of transaction block' });
 }
 
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
 type Pending = { resolve: (m: EngineMessage & { op: 'done' }) => void; reject: (e: Error) => void };
 
 /**
@@ -191,7 +193,7 @@ class EngineThread {
   }
 
   /** Runs one request after the ones before it; rejects with 57014 when it outlives the limit. */
-  call(request: { op: 'query'; text: string; params?: unknown[] } | { op: 'exec'; text: string } | { op: 'close' }): Promise<EngineMessage & { op: 'done' }> {
+  call(request: DistributiveOmit<EngineRequest, 'id'>): Promise<EngineMessage & { op: 'done' }> {
     const run = () => new Promise<EngineMessage & { op: 'done' }>((resolve, reject) => {
       if (this.death) return reject(this.death);
       const id = ++this.nextId;
@@ -308,10 +310,14 @@ class PgliteDatabase implements Database {
     return this.enqueue(async () => {
       const engine = await this.live();
       let open = true;
+      // the transaction opens with its first statement, in the same round trip
+      let begun = false;
       const run = async (request: { op: 'query'; text: string; params?: unknown[] } | { op: 'exec'; text: string }) => {
         if (!open) throw new Error('The transaction has already ended');
         if (engine.death) throw abortedTransaction();
-        return engine.call(request);
+        const first = !begun;
+        begun = true;
+        return engine.call(first ? { ...request, begin: true } : request);
       };
       const sql: Sql = {
         query: async <R>(text: string, params?: unknown[]) => {
@@ -322,15 +328,14 @@ class PgliteDatabase implements Database {
           await run({ op: 'exec', text });
         },
       };
-      await engine.call({ op: 'exec', text: 'begin' });
       try {
         const out = await fn(sql);
         open = false;
-        await engine.call({ op: 'exec', text: 'commit' });
+        if (begun) await engine.call({ op: 'exec', text: 'commit' });
         return out;
       } catch (e) {
         open = false;
-        if (!engine.death) await engine.call({ op: 'exec', text: 'rollback' }).catch(() => undefined);
+        if (begun && !engine.death) await engine.call({ op: 'exec', text: 'rollback' }).catch(() => undefined);
         throw e;
       }
     });

@@ -37,6 +37,24 @@ function plainError(e: unknown): EngineError {
 }
 
 const MENTIONS_LIMIT = /statement_timeout/i;
+const UNIT_MS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, min: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/**
+ * The limit a statement of the form `select set_config('statement_timeout', <value>, …)`
+ * sets, read from its text or parameters without asking the engine; null for any other form.
+ */
+function limitSetBy(text: string, params: unknown[] | undefined): number | null {
+  const m = /set_config\(\s*'statement_timeout'\s*,\s*(?:\$(\d+)|'([^']*)')/i.exec(text);
+  if (!m) return null;
+  const value = m[1] ? params?.[Number(m[1]) - 1] : m[2];
+  return typeof value === 'string' || typeof value === 'number' ? limitFromSetting(String(value)) : null;
+}
+
+/** The time limit in milliseconds from the setting's text ("8s", "200ms", "0"); unreadable counts as none. */
+function limitFromSetting(text: string): number {
+  const m = /^(\d+)\s*(us|ms|s|min|h|d)?$/.exec(text.trim());
+  return m ? Math.ceil(Number(m[1]) * UNIT_MS[m[2] ?? 'ms']) : 0;
+}
 
 async function main(port: NonNullable<typeof parentPort>, options: EngineOptions): Promise<void> {
   const send = (m: EngineMessage) => port.postMessage(m);
@@ -51,25 +69,27 @@ async function main(port: NonNullable<typeof parentPort>, options: EngineOptions
 
   const readLimit = async (): Promise<number | null> => {
     try {
-      const r = await pg.query<{ ms: number }>(`select setting::int as ms from pg_settings where name = 'statement_timeout'`);
-      return r.rows[0]?.ms ?? 0;
+      const r = await pg.query<{ t: string }>(`select current_setting('statement_timeout') as t`);
+      return limitFromSetting(r.rows[0]?.t ?? '0');
     } catch {
       return null; // inside a failed transaction nothing can be read until it ends
     }
   };
   let limitMs = (await readLimit()) ?? 0;
-  // a statement that set the limit inside a transaction leaves it set until the transaction ends
-  let limitChanged = false;
-  const afterStatement = async (text: string) => {
+  // the limit a transaction started with: one set inside it (as the server sets it, for
+  // the transaction only) ends with it, so nothing needs reading when it ends
+  let limitBefore: number | null = null;
+  const afterStatement = async (text: string, params: unknown[] | undefined) => {
+    const inTransaction = pg.isInTransaction();
     if (MENTIONS_LIMIT.test(text)) {
-      limitChanged = true;
-      limitMs = (await readLimit()) ?? limitMs;
-    } else if (limitChanged && !pg.isInTransaction()) {
-      limitChanged = false;
-      limitMs = (await readLimit()) ?? limitMs;
+      if (inTransaction) limitBefore ??= limitMs;
+      limitMs = limitSetBy(text, params) ?? (await readLimit()) ?? limitMs;
+    }
+    if (!inTransaction && limitBefore !== null) {
+      limitMs = limitBefore;
+      limitBefore = null;
     }
   };
-
   const handle = async (r: EngineRequest): Promise<void> => {
     if (r.op === 'close') {
       await pg.close().catch(() => undefined);
@@ -79,6 +99,7 @@ async function main(port: NonNullable<typeof parentPort>, options: EngineOptions
     try {
       let rows: unknown[] = [];
       let rowCount = 0;
+      if (r.begin) await pg.exec('begin');
       if (r.op === 'exec') {
         await pg.exec(r.text);
       } else {
@@ -86,10 +107,10 @@ async function main(port: NonNullable<typeof parentPort>, options: EngineOptions
         rows = result.rows;
         rowCount = result.affectedRows ?? result.rows.length;
       }
-      await afterStatement(r.text);
+      await afterStatement(r.text, r.op === 'query' ? r.params : undefined);
       send({ op: 'done', id: r.id, rows, rowCount, limitMs });
     } catch (e) {
-      await afterStatement(r.text);
+      await afterStatement(r.text, r.op === 'query' ? r.params : undefined);
       send({ op: 'error', id: r.id, error: plainError(e), limitMs });
     }
   };

@@ -5,10 +5,10 @@ export interface EngineOptions {
   fsync: boolean;
 }
 
-/** What the server asks of the engine. */
+/** What the server asks of the engine; `begin` opens a transaction first, saving a round trip. */
 export type EngineRequest =
-  | { id: number; op: 'query'; text: string; params?: unknown[] }
-  | { id: number; op: 'exec'; text: string }
+  | { id: number; op: 'query'; text: string; params?: unknown[]; begin?: boolean }
+  | { id: number; op: 'exec'; text: string; begin?: boolean }
   | { id: number; op: 'close' };
 
 /** A database error as plain fields, so it crosses between threads. */
