@@ -71,6 +71,8 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- when the token was rotated: a retry within the reuse interval keeps the session
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- PKCE code exchanges (e-mail confirmation, provider sign-in)
 create table if not exists auth.flow_state (

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database, Sql } from './db';
-import { CORS_HEADERS, bearer, parseJsonSafely, readBody, sendJson } from './http';
+import { CORS_HEADERS, HttpError, bearer, parseJsonSafely, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type Claims } from './keys';
 import type { Settings } from './config';
 
@@ -14,6 +14,10 @@ import type { Settings } from './config';
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const CODE_TTL_MINUTES = 10;
 const FLOW_TTL_MINUTES = 10;
+/** how long a rotated refresh token may still be used again, as on the hosted backend */
+export const REFRESH_REUSE_SECONDS = 10;
+/** rotations a retry is followed through to the session's current token */
+const MAX_REUSE_STEPS = 10;
 
 class AuthError extends Error {
   constructor(
@@ -77,11 +81,31 @@ export const MAX_PASSWORD_LENGTH = 1024;
  
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
+// characters that show as nothing (or as a plain space): format controls, spaces
+// other than the ASCII one, fillers and variation selectors
+const INVISIBLE = /[\p{Cf}\p{Z}\u034f\u115f\u1160\u180b-\u180f\u3164\ufe00-\ufe0f\uffa0]/u;
+const DOMAIN_LABEL = /^[\p{L}\p{N}\p{M}](?:[\p{L}\p{N}\p{M}-]{0,61}[\p{L}\p{N}\p{M}])?$/u;
+
+/** Whether an address that has the form local@domain.tld could be delivered to. */
+function deliverable(address: string): boolean {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (local.startsWith('.') || local.endsWith('.') || local.includes('..')) return false;
+  // an address literal ([127.0.0.1]) or a trailing dot names no mail domain
+  const labels = domain.split('.');
+  if (!labels.every((l) => DOMAIN_LABEL.test(l))) return false;
+  return !/^[0-9]+$/.test(labels[labels.length - 1]);
+}
+
 function normaliseEmail(value: unknown): string {
   const v = typeof value === 'string' ? value.trim() : '';
-  if (!v || v.length > MAX_EMAIL_LENGTH || CONTROL.test(v) || !EMAIL.test(v)) {
-    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  }
+  const badFormat = () => new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const invalid = () => new AuthError(400, 'email_address_invalid', `Email address "${v}" is invalid`);
+  if (!v || v.length > MAX_EMAIL_LENGTH || CONTROL.test(v)) throw badFormat();
+  if (INVISIBLE.test(v)) throw invalid();
+  if (!EMAIL.test(v)) throw badFormat();
+  if (!deliverable(v)) throw invalid();
   return v.toLowerCase();
 }
 
@@ -194,6 +218,10 @@ export class Auth {
     } catch (e) {
       if (e instanceof AuthError) {
         sendJson(res, e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }, API_VERSION);
+      } else if (e instanceof HttpError) {
+        // what the shared body reader refuses (a body over its size) keeps its status
+        const message = String(e.body.message ?? 'Invalid request');
+        sendJson(res, e.status, { code: 'validation_failed', error_code: 'validation_failed', msg: message, message }, API_VERSION);
       } else {
         console.error('[auth] unexpected failure', e instanceof Error ? e.message : e);
         sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure' }, API_VERSION);
@@ -413,25 +441,53 @@ export class Auth {
     });
   }
 
+  /**
+   * The token that rotating `token` gives. It follows from the token and the
+   * server's secret, so a retry of a rotated token can be answered with the
+   * same successor without the server keeping any token in the clear.
+   */
+  private successorOf(token: string): string {
+    return createHmac('sha256', this.settings.jwtSecret).update(`refresh:${token}`).digest('base64url');
+  }
+
   private async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const notFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     const outcome = await this.db.tx(async (sql): Promise<Record<string, unknown> | { replayed: string }> => {
-      const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean }>(
-        'select session_id::text, user_id::text, revoked from auth.refresh_tokens where token = $1 for update',
-        [sha256(token)],
+      const row = (await sql.query<{ session_id: string; user_id: string; revoked: boolean; reusable: boolean }>(
+        `select session_id::text, user_id::text, revoked,
+                coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
+         from auth.refresh_tokens where token = $1 for update`,
+        [sha256(token), REFRESH_REUSE_SECONDS],
       )).rows[0];
-      if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) {
-        // a used token coming back means it leaked: the whole session and its tokens end,
+      if (!row) throw notFound();
+      let next: string | null = null;
+      if (row.revoked && row.reusable) {
+        // a retry (a lost answer, two refreshes at once) shortly after the rotation gets
+        // the session's current token, so the session goes on without forking
+        let t = token;
+        for (let step = 0; step < MAX_REUSE_STEPS && next === null; step++) {
+          t = this.successorOf(t);
+          const child = (await sql.query<{ revoked: boolean }>(
+            'select revoked from auth.refresh_tokens where token = $1 and session_id = $2',
+            [sha256(t), row.session_id],
+          )).rows[0];
+          if (!child) break;
+          if (!child.revoked) next = t;
+        }
+      } else if (!row.revoked) {
+        next = this.successorOf(token);
+        await sql.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where token = $1', [sha256(token)]);
+        await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(next), row.session_id, row.user_id]);
+      }
+      if (next === null) {
+        // a used token coming back later means it leaked: the whole session and its tokens end,
         // committed before the refusal is answered
         await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { replayed: row.session_id };
       }
-      await sql.query('update auth.refresh_tokens set revoked = true where token = $1', [sha256(token)]);
-      const next = randomBytes(24).toString('base64url');
-      await sql.query('insert into auth.refresh_tokens (token, session_id, user_id) values ($1, $2, $3)', [sha256(next), row.session_id, row.user_id]);
       const user = await oneUser(sql, 'id = $1', [row.user_id]);
-      if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!user) throw notFound();
       const amr = (await sql.query<{ amr: string }>('select amr from auth.sessions where id = $1', [row.session_id])).rows[0]?.amr ?? 'password';
       return this.sessionJson(user, row.session_id, next, amr);
     });

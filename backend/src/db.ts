@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { Pool, Client } from 'pg';
 import { REPO_ROOT } from './config';
+import { quoteIdent } from './catalogue';
+import type { EngineError, EngineMessage, EngineOptions, EngineRequest } from './pglite-protocol';
 
 export interface Result<T = Record<string, unknown>> {
   rows: T[];
@@ -92,7 +95,7 @@ class PostgresDatabase implements Database {
       if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
     });
     client.on('error', () => undefined);
-    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    await client.query(`listen ${quoteIdent(channel)}`);
     this.listeners.push(client);
     return async () => {
       this.listeners = this.listeners.filter((c) => c !== client);
@@ -109,75 +112,268 @@ class PostgresDatabase implements Database {
 
 // ------------------------------------------------------------------ PGlite
 
-type PGliteLike = {
-  transaction<T>(fn: (tx: PGliteTx) => Promise<T>): Promise<T>;
-  exec(text: string): Promise<unknown>;
-  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
-  close(): Promise<void>;
-};
-type PGliteTx = {
-  query<T>(text: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
-  exec(text: string): Promise<unknown>;
-};
+/** An error of the engine thread, with the fields Postgres gives its errors. */
+function engineError(fields: EngineError): Error {
+  return Object.assign(new Error(fields.message), fields);
+}
+
+function timedOut(): Error {
+  return engineError({ code: '57014', message: 'canceling statement due to statement timeout' });
+}
+
+function engineLost(): Error {
+  return engineError({ code: '08006', message: 'the embedded database stopped; the statement did not finish' });
+}
+
+function abortedTransaction(): Error {
+  return engineError({ code: '25P02', message: 'current transaction is aborted, commands ignored until end of transaction block' });
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+type Pending = { resolve: (m: EngineMessage & { op: 'done' }) => void; reject: (e: Error) => void };
+
+/**
+ * One engine thread over the data folder. Statements go one at a time; each
+ * has the time limit the engine reported for it, and a statement that
+ * outlives it ends the thread (the engine cannot be interrupted otherwise),
+ * which is no worse for the folder than the process being killed: what was
+ * committed is on disk, the rest was never acknowledged.
+ */
+class EngineThread {
+  private worker: Worker;
+  private nextId = 0;
+  private pending = new Map<number, Pending>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private limitMs = 0;
+  /** why the thread is gone, once it is */
+  death: Error | null = null;
+  /** the engine opened the folder */
+  opened = false;
+  readonly ready: Promise<void>;
+
+  constructor(options: EngineOptions, private onNotify: (channel: string, payload: string) => void, private onDeath: () => void) {
+    // the bootstrap registers tsx itself, so nothing of the server's command line is passed on
+    this.worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: options, execArgv: [] });
+    this.ready = new Promise((resolve, reject) => {
+      this.worker.on('message', (m: EngineMessage) => {
+        if (m.op === 'ready') {
+          this.limitMs = m.limitMs;
+          this.opened = true;
+          resolve();
+        } else if (m.op === 'failed') {
+          reject(engineError(m.error));
+          this.end(engineLost());
+        } else if (m.op === 'notify') {
+          this.onNotify(m.channel, m.payload);
+        } else {
+          const p = this.pending.get(m.id);
+          if (!p) return;
+          this.pending.delete(m.id);
+          this.limitMs = m.limitMs;
+          if (m.op === 'done') p.resolve(m);
+          else p.reject(engineError(m.error));
+          this.idle();
+        }
+      });
+      const lost = (e?: unknown) => {
+        reject(e instanceof Error ? e : engineLost());
+        this.end(engineLost());
+      };
+      this.worker.on('error', lost);
+      this.worker.on('exit', () => lost());
+    });
+    this.worker.ref(); // until it is open, someone is waiting for it
+    this.ready.then(() => this.idle(), () => undefined);
+  }
+
+  /** The thread keeps the process alive only while a statement is outstanding. */
+  private idle(): void {
+    if (this.pending.size === 0 && !this.death) this.worker.unref();
+  }
+
+  /** Runs one request after the ones before it; rejects with 57014 when it outlives the limit. */
+  call(request: DistributiveOmit<EngineRequest, 'id'>): Promise<EngineMessage & { op: 'done' }> {
+    const run = () => new Promise<EngineMessage & { op: 'done' }>((resolve, reject) => {
+      if (this.death) return reject(this.death);
+      const id = ++this.nextId;
+      const limit = request.op === 'close' ? 0 : this.limitMs;
+      const timer = limit > 0 ? setTimeout(() => this.end(timedOut()), limit) : null;
+      const settle = () => timer && clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (m) => (settle(), resolve(m)),
+        reject: (e) => (settle(), reject(e)),
+      });
+      this.worker.ref();
+      this.worker.postMessage({ ...request, id });
+    });
+    const result = this.chain.then(run, run);
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Ends the thread; every outstanding request fails with `why`. */
+  end(why: Error): void {
+    if (this.death) return;
+    this.death = why;
+    for (const p of this.pending.values()) p.reject(why);
+    this.pending.clear();
+    void this.worker.terminate().catch(() => undefined);
+    this.onDeath();
+  }
+
+  /** Closes the engine cleanly, then the thread. */
+  async close(): Promise<void> {
+    if (!this.death) await this.call({ op: 'close' }).catch(() => undefined);
+    this.death ??= engineLost();
+    await this.worker.terminate().catch(() => undefined);
+  }
+}
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   statementTimeoutMs = 8000;
-  constructor(private pg: PGliteLike, private release: () => void = () => undefined) {}
-
+  private engine: EngineThread;
+  private channels = new Map<string, Set<(payload: string) => void>>();
+  private closing = false;
   private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(private options: EngineOptions, private release: () => void) {
+    this.engine = this.startEngine();
+  }
+
+  static async open(options: EngineOptions, release: () => void = () => undefined): Promise<PgliteDatabase> {
+    const db = new PgliteDatabase(options, release);
+    try {
+      await db.engine.ready;
+    } catch (e) {
+      await db.engine.close();
+      throw e;
+    }
+    return db;
+  }
+
+  private startEngine(): EngineThread {
+    const engine = new EngineThread(
+      this.options,
+      (channel, payload) => {
+        for (const cb of this.channels.get(channel) ?? []) {
+          try {
+            cb(payload);
+          } catch (e) {
+            console.error('[db] a listener failed', e instanceof Error ? e.message : e);
+          }
+        }
+      },
+      () => {
+        // a thread that was working is replaced at once, so the channels are heard again
+        // without waiting for the next request; one that never opened is retried by the next request
+        if (!this.closing && this.engine === engine && engine.opened) void this.enqueue(() => this.live()).catch(() => undefined);
+      },
+    );
+    return engine;
+  }
+
+  /**
+   * The open engine thread: after a thread has ended, a new one on the same
+   * folder, listening again on every channel. Runs inside the queue.
+   */
+  private async live(): Promise<EngineThread> {
+    if (this.engine.death && !this.closing) {
+      const engine = this.startEngine();
+      this.engine = engine;
+      try {
+        await engine.ready;
+        for (const channel of this.channels.keys()) await engine.call({ op: 'exec', text: `listen ${quoteIdent(channel)}` });
+      } catch (e) {
+        console.error('[db] the embedded database could not be opened again', e instanceof Error ? e.message : e);
+        engine.end(engineLost());
+        throw engineLost();
+      }
+    }
+    await this.engine.ready;
+    return this.engine;
+  }
 
   /**
    * The engine runs one transaction at a time; they are taken strictly in
    * the order they were asked for, so under load every request waits its
    * turn and none is passed over.
    */
-  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    const run = () => this.pg.transaction(async (tx) => {
-      const sql: Sql = {
-        query: async <R>(text: string, params?: unknown[]) => {
-          const r = await tx.query<R>(text, params);
-          return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-        },
-        exec: async (text: string) => {
-          await tx.exec(text);
-        },
-      };
-      return fn(sql);
-    });
-    // between transactions the event loop gets a turn, so the server reads new
-    // requests and sends answers while the engine (which blocks the thread) works
-    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-    const result = this.tail.then(turn, turn).then(run);
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work, work);
     this.tail = result.catch(() => undefined);
     return result;
   }
 
-  async exec(text: string): Promise<void> {
-    await this.pg.exec(text);
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const engine = await this.live();
+      let open = true;
+      // the transaction opens with its first statement, in the same round trip
+      let begun = false;
+      const run = async (request: { op: 'query'; text: string; params?: unknown[] } | { op: 'exec'; text: string }) => {
+        if (!open) throw new Error('The transaction has already ended');
+        if (engine.death) throw abortedTransaction();
+        const first = !begun;
+        begun = true;
+        return engine.call(first ? { ...request, begin: true } : request);
+      };
+      const sql: Sql = {
+        query: async <R>(text: string, params?: unknown[]) => {
+          const r = await run({ op: 'query', text, params });
+          return { rows: r.rows as R[], rowCount: r.rowCount };
+        },
+        exec: async (text: string) => {
+          await run({ op: 'exec', text });
+        },
+      };
+      try {
+        const out = await fn(sql);
+        open = false;
+        if (begun) await engine.call({ op: 'exec', text: 'commit' });
+        return out;
+      } catch (e) {
+        open = false;
+        if (begun && !engine.death) await engine.call({ op: 'exec', text: 'rollback' }).catch(() => undefined);
+        throw e;
+      }
+    });
   }
 
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    return this.pg.listen(channel, onPayload);
+  exec(text: string): Promise<void> {
+    return this.enqueue(async () => {
+      await (await this.live()).call({ op: 'exec', text });
+    });
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.channels.get(channel);
+    if (!set) {
+      set = new Set();
+      this.channels.set(channel, set);
+      await this.exec(`listen ${quoteIdent(channel)}`);
+    }
+    set.add(onPayload);
+    return async () => {
+      const s = this.channels.get(channel);
+      if (!s?.delete(onPayload) || s.size > 0) return;
+      this.channels.delete(channel);
+      if (!this.closing) await this.exec(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
+    };
   }
 
   async close(): Promise<void> {
+    if (this.closing) return;
     try {
-      await this.pg.close();
+      await this.enqueue(async () => {
+        this.closing = true;
+        await this.engine.close();
+      });
     } finally {
       this.release();
     }
   }
-}
-
-async function openPgliteRaw(dataDir: string, fsync: boolean): Promise<PGliteLike> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  const { postgis } = await import('@electric-sql/pglite-postgis');
-  // the embedded engine starts with "-F" (no fsync) unless told otherwise
-  const defaults = (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams;
-  const startParams = defaults && fsync ? defaults.filter((p) => p !== '-F') : defaults;
-  const pg = await PGlite.create({ dataDir, extensions: { postgis }, ...(startParams ? { startParams } : {}) });
-  return pg as unknown as PGliteLike;
 }
 
 // ------------------------------------------------------------ folder lock
@@ -289,10 +485,12 @@ export async function openPglite(
     if (!fs.existsSync(template)) {
       const building = `${template}.building-${process.pid}-${Date.now()}`;
       fs.mkdirSync(building, { recursive: true });
-      const raw = await openPgliteRaw(building, false);
-      const db = new PgliteDatabase(raw);
-      await prepareDatabase(db, opts);
-      await raw.close();
+      const db = await PgliteDatabase.open({ dataDir: building, fsync: false });
+      try {
+        await prepareDatabase(db, opts);
+      } finally {
+        await db.close();
+      }
       try {
         fs.renameSync(building, template);
       } catch {
@@ -306,7 +504,7 @@ export async function openPglite(
   const release = lockDataDir(dataDir);
   let db: PgliteDatabase;
   try {
-    db = new PgliteDatabase(await openPgliteRaw(dataDir, fsync), release);
+    db = await PgliteDatabase.open({ dataDir, fsync }, release);
   } catch (e) {
     release();
     throw e;

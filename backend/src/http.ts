@@ -18,6 +18,19 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '600',
 };
 
+/** The methods any route here serves; every other one is answered 405 before routing. */
+const SERVED_METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+
+/** Answers 405 for a method no route serves (TRACE, PROPFIND and the like); true when it did. */
+export function refuseUnservedMethod(req: IncomingMessage, res: ServerResponse): boolean {
+  const method = req.method ?? '';
+  if (SERVED_METHODS.has(method)) return false;
+  sendJson(res, 405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null }, {
+    allow: [...SERVED_METHODS].join(', '),
+  });
+  return true;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {

@@ -236,6 +236,8 @@ export function statusForSqlState(code: string, role: string): number {
   if (code.startsWith('28') || code.startsWith('0L') || code.startsWith('0P')) return 403;
   if (code.startsWith('22') || code.startsWith('23') || code.startsWith('42')) return 400;
   if (code.startsWith('P0') || code.startsWith('XX') || code.startsWith('25') || code.startsWith('40')) return 500;
+  // a statement ended by its time limit (57014) or by the server
+  if (code.startsWith('57')) return 500;
   return 400;
 }
 

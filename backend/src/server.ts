@@ -7,7 +7,7 @@ import { Rest } from './rest';
 import { Auth } from './auth';
 import { Realtime } from './realtime';
 import { Functions } from './functions';
-import { CORS_HEADERS, HttpError, decodeSegment, requestUrl, sendJson } from './http';
+import { CORS_HEADERS, HttpError, decodeSegment, refuseUnservedMethod, requestUrl, sendJson } from './http';
 import { serveLatest, serveStatic } from './web';
 import { anonKeyFor } from './keys';
 
@@ -99,6 +99,7 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
     const url = requestUrl(req.url, publicUrl);
     if (!url) return sendJson(res, 400, { code: 'PGRST100', message: 'The request target cannot be read', details: null, hint: null });
     const p = url.pathname;
+    if (refuseUnservedMethod(req, res)) return;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();

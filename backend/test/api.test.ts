@@ -7,7 +7,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
 import { signJwt } from '../src/keys';
 import { DEFAULT_JWT_SECRET } from '../src/keys';
-import { targets, pglite, goLive, signUp, client, asOwner, sleep } from './harness';
+import { targets, pglite, goLive, signUp, client, asOwner, sleep, ageRotatedTokens } from './harness';
 
 for (const target of targets()) {
   describe(`wire protocol on ${target.name}`, () => {
@@ -67,6 +67,7 @@ for (const target of targets()) {
         assert.equal(error, null);
         assert.notEqual(data.session?.refresh_token, first.refresh_token);
         assert.notEqual(data.session?.access_token, first.access_token);
+        await ageRotatedTokens(server, p.id);
         const res = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
           method: 'POST', headers: { apikey: server.anonKey, 'content-type': 'application/json' },
           body: JSON.stringify({ refresh_token: first.refresh_token }),

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer, type StartOptions } from '../src/server';
 import type { Limits } from '../src/config';
+import { REFRESH_REUSE_SECONDS } from '../src/auth';
 import { NearbyService } from '../../src/features/discovery/NearbyService';
 import type { LocationAdapter, Position } from '../../src/platform/location/LocationAdapter';
 
@@ -222,6 +223,12 @@ export async function goLive(
 /** Runs SQL as the database owner, for arranging and checking what the API may not touch. */
 export async function asOwner<T = Record<string, unknown>>(server: RunningServer, text: string, params: unknown[] = []): Promise<T[]> {
   return server.db.tx(async (sql) => (await sql.query<T>(text, params)).rows);
+}
+
+/** Moves a user's rotated refresh tokens back past the interval in which a retry of them is still answered. */
+export async function ageRotatedTokens(server: RunningServer, userId: string): Promise<void> {
+  await asOwner(server, `update auth.refresh_tokens set revoked_at = revoked_at - make_interval(secs => $2)
+    where user_id = $1 and revoked`, [userId, REFRESH_REUSE_SECONDS + 1]);
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

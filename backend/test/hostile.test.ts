@@ -34,6 +34,9 @@ for (const target of targets()) {
       const post = (target: string, body: string, type = 'application/json') =>
         `POST ${target} HTTP/1.1\r\nHost: x\r\n${auth}content-type: ${type}\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`;
       const get = (target: string) => `GET ${target} HTTP/1.1\r\nHost: x\r\n${auth}connection: close\r\n\r\n`;
+      const other = (method: string, target: string) => `${method} ${target} HTTP/1.1\r\nHost: x\r\n${auth}connection: close\r\n\r\n`;
+      const signUpAs = (email: string) => post('/auth/v1/signup', JSON.stringify({ email, password: 'pour-one-123' }));
+      const undeliverable = /^HTTP\/1\.1 400[\s\S]*"code":"email_address_invalid"/;
       const cases: Array<[string, string, RegExp]> = [
         ['broken escape in a function name', get('/functions/v1/%E0%A4%A'), /^HTTP\/1\.1 400/],
         ['broken escape in a table name', get('/rest/v1/%ZZprofiles'), /^HTTP\/1\.1 400/],
@@ -51,12 +54,38 @@ for (const target of targets()) {
         ['not JSON', post('/rest/v1/trusted_contacts', '{"name": '), /^HTTP\/1\.1 400/],
         ['form body to sign-in', post('/auth/v1/token?grant_type=password', 'a=b', 'application/x-www-form-urlencoded'), /^HTTP\/1\.1 400/],
         ['a header the parser refuses', 'GET /health HTTP/1.1\r\nHost: x\r\nbad header\r\n\r\n', /^HTTP\/1\.1 400/],
+        ['TRACE', other('TRACE', '/health'), /^HTTP\/1\.1 405[\s\S]*allow: GET, HEAD, POST/i],
+        ['TRACE to a table', other('TRACE', '/rest/v1/profiles'), /^HTTP\/1\.1 405/],
+        ['PROPFIND to sign-in', other('PROPFIND', '/auth/v1/signup'), /^HTTP\/1\.1 405/],
+        ['PURGE of the web host', other('PURGE', '/index.html'), /^HTTP\/1\.1 405/],
+        ['a sign-up body over 1 MiB', post('/auth/v1/signup', JSON.stringify({ email: 'big@example.com', password: 'x'.repeat(1100 * 1024) })), /^HTTP\/1\.1 413[\s\S]*too large/],
+        ['consecutive dots in the name', signUpAs('ann..o@example.com'), undeliverable],
+        ['a name ending in a dot', signUpAs('ann.@example.com'), undeliverable],
+        ['consecutive dots in the domain', signUpAs('ann@example..com'), undeliverable],
+        ['a domain label starting with a hyphen', signUpAs('ann@-example.com'), undeliverable],
+        ['a domain label ending with a hyphen', signUpAs('ann@example-.com'), undeliverable],
+        ['a trailing dot', signUpAs('ann@example.com.'), undeliverable],
+        ['an address literal', signUpAs('ann@[127.0.0.1]'), undeliverable],
+        ['an address literal with a dot in it', signUpAs('ann@[10.0.0.1].com'), undeliverable],
+        ['a zero-width space', signUpAs('ann\u200b@example.com'), undeliverable],
+        ['a soft hyphen in the domain', signUpAs('ann@exam\u00adple.com'), undeliverable],
+        ['a right-to-left override', signUpAs('ann@\u202emoc.example.com'), undeliverable],
+        ['a no-break space', signUpAs('ann\u00a0b@example.com'), undeliverable],
+        ['a numeric top-level domain', signUpAs('ann@10.0.0.1'), undeliverable],
         ['too many rows in one write', post('/rest/v1/reports', JSON.stringify(Array.from({ length: 1001 }, () => ({ reporter_id: p.id, reported_id: p.id, reason: 'other' })))), /^HTTP\/1\.1 400/],
       ];
       for (const [what, bytes, expected] of cases) {
         const answer = await rawHttp(server, bytes);
         assert.match(answer, expected, `${what}: ${answer.slice(0, 200)}`);
         assert.ok(await stillAnswers(server), `the server stopped answering after: ${what}`);
+      }
+    });
+
+    it('unusual but deliverable e-mail addresses still sign up', async () => {
+      for (const email of ['o-b.ann+night@mail.example-site.co.ke', 'wanjiru@例え.jp', `a1.${Date.now()}@x9.io`]) {
+        const { data, error } = await client(server).auth.signUp({ email, password: 'pour-one-123' });
+        assert.equal(error, null, email);
+        assert.equal(data.user?.email, email.toLowerCase());
       }
     });
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { RunningServer } from '../src/server';
 import { DEFAULT_LIMITS } from '../src/config';
 import { DEFAULT_JWT_SECRET, signJwt } from '../src/keys';
-import { targets, goLive, signUp, client, asOwner, sleep } from './harness';
+import { targets, goLive, signUp, client, asOwner, sleep, ageRotatedTokens } from './harness';
 import { RtSocket } from './wire';
 
 /*
@@ -70,6 +70,7 @@ for (const target of targets()) {
       assert.notEqual(rotated.refresh_token, first.refresh_token);
       assert.equal((await rest(server, rotated.access_token, 'profiles?select=id')).status, 200);
 
+      await ageRotatedTokens(server, p.id);
       const replay = await refresh(server, first.refresh_token);
       assert.equal(replay.status, 400);
       assert.equal(((await replay.json()) as { code: string }).code, 'refresh_token_already_used');
@@ -79,6 +80,55 @@ for (const target of targets()) {
       assert.equal(next.status, 400);
       assert.equal((await rest(server, rotated.access_token, 'profiles?select=id')).status, 401);
       assert.equal((await client(server).auth.getUser(rotated.access_token)).data.user, null);
+    });
+
+    it('two refreshes of one token at once both keep the session, with the same next token', async () => {
+      const p = await signUp(server, 'Twice');
+      const first = (await p.client.auth.getSession()).data.session!;
+      const answers = await Promise.all([refresh(server, first.refresh_token), refresh(server, first.refresh_token)]);
+      assert.deepEqual(answers.map((a) => a.status), [200, 200]);
+      const sessions = (await Promise.all(answers.map((a) => a.json()))) as Array<{ access_token: string; refresh_token: string }>;
+      assert.equal(sessions[0].refresh_token, sessions[1].refresh_token, 'the session does not fork');
+      assert.notEqual(sessions[0].refresh_token, first.refresh_token);
+      const sessionOf = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString()).session_id;
+      assert.equal(sessionOf(sessions[0].access_token), sessionOf(first.access_token));
+      assert.equal(sessionOf(sessions[1].access_token), sessionOf(first.access_token));
+      for (const s of sessions) assert.equal((await rest(server, s.access_token, 'profiles?select=id')).status, 200);
+      // and the session goes on from there
+      assert.equal((await refresh(server, sessions[0].refresh_token)).status, 200);
+    });
+
+    it('a refresh retried after a lost answer keeps the session; after the interval it ends it', async () => {
+      const p = await signUp(server, 'Retry');
+      const first = (await p.client.auth.getSession()).data.session!;
+      const lost = await refresh(server, first.refresh_token); // the answer never reached the phone
+      assert.equal(lost.status, 200);
+      const lostSession = (await lost.json()) as { refresh_token: string };
+      const retry = await refresh(server, first.refresh_token);
+      assert.equal(retry.status, 200);
+      const kept = (await retry.json()) as { access_token: string; refresh_token: string };
+      assert.equal(kept.refresh_token, lostSession.refresh_token);
+      // the token rotated on further: a late retry of the first is still led to the current one
+      const third = (await (await refresh(server, kept.refresh_token)).json()) as { refresh_token: string };
+      const again = await refresh(server, first.refresh_token);
+      assert.equal(again.status, 200);
+      assert.equal(((await again.json()) as { refresh_token: string }).refresh_token, third.refresh_token);
+
+      await ageRotatedTokens(server, p.id);
+      const late = await refresh(server, first.refresh_token);
+      assert.equal(late.status, 400);
+      assert.equal(((await late.json()) as { code: string }).code, 'refresh_token_already_used');
+      assert.deepEqual(await asOwner(server, 'select id from auth.sessions where user_id = $1', [p.id]), []);
+      assert.equal((await refresh(server, third.refresh_token)).status, 400);
+      assert.equal((await rest(server, kept.access_token, 'profiles?select=id')).status, 401);
+    });
+
+    it('a refresh token that was never issued is not found, and ends nothing', async () => {
+      const p = await signUp(server, 'Guess');
+      const r = await refresh(server, 'made-up-token');
+      assert.equal(r.status, 400);
+      assert.equal(((await r.json()) as { code: string }).code, 'refresh_token_not_found');
+      assert.equal((await asOwner(server, 'select id from auth.sessions where user_id = $1', [p.id])).length, 1);
     });
 
     it('a user token without a session is refused', async () => {

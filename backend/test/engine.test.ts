@@ -1,0 +1,153 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import type { RunningServer } from '../src/server';
+import { REPO_ROOT } from '../src/config';
+import { targets, signUp, asOwner, sleep } from './harness';
+
+/*
+ * The database never holds up the server: requests that need no database
+ * answer while a statement runs, a statement past its time limit is ended
+ * with the database's own code, and the server, its channels and its data
+ * come through it.
+ */
+
+/** Runs fn with the request statement limit lowered, as the limit's own setting would. */
+async function withLimit<T>(server: RunningServer, ms: number, fn: () => PromiseLike<T>): Promise<T> {
+  const limit = server.db.statementTimeoutMs;
+  server.db.statementTimeoutMs = ms;
+  try {
+    return await fn();
+  } finally {
+    server.db.statementTimeoutMs = limit;
+  }
+}
+
+for (const target of targets()) {
+  describe(`the database on ${target.name}`, () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await target.start();
+      await asOwner(server, `create function public.slow_probe(seconds float8) returns int language sql as 'select 1 from pg_sleep(seconds)'`);
+      await asOwner(server, 'grant execute on function public.slow_probe(float8) to authenticated');
+      await sleep(1100); // the server looks for new functions at most once a second
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    it('a request statement past its limit answers 500 with 57014, and the next request is answered', async () => {
+      const p = await signUp(server, 'Slow');
+      const r = await withLimit(server, 300, () => p.client.rpc('slow_probe', { seconds: 5 }));
+      assert.equal(r.status, 500);
+      assert.equal(r.error?.code, '57014');
+      assert.match(r.error?.message ?? '', /statement timeout/);
+      // within the limit the same call goes through
+      const quick = await p.client.rpc('slow_probe', { seconds: 0.01 });
+      assert.equal(quick.error, null);
+      assert.equal(quick.data, 1);
+      assert.equal((await p.client.from('profiles').select('id')).error, null);
+    });
+
+    it('the server answers what needs no database while a statement runs', async () => {
+      const order: string[] = [];
+      const statement = asOwner(server, 'select pg_sleep(1.5)').then(() => order.push('statement'));
+      await sleep(100); // the statement has started
+      const health = await fetch(`${server.url}/health`);
+      order.push('health');
+      assert.equal(health.status, 200);
+      await statement;
+      assert.deepEqual(order, ['health', 'statement']);
+    });
+
+    it('a channel being listened to still hears changes after a statement was ended', async () => {
+      const heard: string[] = [];
+      const stop = await server.db.listen('engine_probe', (payload) => heard.push(payload));
+      try {
+        const p = await signUp(server, 'Listener');
+        assert.equal((await withLimit(server, 200, () => p.client.rpc('slow_probe', { seconds: 5 }))).error?.code, '57014');
+        await asOwner(server, `select pg_notify('engine_probe', 'after')`);
+        for (let i = 0; i < 50 && heard.length === 0; i++) await sleep(20);
+        assert.deepEqual(heard, ['after']);
+      } finally {
+        await stop();
+      }
+    });
+
+    it('what a timed-out request wrote is not kept, what was committed before is', async () => {
+      const p = await signUp(server, 'Partial');
+      await asOwner(server, `create table if not exists public.engine_probe_rows (n int)`);
+      await assert.rejects(
+        server.db.tx(async (sql) => {
+          await sql.query(`select set_config('statement_timeout', '200', true)`);
+          await sql.query('insert into public.engine_probe_rows values (1)');
+          await sql.query('select pg_sleep(5)');
+        }),
+        (e: { code?: string }) => e.code === '57014',
+      );
+      const rows = await asOwner(server, 'select n from public.engine_probe_rows');
+      assert.deepEqual(rows, []);
+      assert.equal((await p.client.from('profiles').select('id')).error, null);
+    });
+  });
+}
+
+describe('the embedded database killed outright', () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-kill-')), 'db');
+  const children: ChildProcess[] = [];
+  after(() => {
+    for (const c of children) c.kill('SIGKILL');
+    fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  });
+
+  /** The server as `npm run backend` starts it, on its own process; its address and key from its log. */
+  async function startProcess(): Promise<{ child: ChildProcess; url: string; anonKey: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: '0', LOCAL_MODE: '1', BACKEND_QUIET: '1', DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    let log = '';
+    child.stderr!.on('data', (d) => (log += String(d)));
+    const found = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+      child.stdout!.on('data', (d) => {
+        log += String(d);
+        const url = /listening on (http:\/\/\S+)/.exec(log)?.[1];
+        const anonKey = /public key: (\S+)/.exec(log)?.[1];
+        if (url && anonKey) resolve({ url, anonKey });
+      });
+      child.once('exit', () => reject(new Error(`the server stopped: ${log}`)));
+    });
+    return { child, ...found };
+  }
+
+  it('loses no acknowledged write, and the next server takes over the folder', async () => {
+    const first = await startProcess();
+    const signUpAt = (url: string, anonKey: string, email: string) =>
+      fetch(`${url}/auth/v1/signup`, {
+        method: 'POST', headers: { apikey: anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'pour-one-123' }),
+      });
+    const emails = Array.from({ length: 12 }, (_, i) => `kept.${i}@example.com`);
+    const answers = await Promise.all(emails.map((e) => signUpAt(first.url, first.anonKey, e)));
+    assert.deepEqual(answers.map((a) => a.status), emails.map(() => 200));
+    // killed the moment the last answer is in, with no chance to flush or close anything
+    first.child.kill('SIGKILL');
+    await once(first.child, 'exit');
+
+    const second = await startProcess();
+    for (const email of emails) {
+      const r = await fetch(`${second.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST', headers: { apikey: second.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'pour-one-123' }),
+      });
+      assert.equal(r.status, 200, `${email} signs in after the kill`);
+    }
+    second.child.kill('SIGTERM');
+    await once(second.child, 'exit');
+  });
+});
