@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '@/platform/l10n';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { FlightSource } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink, formatDistance } from '@/features/discovery';
-import { relativeTime, suggestedSpot } from './matchText';
+import { matchHeaderTag, relativeTime, suggestedSpot } from './matchText';
 import { OverflowMenu } from './OverflowMenu';
 import { PillButton } from './PillButton';
 
@@ -39,9 +40,11 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
           testID="match-drink-dot"
           style={[styles.dot, { backgroundColor: colorsForDrink(match.drink).background, borderColor: p.line }]}
         />
-        <Text testID="match-name" numberOfLines={1} style={[theme.text.titleMedium, styles.name, { color: p.ink }]}>
-          {t.nameAndAge(match.firstName, match.age)}
-        </Text>
+        <FlightSource tag={matchHeaderTag(match.matchId)} testID="match-name" style={styles.name}>
+          <Text numberOfLines={1} style={[theme.text.titleMedium, { color: p.ink }]}>
+            {t.nameAndAge(match.firstName, match.age)}
+          </Text>
+        </FlightSource>
         <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{when}</Text>
         <OverflowMenu
           testID={`match-menu-${match.matchId}`}

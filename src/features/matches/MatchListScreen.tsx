@@ -13,6 +13,7 @@ import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaSystemState } from '@/design/components/BreltaSystemState';
 import { BreltaGlyph } from '@/design/components/glyphs';
+import { launchFlight } from '@/design/flight';
 import { showToast } from '@/design/overlays';
 import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar';
@@ -21,6 +22,7 @@ import { confirmBlock, PlaceholderBar, PourEmblem } from '@/features/discovery';
 import { createMatchesService, tryMake } from './createMatchesService';
 import { MatchCard } from './MatchCard';
 import { MatchListController } from './MatchListController';
+import { matchHeaderTag } from './matchText';
 import type { MatchesBackend } from './MatchesService';
 
 export interface MatchListScreenProps extends Partial<ScreenProps> {
@@ -48,7 +50,10 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
   const [searchText, setSearchText] = useState('');
   const load = () => void controller.load();
 
-  const openChat = (m: MatchSummary) => void router.push(locationOf('chat', { matchId: m.matchId }));
+  const openChat = (m: MatchSummary) => {
+    launchFlight(matchHeaderTag(m.matchId));
+    void router.push(locationOf('chat', { matchId: m.matchId }));
+  };
   const shareMeet = (m: MatchSummary) => void router.push(locationOf('shareMeet', { matchId: m.matchId }));
   const block = (m: MatchSummary) => void controller.block(m);
 
