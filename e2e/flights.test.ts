@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { clientOf, createPerson, KILIMANI, makeLive, matchUp, NORTH_150M, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
+import { artifactPath, closeBrowser, getBrowser, recordBoxes, recordedBoxes, watchErrors, type DrawnBox } from './harness';
 
 let world: World;
 let amani: Person;
@@ -33,39 +33,13 @@ after(async () => {
   await world?.close();
 });
 
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Records the flying copy's box on every frame from now on. */
-async function recordFlight(page: Page): Promise<void> {
-  // Given as text: the test's own compiler would wrap named functions in helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.flightBoxes = [];
-    const tick = () => {
-      const copy = document.querySelector('[data-testid="flight-copy"]');
-      if (copy) {
-        const r = copy.getBoundingClientRect();
-        window.flightBoxes.push({ x: r.left, y: r.top, width: r.width, height: r.height });
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-}
-
-const recorded = (page: Page) => page.evaluate(() => (window as unknown as { flightBoxes: Box[] }).flightBoxes);
-
-async function boxOf(locator: Locator): Promise<Box> {
+async function boxOf(locator: Locator): Promise<DrawnBox> {
   const box = await locator.boundingBox();
   assert.ok(box, 'the element has a box');
   return box;
 }
 
-function assertNear(actual: Box, expected: Box, tolerance: number, what: string): void {
+function assertNear(actual: DrawnBox, expected: DrawnBox, tolerance: number, what: string): void {
   for (const key of ['x', 'y', 'width', 'height'] as const) {
     assert.ok(
       Math.abs(actual[key] - expected[key]) <= tolerance,
@@ -99,22 +73,22 @@ async function flyBoth(browser: Browser, reducedMotion: 'reduce' | 'no-preferenc
     // The chat's code and the later faces arrive a moment after the first screen.
     await page.waitForTimeout(1200);
     const nameFrom = await boxOf(card.getByTestId('match-name'));
-    await recordFlight(page);
+    await recordBoxes(page, 'chat', { copy: '[data-testid="flight-copy"]' });
     await card.getByTestId('match-open-chat').click();
     const title = page.getByTestId('chat-title');
     await landed(page, title);
-    const chat = { from: nameFrom, to: await boxOf(title), boxes: await recorded(page) };
+    const chat = { from: nameFrom, to: await boxOf(title), boxes: (await recordedBoxes(page, 'chat')).copy! };
 
     await page.goto(world.web.url + '/plans');
     const planCard = page.getByTestId(`plan-card-${planId}`);
     await planCard.waitFor({ timeout: 30000 });
     await page.waitForTimeout(1200);
     const headerFrom = await boxOf(planCard.getByTestId('plan-header'));
-    await recordFlight(page);
+    await recordBoxes(page, 'plan', { copy: '[data-testid="flight-copy"]' });
     await planCard.getByText('Dawa', { exact: true }).click();
     const header = page.getByTestId('plan-detail-header');
     await landed(page, header);
-    const plan = { from: headerFrom, to: await boxOf(header), boxes: await recorded(page) };
+    const plan = { from: headerFrom, to: await boxOf(header), boxes: (await recordedBoxes(page, 'plan')).copy! };
     assert.deepEqual(errors, []);
     return { chat, plan };
   } catch (e) {

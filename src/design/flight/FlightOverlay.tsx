@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 
+import { cubicCurve } from '../easing';
 import { endFlight, FLIGHT_MS, flightStore, type Flight, type FlightFrame } from './flightStore';
 
-const flightEasing = Easing.bezier(0.2, 0, 0, 1);
+const flightEasing = cubicCurve(0.2, 0, 0, 1);
 /** Lands the flight even if the animation's end never reports back (a page hidden mid-flight). */
 const LANDING_GRACE_MS = 250;
 
