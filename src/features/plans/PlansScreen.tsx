@@ -5,7 +5,7 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { BreltaSystemState } from '@/design/components/BreltaSystemState';
-import { BreltaTextField } from '@/design/components/BreltaTextField';
+import { BreltaSearchField } from '@/design/components/BreltaSearchField';
 import { launchFlight } from '@/design/flight';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
@@ -92,13 +92,7 @@ export function PlansScreen({ makeService }: PlansScreenProps) {
               <InlineOfflineBanner retry={() => void load()} />
             </View>
           ) : null}
-          <BreltaTextField
-            testID="plans-search"
-            label={t.searchHint}
-            hint={t.searchHint}
-            leadingIcon={<BreltaGlyph name="search" color={p.muted} />}
-            onChanged={(text) => controller.setQuery(text)}
-          />
+          <BreltaSearchField testID="plans-search" hint={t.searchHint} onChanged={(text) => controller.setQuery(text)} />
         </View>
         {listed.length === 0 ? (
           <View style={styles.centre}>
