@@ -20,10 +20,11 @@ export interface FlightSourceProps {
  */
 export function FlightSource({ tag, style, testID, children }: FlightSourceProps) {
   const ref = useRef<View>(null);
-  const latest = useRef(children);
+  // The copy is laid out as the original is: its children in the source's own style.
+  const latest = useRef<ReactNode>(null);
   useEffect(() => {
-    latest.current = children;
-  }, [children]);
+    latest.current = <View style={[style, fill]}>{children}</View>;
+  }, [children, style]);
   useEffect(
     () => registerFlightSource(tag, { measure: () => measureFrame(ref.current), copy: () => latest.current }),
     [tag],
@@ -37,3 +38,4 @@ export function FlightSource({ tag, style, testID, children }: FlightSourceProps
 }
 
 const hidden = { opacity: 0 } as const;
+const fill = { width: '100%', height: '100%', margin: 0 } as const;

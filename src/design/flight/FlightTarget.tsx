@@ -21,10 +21,11 @@ export interface FlightTargetProps {
 export function FlightTarget({ tag, style, testID, children }: FlightTargetProps) {
   const ref = useRef<View>(null);
   const [laidOut, setLaidOut] = useState(false);
-  const latest = useRef(children);
+  // The landing copy is laid out as the target is: its children in the target's own style.
+  const latest = useRef<ReactNode>(null);
   useEffect(() => {
-    latest.current = children;
-  }, [children]);
+    latest.current = <View style={[style, fill]}>{children}</View>;
+  }, [children, style]);
   const waiting = useStore(flightStore, (s) => (s.flight && s.flight.tag === tag ? s.flight : null));
   const waitingId = waiting?.id ?? null;
   const reached = waiting?.to != null;
@@ -61,3 +62,4 @@ export function FlightTarget({ tag, style, testID, children }: FlightTargetProps
 }
 
 const hidden = { opacity: 0 } as const;
+const fill = { width: '100%', height: '100%', margin: 0 } as const;

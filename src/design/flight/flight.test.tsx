@@ -27,7 +27,7 @@ const opacityOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(test
 
 function Source() {
   return (
-    <FlightSource tag="match-header-m1" testID="source">
+    <FlightSource tag="match-header-m1" testID="source" style={{ flexDirection: 'row' }}>
       <Text>Amani, 27</Text>
     </FlightSource>
   );
@@ -80,6 +80,9 @@ describe('shared-element flights', () => {
     expect(screen.getByTestId('flight-copy', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('Amani, 27', { includeHiddenElements: true })).toHaveLength(4);
     expect(screen.getAllByText('Amani, 27')).toHaveLength(2);
+    // The copy lays its children out in the source's own style (a row stays a row).
+    const copies = screen.getAllByText('Amani, 27', { includeHiddenElements: true }).slice(2);
+    expect(StyleSheet.flatten(copies[0]!.parent?.props.style)).toMatchObject({ flexDirection: 'row', width: '100%' });
     expect(opacityOf('source')).toBe(0);
 
     await act(async () => jest.advanceTimersByTime(FLIGHT_MS + 300));
