@@ -5,10 +5,10 @@ import type { WebSocketRoute } from 'playwright-core';
 
 import { bubble, send } from './chatSteps';
 import {
-  clientOf,
   createPerson,
   KILIMANI,
   makeLive,
+  matchUp,
   NORTH_150M,
   phoneFor,
   startWorld,
@@ -22,35 +22,13 @@ let amani: Person;
 let baraka: Person;
 let matchId: string;
 
-/** Both pour at each other through the backend, as their decks would: the answer is the match. */
-async function matchUp(a: Person, b: Person): Promise<string> {
-  const holdingOf = async (p: Person) => {
-    const { data, error } = await clientOf(world, p).from('holdings').select('id').eq('user_id', p.session.user.id).limit(1).single();
-    if (error) throw error;
-    return (data as { id: string }).id;
-  };
-  const first = await clientOf(world, a).rpc('cast_swipe', {
-    target_user_id: b.session.user.id,
-    target_holding_id: await holdingOf(b),
-    swipe: 'pour',
-  });
-  if (first.error) throw first.error;
-  const answer = await clientOf(world, b).rpc('cast_swipe', {
-    target_user_id: a.session.user.id,
-    target_holding_id: await holdingOf(a),
-    swipe: 'pour',
-  });
-  if (answer.error || typeof answer.data !== 'string') throw answer.error ?? new Error('no match');
-  return answer.data;
-}
-
 before(async () => {
   world = await startWorld();
   amani = await createPerson(world, 'Amani');
   baraka = await createPerson(world, 'Baraka', 'Guinness');
   await makeLive(world, amani, KILIMANI);
   await makeLive(world, baraka, NORTH_150M);
-  matchId = await matchUp(amani, baraka);
+  matchId = await matchUp(world, amani, baraka);
 });
 
 after(async () => {

@@ -134,3 +134,25 @@ export async function makeLive(world: World, person: Person, position: { latitud
     if (error) throw error;
   }
 }
+
+/** Both pour at each other through the backend, as their decks would: the answer is the match. */
+export async function matchUp(world: World, a: Person, b: Person): Promise<string> {
+  const holdingOf = async (p: Person) => {
+    const { data, error } = await clientOf(world, p).from('holdings').select('id').eq('user_id', p.session.user.id).limit(1).single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  };
+  const first = await clientOf(world, a).rpc('cast_swipe', {
+    target_user_id: b.session.user.id,
+    target_holding_id: await holdingOf(b),
+    swipe: 'pour',
+  });
+  if (first.error) throw first.error;
+  const answer = await clientOf(world, b).rpc('cast_swipe', {
+    target_user_id: a.session.user.id,
+    target_holding_id: await holdingOf(a),
+    swipe: 'pour',
+  });
+  if (answer.error || typeof answer.data !== 'string') throw answer.error ?? new Error('no match');
+  return answer.data;
+}

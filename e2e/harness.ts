@@ -86,3 +86,39 @@ export function serveBuildForTests(webRoot: string): { readonly url: string } {
 
 /** The build without backend settings: nothing in it calls a network. */
 export const unconfiguredBuild = process.env.E2E_UNCONFIGURED_DIR ?? 'dist/e2e-unconfigured';
+
+/** An element's box in the page, as the browser draws it. */
+export interface DrawnBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Records, from now on and on every frame, the drawn box of the first element
+ * matching each selector (frames where it is absent are skipped), under `name`.
+ */
+export async function recordBoxes(page: Page, name: string, selectors: Record<string, string>): Promise<void> {
+  // Given as text: the test's own compiler would wrap named functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const selectors = ${JSON.stringify(selectors)};
+    const boxes = Object.fromEntries(Object.keys(selectors).map((key) => [key, []]));
+    (window.recordedBoxes = window.recordedBoxes || {})[${JSON.stringify(name)}] = boxes;
+    const tick = () => {
+      for (const [key, selector] of Object.entries(selectors)) {
+        const element = document.querySelector(selector);
+        if (!element) continue;
+        const r = element.getBoundingClientRect();
+        boxes[key].push({ x: r.left, y: r.top, width: r.width, height: r.height });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/** The boxes recorded under `name`, by the keys given to `recordBoxes`. */
+export async function recordedBoxes(page: Page, name: string): Promise<Record<string, DrawnBox[]>> {
+  return page.evaluate(`window.recordedBoxes[${JSON.stringify(name)}]`);
+}

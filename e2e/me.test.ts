@@ -61,15 +61,17 @@ describe('the me screen against the local backend', () => {
       await page.getByText(/^Your card is live for 0[34]:\d\d$/).waitFor({ timeout: 20000 });
       assert.ok((await deckOf(baraka)).includes('Zawadi'), 'Zawadi is in Baraka’s deck while live');
 
-      // A 41-character name is refused and the sheet keeps what was typed.
+      // The name field takes at most 40 characters; a name of blanks is refused and the sheet keeps what was typed.
       await tap(page, 'me-profile-row');
       await page.getByTestId('edit-first-name').waitFor({ timeout: 20000 });
       await auditScreen(page, 'edit profile sheet');
       await type(page, 'edit-first-name', 'A'.repeat(41));
+      assert.equal(await page.getByTestId('edit-first-name').inputValue(), 'A'.repeat(40));
+      await type(page, 'edit-first-name', '   ');
       await type(page, 'edit-whatsapp', '712345678');
       await tap(page, 'edit-save');
       await expectText(page, 'Add a first name to continue.');
-      assert.equal(await page.getByTestId('edit-first-name').inputValue(), 'A'.repeat(41));
+      assert.equal(await page.getByTestId('edit-first-name').inputValue(), '   ');
       assert.equal((await profileOf(zawadi)).first_name, 'Zawadi');
       await type(page, 'edit-first-name', '  Zawadi Wanjiku ');
       await tap(page, 'edit-save');

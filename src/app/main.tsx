@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { firstScreenFontFiles, laterFontFiles } from '@/design/fonts';
 import { splashColours } from '@/design/palette';
+import { FlightOverlay } from '@/design/flight';
 import { OverlayHost } from '@/design/overlays';
 import { RootView } from '@/design/RootView';
 import { initBackend } from '@/data/backend';
@@ -69,6 +70,7 @@ function App({ started }: { started: Promise<void> }) {
   return (
     <RootView>
       <AppNavigator />
+      <FlightOverlay />
       <OverlayHost />
       <UpdateDialogHost controller={updateDialog} />
     </RootView>

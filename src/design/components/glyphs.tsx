@@ -8,7 +8,8 @@ import { BreltaIconColor } from './BreltaIcon';
 /**
  * Plain interface glyphs beside the app's own icon set: arrows and chevrons,
  * a person, a flag, help, sliders, the card menu's dots, close, search, a
- * pencil, a ticked circle, a plus and a paper plane for sending. Drawn like `BreltaIcon` on the 24 grid with
+ * pencil, a ticked circle, a plus, a paper plane for sending, an outlined
+ * calendar and an outlined gear for settings. Drawn like `BreltaIcon` on the 24 grid with
  * round strokes, decorative (hidden from accessibility), tinted like it.
  */
 export type BreltaGlyphName =
@@ -26,13 +27,28 @@ export type BreltaGlyphName =
   | 'pencil'
   | 'checkCircle'
   | 'plus'
-  | 'send';
+  | 'send'
+  | 'calendar'
+  | 'gear';
 
 export interface BreltaGlyphProps {
   name: BreltaGlyphName;
   size?: number;
   color?: string;
 }
+
+/** A gear of eight teeth on the 24 grid: the teeth reach radius 9.5, the body radius 7. */
+const GEAR = (() => {
+  const points: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth; i++) {
+    const a = (i / teeth) * Math.PI * 2;
+    const half = Math.PI / teeth;
+    const at = (r: number, angle: number) => `${(12 + r * Math.cos(angle)).toFixed(2)} ${(12 + r * Math.sin(angle)).toFixed(2)}`;
+    points.push(at(7, a - half * 0.75), at(9.5, a - half * 0.4), at(9.5, a + half * 0.4), at(7, a + half * 0.75));
+  }
+  return `M${points.join(' L')} Z`;
+})();
 
 function shapes(name: BreltaGlyphName, ink: string) {
   const stroke = { stroke: ink, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
@@ -108,6 +124,20 @@ function shapes(name: BreltaGlyphName, ink: string) {
         <>
           <Path d="M4 12 L20 4 L14 20 L11 13 Z" {...stroke} />
           <Path d="M11 13 L20 4" {...stroke} />
+        </>
+      );
+    case 'calendar':
+      return (
+        <>
+          <Path d="M5 6 H19 A1 1 0 0 1 20 7 V19 A1 1 0 0 1 19 20 H5 A1 1 0 0 1 4 19 V7 A1 1 0 0 1 5 6 Z" {...stroke} />
+          <Path d="M4 10 H20 M8 3.5 V7.5 M16 3.5 V7.5" {...stroke} />
+        </>
+      );
+    case 'gear':
+      return (
+        <>
+          <Path d={GEAR} {...stroke} />
+          <Circle cx={12} cy={12} r={3} {...stroke} />
         </>
       );
   }

@@ -14,12 +14,13 @@ import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { FlightTarget } from '@/design/flight';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { confirmBlock, PlaceholderBar, showReportSheet } from '@/features/discovery';
-import { OverflowMenu, suggestedSpot } from '@/features/matches';
+import { matchHeaderTag, OverflowMenu, suggestedSpot } from '@/features/matches';
 import { showShareMeetSheet } from '@/features/safety';
 import { showBillSplitSheet } from './BillSplitSheet';
 import { ChatController, type ChatState } from './ChatController';
@@ -80,7 +81,7 @@ export function ChatScreen({ params, makeBackend = createChatService }: ChatScre
     <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
         <AppBarIconButton testID="chat-back" glyph="back" label={t.back} onPress={goBack} />
-        <ChatTitle state={state} t={t} />
+        <ChatTitle matchId={matchId} state={state} t={t} />
         <Pressable
           testID="chat-share-meet"
           accessibilityRole="button"
@@ -115,7 +116,7 @@ export function ChatScreen({ params, makeBackend = createChatService }: ChatScre
   );
 }
 
-function ChatTitle({ state, t }: { state: ChatState; t: Texts }) {
+function ChatTitle({ matchId, state, t }: { matchId: string; state: ChatState; t: Texts }) {
   const theme = useTheme();
   const p = theme.palette;
   if (state.loading) {
@@ -128,9 +129,11 @@ function ChatTitle({ state, t }: { state: ChatState; t: Texts }) {
   const summary = state.summary;
   return (
     <View style={styles.title}>
-      <Text testID="chat-title" numberOfLines={1} style={[theme.text.titleMedium, { color: p.ink }]}>
-        {summary ? t.nameAndAge(summary.firstName, summary.age) : t.titleFallback}
-      </Text>
+      <FlightTarget tag={matchHeaderTag(matchId)} testID="chat-title">
+        <Text numberOfLines={1} style={[theme.text.titleMedium, { color: p.ink }]}>
+          {summary ? t.nameAndAge(summary.firstName, summary.age) : t.titleFallback}
+        </Text>
+      </FlightTarget>
       {summary ? (
         <Text testID="chat-subtitle" numberOfLines={1} ellipsizeMode="tail" style={[theme.text.bodySmall, { color: p.muted }]}>
           {t.areaAndSpot(summary.area, suggestedSpot(summary.area))}

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { useTheme } from '@/design/theme';
 import { drinkCatalogue, drinksInCategory, searchDrinks } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
 import { categoryIcon, categoryLabel, DrinkCategory, type Drink } from './drinkTypes';
+import { BreltaSearchField } from '@/design/components/BreltaSearchField';
 import { BreltaGlyph } from '@/design/components/glyphs';
 
 export interface DrinkPickerSheetProps {
@@ -113,33 +113,27 @@ export function DrinkPickerSheet({ current, onSelected, close, allowCustom = fal
         <Text style={[theme.text.bodySmall, { color: p.muted }]}>{t.optionCount}</Text>
       </View>
 
-      <View style={[styles.search, { backgroundColor: p.background }]}>
-        <BreltaGlyph name="search" size={20} color={p.muted} />
-        <TextInput
-          testID="drink-search"
-          value={input}
-          onChangeText={setInput}
-          placeholder={t.searchHint}
-          placeholderTextColor={p.muted}
-          accessibilityLabel={t.searchHint}
-          selectionColor={p.accent}
-          autoCorrect={false}
-          returnKeyType="search"
-          numberOfLines={1}
-          style={[theme.text.bodyLarge, styles.searchInput, { color: p.ink }]}
-        />
-        {query !== '' ? (
-          <Pressable
-            testID="drink-search-clear"
-            accessibilityRole="button"
-            accessibilityLabel={t.clearSearch}
-            hitSlop={8}
-            onPress={() => setInput('')}
-          >
-            <BreltaGlyph name="close" size={20} color={p.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <BreltaSearchField
+        testID="drink-search"
+        hint={t.searchHint}
+        value={input}
+        onChanged={setInput}
+        fill={p.background}
+        style={styles.search}
+        trailing={
+          query !== '' ? (
+            <Pressable
+              testID="drink-search-clear"
+              accessibilityRole="button"
+              accessibilityLabel={t.clearSearch}
+              hitSlop={8}
+              onPress={() => setInput('')}
+            >
+              <BreltaGlyph name="close" size={20} color={p.muted} />
+            </Pressable>
+          ) : null
+        }
+      />
 
       {results === null ? (
         <ScrollView
@@ -330,15 +324,7 @@ const styles = StyleSheet.create({
   picker: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  search: {
-    marginTop: 12,
-    marginHorizontal: -4,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 12,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, marginHorizontal: 10, outlineWidth: 0 },
+  search: { marginTop: 12, marginHorizontal: -4 },
   list: { flex: 1, marginTop: 8, marginHorizontal: -20 },
   categoryContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },
   resultContent: { paddingHorizontal: 12, paddingBottom: 24 },

@@ -5,9 +5,10 @@ import { useL10n } from '@/platform/l10n';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { CardPress } from '@/design/components/CardPress';
+import { FlightSource } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink, formatDistance } from '@/features/discovery';
-import { relativeTime, suggestedSpot } from './matchText';
+import { matchHeaderTag, relativeTime, suggestedSpot } from './matchText';
 import { OverflowMenu } from './OverflowMenu';
 import { PillButton } from './PillButton';
 
@@ -34,9 +35,11 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
           testID="match-drink-dot"
           style={[styles.dot, { backgroundColor: colorsForDrink(match.drink).background, borderColor: p.line }]}
         />
-        <Text testID="match-name" numberOfLines={1} style={[theme.text.titleMedium, styles.name, { color: p.ink }]}>
-          {t.nameAndAge(match.firstName, match.age)}
-        </Text>
+        <FlightSource tag={matchHeaderTag(match.matchId)} testID="match-name" style={styles.name}>
+          <Text numberOfLines={1} style={[theme.text.titleMedium, { color: p.ink }]}>
+            {t.nameAndAge(match.firstName, match.age)}
+          </Text>
+        </FlightSource>
         <Text style={[theme.text.bodySmall, styles.tabular, { color: p.muted }]}>{when}</Text>
         <View style={styles.menuRoom} />
       </View>

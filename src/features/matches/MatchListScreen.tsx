@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -11,8 +11,9 @@ import { useScreenController } from '@/platform/useScreenController';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaButton } from '@/design/components/BreltaButton';
+import { BreltaSearchField } from '@/design/components/BreltaSearchField';
 import { BreltaSystemState } from '@/design/components/BreltaSystemState';
-import { BreltaGlyph } from '@/design/components/glyphs';
+import { launchFlight } from '@/design/flight';
 import { showToast } from '@/design/overlays';
 import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar';
@@ -21,6 +22,7 @@ import { confirmBlock, PlaceholderBar, PourEmblem } from '@/features/discovery';
 import { createMatchesService, tryMake } from './createMatchesService';
 import { MatchCard } from './MatchCard';
 import { MatchListController } from './MatchListController';
+import { matchHeaderTag } from './matchText';
 import type { MatchesBackend } from './MatchesService';
 
 export interface MatchListScreenProps extends Partial<ScreenProps> {
@@ -48,7 +50,10 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
   const [searchText, setSearchText] = useState('');
   const load = () => void controller.load();
 
-  const openChat = (m: MatchSummary) => void router.push(locationOf('chat', { matchId: m.matchId }));
+  const openChat = (m: MatchSummary) => {
+    launchFlight(matchHeaderTag(m.matchId));
+    void router.push(locationOf('chat', { matchId: m.matchId }));
+  };
   const shareMeet = (m: MatchSummary) => void router.push(locationOf('shareMeet', { matchId: m.matchId }));
   const block = (m: MatchSummary) => void controller.block(m);
 
@@ -88,24 +93,16 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
             <InlineOfflineBanner retry={load} />
           </View>
         ) : null}
-        <View style={[styles.search, { backgroundColor: theme.field.fill }]}>
-          <BreltaGlyph name="search" size={20} color={p.muted} />
-          <TextInput
-            testID="matches-search"
-            value={searchText}
-            onChangeText={(text) => {
-              setSearchText(text);
-              controller.setQuery(text);
-            }}
-            placeholder={t.searchHint}
-            placeholderTextColor={p.muted}
-            accessibilityLabel={t.searchHint}
-            autoCapitalize="none"
-            autoCorrect={false}
-            selectionColor={p.accent}
-            style={[theme.text.bodyLarge, styles.searchInput, { color: p.ink }]}
-          />
-        </View>
+        <BreltaSearchField
+          testID="matches-search"
+          hint={t.searchHint}
+          value={searchText}
+          onChanged={(text) => {
+            setSearchText(text);
+            controller.setQuery(text);
+          }}
+          style={styles.search}
+        />
         {listed.length === 0 ? (
           <View style={styles.centre}>
             <Text testID="matches-none-found" style={[theme.text.bodyMedium, { color: p.muted, textAlign: 'center' }]}>
@@ -168,18 +165,7 @@ const styles = StyleSheet.create({
   padded: { padding: 16, gap: 12 },
   placeholderCard: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 10 },
   banner: { paddingHorizontal: 16, paddingTop: 8 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    minHeight: 48,
-  },
-  searchInput: { flex: 1, paddingVertical: 10 },
+  search: { marginHorizontal: 16, marginTop: 8, marginBottom: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   listContent: { paddingHorizontal: 16, flexGrow: 1 },
 });

@@ -37,3 +37,8 @@ export function filterMatches<M extends { readonly firstName: string; readonly d
   if (query === '') return [...matches];
   return matches.filter((m) => m.firstName.toLowerCase().includes(query) || m.drink.toLowerCase().includes(query));
 }
+
+/** The shared tag of a match's name line: it flies from the match card into the chat's app bar. */
+export function matchHeaderTag(matchId: string): string {
+  return `match-header-${matchId}`;
+}

@@ -42,6 +42,7 @@ export function EditProfileSheet({ snapshot, onSave, sheet }: EditProfileSheetPr
         testID="edit-first-name"
         label={t.firstNameLabel}
         capitalisation="words"
+        maxLength={40}
         value={firstName}
         onChanged={setFirstName}
       />

@@ -69,7 +69,7 @@ export function MeScreen({ makeService = createMeService, now = Date.now }: MeSc
         <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, flex: 1 }]}>
           {t.title}
         </Text>
-        <AppBarIconButton testID="me-settings" glyph="sliders" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />
+        <AppBarIconButton testID="me-settings" glyph="gear" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />
       </View>
       <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>
         {state.loading ? (

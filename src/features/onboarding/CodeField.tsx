@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useL10n } from '@/platform/l10n';
+import { useColourTransition, useValueTransition } from '@/design/colourTransition';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
@@ -10,6 +11,8 @@ import { useTheme } from '@/design/theme';
 
 export const SHAKE_MS = 280;
 export const ACCEPTED_SCALE = 1.08;
+/** The boxes' change of border, and the accepted scale, take this long. */
+export const BOX_CHANGE_MS = 140;
 const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** The sideways offset of the shake at its progress v (0 … 1). */
@@ -29,8 +32,6 @@ export interface CodeFieldProps {
 
 /** Six boxes showing the phone code, over the input that takes the typing. */
 export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFieldProps) {
-  const theme = useTheme();
-  const p = theme.palette;
   const t = useL10n().onboarding;
   const reduced = useMotionReduced();
   const shake = useSharedValue(1);
@@ -44,7 +45,7 @@ export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFiel
 
   useEffect(() => {
     const target = accepted ? ACCEPTED_SCALE : 1;
-    scale.value = reduced ? target : withTiming(target, { duration: 140, easing: overshoot });
+    scale.value = reduced ? target : withTiming(target, { duration: BOX_CHANGE_MS, easing: overshoot });
   }, [accepted, reduced, scale]);
 
   const moving = useAnimatedStyle(() => ({
@@ -54,23 +55,9 @@ export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFiel
   return (
     <Animated.View testID="code-field" style={moving}>
       <View style={styles.boxes}>
-        {Array.from({ length: 6 }, (_, i) => {
-          const ch = code[i] ?? '';
-          const border = error ? p.alert : ch ? p.accent : p.line;
-          return (
-            <View
-              key={i}
-              testID={`code-box-${i}`}
-              style={[
-                styles.box,
-                { backgroundColor: p.surface, borderColor: border, borderWidth: ch || error ? 1.5 : 1 },
-                i < 5 ? { marginRight: 8 } : null,
-              ]}
-            >
-              <Text style={[styles.digit, { color: p.ink }]}>{ch}</Text>
-            </View>
-          );
-        })}
+        {Array.from({ length: 6 }, (_, i) => (
+          <CodeBox key={i} index={i} character={code[i] ?? ''} error={error} />
+        ))}
       </View>
       <View style={{ height: 12 }} />
       <BreltaTextField
@@ -81,6 +68,22 @@ export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFiel
         maxLength={6}
         onChanged={(text) => onChanged(text.replace(/[^0-9]/g, ''))}
       />
+    </Animated.View>
+  );
+}
+
+/** A box's border follows what it holds and the error look, moving over 140 ms. */
+function CodeBox({ index, character, error }: { index: number; character: string; error: boolean }) {
+  const p = useTheme().palette;
+  const border = useColourTransition(error ? p.alert : character ? p.accent : p.line, BOX_CHANGE_MS);
+  const width = useValueTransition(character || error ? 1.5 : 1, BOX_CHANGE_MS);
+  const look = useAnimatedStyle(() => ({ borderColor: border.value, borderWidth: width.value }));
+  return (
+    <Animated.View
+      testID={`code-box-${index}`}
+      style={[styles.box, { backgroundColor: p.surface }, index < 5 ? { marginRight: 8 } : null, look]}
+    >
+      <Text style={[styles.digit, { color: p.ink }]}>{character}</Text>
     </Animated.View>
   );
 }

@@ -33,10 +33,10 @@ describe('after a sign-in', () => {
     expect(go).toHaveBeenCalledWith('/nearby');
   });
 
-  test('a new user is prefilled from the account, a typed name is kept, and setup starts at step 2', async () => {
+  test('a new user is prefilled from the account, a typed name is kept, and setup starts at the date of birth', async () => {
     const { c, go } = setUp({ hasProfile: jest.fn(async () => false) });
     await c.afterSignIn(user({ email: 'k@x.co', user_metadata: { full_name: '  Kamau Njoroge ' } }));
-    expect(c.state).toMatchObject({ step: 2, inputs: expect.objectContaining({ firstName: 'Kamau', email: 'k@x.co' }) });
+    expect(c.state).toMatchObject({ step: 'dateOfBirth', inputs: expect.objectContaining({ firstName: 'Kamau', email: 'k@x.co' }) });
     c.setInput('firstName', 'Wanjiru');
     await c.afterSignIn(user({ user_metadata: { full_name: 'Other Name' } }));
     expect(c.state.inputs.firstName).toBe('Wanjiru');
@@ -46,7 +46,7 @@ describe('after a sign-in', () => {
   test('a failed lookup is swallowed: no sentence, no step change', async () => {
     const { c } = setUp({ hasProfile: jest.fn(async () => Promise.reject(new Error('offline'))) });
     await c.afterSignIn(user());
-    expect(c.state).toMatchObject({ step: 0, error: null });
+    expect(c.state).toMatchObject({ step: 'signIn', error: null });
   });
 });
 
@@ -56,7 +56,7 @@ test('every password sign-in failure shows the one fixed sentence', async () => 
   c.chooseMode('signIn');
   c.setInput('email', ' a@b.co ');
   c.setInput('password', 'secret');
-  await c.submitStep0();
+  await c.submitSignIn();
   expect(signInWithPassword).toHaveBeenCalledWith('a@b.co', 'secret');
   expect(c.state).toMatchObject({ error: t.passwordMismatch, busy: false });
 });
@@ -66,8 +66,8 @@ test('a sign-up waiting for the e-mail to be confirmed switches to sign-in with 
   c.setInput('email', 'a@b.co');
   c.setInput('password', 'secret');
   c.setInput('phone', '712345678');
-  await c.submitStep0();
-  expect(c.state).toMatchObject({ mode: 'signIn', info: t.confirmEmail, step: 0 });
+  await c.submitSignIn();
+  expect(c.state).toMatchObject({ mode: 'signIn', info: t.confirmEmail, step: 'signIn' });
 });
 
 test('a code that is not six digits shakes without asking the backend; a refused one shakes with the rules’ sentence', async () => {
@@ -88,13 +88,13 @@ test('a code that is not six digits shakes without asking the backend; a refused
 test('under 18 shows the panel and signs out silently, even when the sign-out fails', async () => {
   const signOut = jest.fn(async () => Promise.reject(new Error('offline')));
   const { c } = setUp({ signOut }, new Date(2026, 5, 14));
-  c.goToStep(2);
+  c.goToStep('dateOfBirth');
   await c.continueDateOfBirth();
   expect(c.state.error).toBe(t.chooseDob);
   c.pickDateOfBirth({ year: 2008, month: 6, day: 15 });
   await c.continueDateOfBirth();
   expect(signOut).toHaveBeenCalledTimes(1);
-  expect(c.state).toMatchObject({ underAge: true, step: 3, error: null, busy: false });
+  expect(c.state).toMatchObject({ underAge: true, step: 'nameAndNumber', error: null, busy: false });
   c.back();
 });
 
@@ -106,7 +106,7 @@ describe('finishing setup', () => {
     c.setInput('firstName', '  Amani ');
     c.setInput('phone', '712345678');
     c.setInput('email', ' typed@x.co ');
-    c.goToStep(7);
+    c.goToStep('promise');
     return env;
   }
 
@@ -123,14 +123,14 @@ describe('finishing setup', () => {
       expect.objectContaining({ userId: 'u1', phone: '+254712345678', whatsappNumber: '+254712345678', email: 'typed@x.co', firstName: 'Amani' }),
     );
     expect(calls).toEqual(['save', 'token']);
-    expect(c.state.step).toBe(8);
+    expect(c.state.step).toBe('done');
   });
 
-  test('a failed save keeps step 7 and every input, with the rules’ sentence', async () => {
+  test('a failed save keeps the promise page and every input, with the rules’ sentence', async () => {
     const { c, deps } = ready(jest.fn(async () => Promise.reject({ message: 'new row violates check constraint', code: '23514', details: null, hint: null })));
     [0, 1, 2].forEach((i) => c.togglePromise(i, true));
     await c.finish();
-    expect(c.state).toMatchObject({ step: 7, error: 'Enter a valid Kenyan number (+254).', busy: false });
+    expect(c.state).toMatchObject({ step: 'promise', error: 'Enter a valid Kenyan number (+254).', busy: false });
     expect(c.state.inputs.firstName).toBe('  Amani ');
     expect(deps.registerDeviceToken).not.toHaveBeenCalled();
   });
@@ -150,7 +150,7 @@ test('without a backend every action shows the not-configured sentence', async (
   c.setInput('email', 'a@b.co');
   c.setInput('password', 'secret');
   c.setInput('phone', '712345678');
-  await c.submitStep0();
+  await c.submitSignIn();
   expect(c.state.error).toBe(t.notConfigured);
   await c.continueWithGoogle();
   expect(c.state.error).toBe(t.notConfigured);

@@ -5,21 +5,21 @@ import { describeError } from '@/data/errors';
 import { locationOf } from '@/platform/navigation/routes';
 import type { AccountService } from './AccountService';
 import {
-  backTarget,
   firstWordOf,
   isAdult,
   profileProblem,
-  step0Problem,
+  signInProblem,
   whatsAppNumberOf,
   type AuthMode,
   type CalendarDate,
 } from './onboardingRules';
+import { backTarget, firstStep, lastStep, pageOf, stepAfter, type OnboardingStep } from './onboardingSteps';
 
 export type OnboardingInput = 'email' | 'password' | 'phone' | 'code' | 'firstName' | 'vibe';
 
 export interface OnboardingState {
   readonly mode: AuthMode;
-  readonly step: number;
+  readonly step: OnboardingStep;
   readonly dateOfBirth: CalendarDate | null;
   readonly underAge: boolean;
   readonly busy: boolean;
@@ -34,7 +34,7 @@ export interface OnboardingState {
 
 export const initialOnboardingState: OnboardingState = Object.freeze({
   mode: 'createAccount' as AuthMode,
-  step: 0,
+  step: firstStep,
   dateOfBirth: null,
   underAge: false,
   busy: false,
@@ -47,7 +47,6 @@ export const initialOnboardingState: OnboardingState = Object.freeze({
 });
 
 export const CODE_ACCEPTED_MS = 140;
-export const LAST_STEP = 8;
 
 export interface OnboardingTexts {
   readonly notConfigured: string;
@@ -93,7 +92,7 @@ interface BusyOptions {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The onboarding screen's state holder: step 0's three sign-in methods, the
+ * The onboarding screen's state holder: the sign-in page's three methods, the
  * code page, the setup steps and the profile save. Every continuation after a
  * wait stops quietly once the screen has gone.
  */
@@ -146,15 +145,16 @@ export class OnboardingController {
     this.set({ mode, error: null, info: null });
   }
 
-  goToStep(step: number): void {
+  /** Shows a step; the pager slides to its page (or jumps, under reduced motion). */
+  goToStep(step: OnboardingStep): void {
     this.set({ step, error: null, info: null });
   }
 
   nextStep(): void {
-    this.goToStep(this.state.step + 1);
+    this.goToStep(stepAfter(this.state.step));
   }
 
-  /** The app bar's back: one step back (the code page is skipped from step 2), or the welcome screen. */
+  /** The app bar's back: one step back (the code page is skipped from the date of birth), or the welcome screen. */
   back(): void {
     if (this.state.busy) return;
     const target = backTarget(this.state.step, this.state.underAge);
@@ -192,12 +192,12 @@ export class OnboardingController {
     this.set({ shakes: this.state.shakes + 1 });
   }
 
-  /** Step 0's main button: create an account, sign in, or send a phone code. */
-  async submitStep0(): Promise<void> {
+  /** The sign-in page's main button: create an account, sign in, or send a phone code. */
+  async submitSignIn(): Promise<void> {
     if (this.state.busy) return;
     const { mode, inputs } = this.state;
     const service = this.deps.service;
-    const problem = step0Problem(mode, inputs, service !== null);
+    const problem = signInProblem(mode, inputs, service !== null);
     if (problem !== null) {
       const messages = {
         email: this.t.enterValidEmail,
@@ -231,7 +231,7 @@ export class OnboardingController {
       const answer = await s.signUp(email, inputs.password, this.whatsAppNumber);
       if (this.disposed) return;
       if (!answer.session) this.set({ mode: 'signIn', info: this.t.confirmEmail });
-      else this.goToStep(2);
+      else this.goToStep('dateOfBirth');
     });
   }
 
@@ -263,7 +263,7 @@ export class OnboardingController {
     );
   }
 
-  /** Step 1: verify the six digits, show the accepted look for a moment, then move on. */
+  /** The code page: verify the six digits, show the accepted look for a moment, then move on. */
   async verifyCode(): Promise<void> {
     if (this.state.busy) return;
     const code = this.state.inputs.code.trim();
@@ -291,7 +291,7 @@ export class OnboardingController {
     );
   }
 
-  /** A returning user goes to the nearby tab; a new one is prefilled from the account and set up from step 2. */
+  /** A returning user goes to the nearby tab; a new one is prefilled from the account and set up from the date of birth. */
   async afterSignIn(user: User): Promise<void> {
     const service = this.deps.service;
     if (!service || this.disposed) return;
@@ -308,7 +308,7 @@ export class OnboardingController {
       }
       if (inputs.email.trim() === '' && user.email) inputs.email = user.email;
       this.set({ inputs: Object.freeze(inputs) });
-      if (this.state.step < 2) this.goToStep(2);
+      if (pageOf(this.state.step) < pageOf('dateOfBirth')) this.goToStep('dateOfBirth');
     } catch {
       // The lookup or the prefill failed: the screen stays where it is.
     }
@@ -318,7 +318,7 @@ export class OnboardingController {
     this.set({ dateOfBirth: Object.freeze({ ...date }), error: null });
   }
 
-  /** Step 2: the age gate. Under 18 shows the panel and signs the new account out without a word. */
+  /** The date of birth: the age gate. Under 18 shows the panel and signs the new account out without a word. */
   async continueDateOfBirth(): Promise<void> {
     const dob = this.state.dateOfBirth;
     if (!dob) {
@@ -330,7 +330,7 @@ export class OnboardingController {
       return;
     }
     this.set({ underAge: true, error: null });
-    this.goToStep(3);
+    this.goToStep('nameAndNumber');
     const service = this.deps.service;
     if (service) await this.runBusy(() => service.signOut(), { showError: false });
   }
@@ -347,7 +347,7 @@ export class OnboardingController {
     this.nextStep();
   }
 
-  /** Step 5: the notice, then the permission when agreed; whatever the answers, on to step 6. */
+  /** The location page: the notice, then the permission when agreed; whatever the answers, on to notifications. */
   async continueLocation(): Promise<void> {
     try {
       const agreed = (await this.deps.askLocationNotice()) === true;
@@ -358,7 +358,7 @@ export class OnboardingController {
     if (!this.disposed) this.nextStep();
   }
 
-  /** Step 6: ask for notifications (or not) and move on whatever the answer. */
+  /** The notifications page: ask for notifications (or not) and move on whatever the answer. */
   async continueNotifications(ask: boolean): Promise<void> {
     if (ask) {
       try {
@@ -375,7 +375,7 @@ export class OnboardingController {
     this.set({ promises: Object.freeze(ticked ? [...rest, index].sort() : rest) });
   }
 
-  /** Step 7: the checks again, then the profile save and the push token. */
+  /** The safety promise: the checks again, then the profile save and the push token. */
   async finish(): Promise<void> {
     if (this.state.busy) return;
     const { inputs, promises, dateOfBirth } = this.state;
@@ -411,16 +411,16 @@ export class OnboardingController {
         vibe: inputs.vibe.trim(),
       });
       await this.deps.registerDeviceToken();
-      if (!this.disposed) this.goToStep(LAST_STEP);
+      if (!this.disposed) this.goToStep(lastStep);
     });
   }
 
-  /** Step 8: on to the holding editor with the first name. */
+  /** The last page: on to the holding editor with the first name. */
   continueToHolding(): void {
     this.deps.go(locationOf('holding'), this.state.inputs.firstName.trim());
   }
 
-  /** Step 3 under age: the only way on. */
+  /** The under-18 panel: the only way on. */
   backToStart(): void {
     this.deps.go(locationOf('welcome'));
   }

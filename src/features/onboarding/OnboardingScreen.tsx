@@ -1,7 +1,6 @@
-import { asOnboardingExtra } from './onboardingExtra';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -15,23 +14,19 @@ import { useScreenController } from '@/platform/useScreenController';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaDatePicker } from '@/design/BreltaDatePicker';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
-import { BreltaButton } from '@/design/components/BreltaButton';
-import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { BreltaTextField } from '@/design/components/BreltaTextField';
-import type { BreltaIconName } from '@/design/components/enumerations';
+import { cubicCurve } from '@/design/easing';
 import { useMotionReduced } from '@/design/motion';
 import { useTheme } from '@/design/theme';
-import { keyActions } from '@/design/components/keyActions';
 import type { AccountService } from './AccountService';
-import { CodeField } from './CodeField';
 import { createAccountService } from './createAccountService';
 import { LocationNoticeDialog } from './LocationNoticeDialog';
-import { OnboardingController, type OnboardingState } from './OnboardingController';
-import { authModes, defaultBirthDate, localDateOf, progressFraction, type CalendarDate } from './onboardingRules';
-import { PasswordStrengthMeter } from './PasswordStrengthMeter';
-
-type Texts = ReturnType<typeof useL10n>['onboarding'];
+import { OnboardingController } from './OnboardingController';
+import { asOnboardingExtra } from './onboardingExtra';
+import { OnboardingPager } from './OnboardingPager';
+import { defaultBirthDate, localDateOf } from './onboardingRules';
+import { onboardingSteps, pageOf, progressFraction } from './onboardingSteps';
+import { dateOf, stepViews } from './OnboardingStepViews';
 
 /** What the route may hand over: the sign-in link the app was opened by. */
 export interface OnboardingScreenProps extends Partial<ScreenProps> {
@@ -40,8 +35,9 @@ export interface OnboardingScreenProps extends Partial<ScreenProps> {
   readonly now?: () => Date;
 }
 
-const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const toDate = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
+const overshoot = cubicCurve(0.175, 0.885, 0.32, 1.275);
+/** The progress bar's change of fraction or colour. */
+export const PROGRESS_MS = 300;
 
 /** Sign-up or sign-in, the age gate and the setup steps, ending in a saved profile. */
 export function OnboardingScreen({ extra, makeService = createAccountService, now }: OnboardingScreenProps) {
@@ -81,6 +77,8 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
   );
   const state = useStore(controller.store);
   const today = (now ?? (() => new Date()))();
+  const openPicker = () => setPicking(true);
+  const Buttons = stepViews[state.step].Buttons;
 
   return (
     <View testID="onboarding-screen" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
@@ -92,33 +90,38 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
         <Text style={[theme.text.labelSmall, { color: p.muted, marginRight: 16 }]}>{t.quickSetup}</Text>
       </View>
       <ProgressBar fraction={progressFraction(state.step, state.underAge)} alert={state.underAge} label={t.progress} />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.pageContent} testID={`onboarding-step-${state.step}`}>
-          <StepContent state={state} controller={controller} t={t} openPicker={() => setPicking(true)} />
-          {state.info ? (
-            <Text testID="onboarding-info" style={[theme.text.bodyMedium, { color: p.accent, marginTop: 16 }]}>
-              {state.info}
+      <OnboardingPager
+        page={pageOf(state.step)}
+        count={onboardingSteps.length}
+        renderPage={(i) => {
+          const Page = stepViews[onboardingSteps[i]!].Page;
+          return <Page state={state} controller={controller} t={t} openPicker={openPicker} />;
+        }}
+      />
+      <View style={styles.messages}>
+        {state.info ? (
+          <Text testID="onboarding-info" style={[theme.text.bodyMedium, { color: p.accent, marginTop: 8 }]}>
+            {state.info}
+          </Text>
+        ) : null}
+        {state.error ? (
+          <View style={styles.errorRow}>
+            <BreltaIcon name="door" size={20} color={p.alert} />
+            <Text testID="onboarding-error" style={[theme.text.bodyMedium, { color: p.alert, marginLeft: 8, flex: 1 }]}>
+              {state.error}
             </Text>
-          ) : null}
-          {state.error ? (
-            <View style={styles.errorRow}>
-              <BreltaIcon name="door" size={20} color={p.alert} />
-              <Text testID="onboarding-error" style={[theme.text.bodyMedium, { color: p.alert, marginLeft: 8, flex: 1 }]}>
-                {state.error}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-      </ScrollView>
+          </View>
+        ) : null}
+      </View>
       <View style={[styles.actions, { paddingBottom: 16 + insets.bottom }]}>
-        <StepButtons state={state} controller={controller} t={t} />
+        <Buttons state={state} controller={controller} t={t} openPicker={openPicker} />
       </View>
       <LocationNoticeDialog visible={notice !== null} onAnswer={(agreed) => notice?.(agreed)} />
       <BreltaDatePicker
         visible={picking}
         testID="dob-picker"
         title={t.chooseDob}
-        initial={toDate(state.dateOfBirth ?? defaultBirthDate(today))}
+        initial={dateOf(state.dateOfBirth ?? defaultBirthDate(today))}
         minDate={new Date(1920, 0, 1)}
         maxDate={today}
         confirmLabel={t.pickerConfirm}
@@ -132,14 +135,25 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
   );
 }
 
+/** The setup's progress; a change of fraction or colour overshoots into place over 300 ms, or jumps under reduced motion. */
 function ProgressBar({ fraction, alert, label }: { fraction: number; alert: boolean; label: string }) {
   const p = useTheme().palette;
   const reduced = useMotionReduced();
   const width = useSharedValue(fraction);
+  const alertness = useSharedValue(alert ? 1 : 0);
   useEffect(() => {
-    width.value = reduced ? fraction : withTiming(fraction, { duration: 300, easing: overshoot });
+    width.value = reduced ? fraction : withTiming(fraction, { duration: PROGRESS_MS, easing: overshoot });
   }, [fraction, reduced, width]);
-  const fill = useAnimatedStyle(() => ({ width: `${Math.max(0, Math.min(1, width.value)) * 100}%` }));
+  useEffect(() => {
+    const to = alert ? 1 : 0;
+    alertness.value = reduced ? to : withTiming(to, { duration: PROGRESS_MS, easing: overshoot });
+  }, [alert, reduced, alertness]);
+  const accent = p.accent;
+  const alertColour = p.alert;
+  const fill = useAnimatedStyle(() => ({
+    width: `${Math.max(0, Math.min(1, width.value)) * 100}%`,
+    backgroundColor: interpolateColor(Math.max(0, Math.min(1, alertness.value)), [0, 1], [accent, alertColour]),
+  }));
   return (
     <View style={styles.progressFrame}>
       <View
@@ -152,305 +166,10 @@ function ProgressBar({ fraction, alert, label }: { fraction: number; alert: bool
         aria-valuenow={Math.round(fraction * 100)}
         style={[styles.progressTrack, { backgroundColor: p.surface }]}
       >
-        <Animated.View style={[styles.progressFill, { backgroundColor: alert ? p.alert : p.accent }, fill]} />
+        <Animated.View testID="onboarding-progress-fill" style={[styles.progressFill, fill]} />
       </View>
     </View>
   );
-}
-
-function StepPage({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <View>
-      <Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: theme.palette.ink }]}>
-        {title}
-      </Text>
-      <Text style={[theme.text.bodyLarge, { color: theme.palette.muted, marginTop: 12 }]}>{subtitle}</Text>
-      <View style={{ height: 24 }} />
-      {children}
-    </View>
-  );
-}
-
-function IconStepPage({ icon, colour, title, body }: { icon: BreltaIconName; colour?: string; title: string; body: string }) {
-  const theme = useTheme();
-  return (
-    <View>
-      <BreltaIcon name={icon} size={28} color={colour ?? theme.palette.accent} />
-      <View style={{ height: 28 }} />
-      <Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: theme.palette.ink }]}>
-        {title}
-      </Text>
-      <Text style={[theme.text.bodyLarge, { color: theme.palette.muted, marginTop: 12 }]}>{body}</Text>
-    </View>
-  );
-}
-
-const gap = (h: number) => <View style={{ height: h }} />;
-
-interface StepProps {
-  readonly state: OnboardingState;
-  readonly controller: OnboardingController;
-  readonly t: Texts;
-}
-
-/** The nine digits after the country prefix, on both pages that ask for the number. */
-function PhoneField({
-  testID,
-  label,
-  value,
-  onChanged,
-  t,
-}: {
-  testID: string;
-  label: string;
-  value: string;
-  onChanged: (text: string) => void;
-  t: StepProps['t'];
-}) {
-  return (
-    <BreltaTextField
-      testID={testID}
-      label={label}
-      hint={t.phoneHint}
-      keyboard="phone-pad"
-      maxLength={9}
-      prefixText={t.phonePrefix}
-      value={value}
-      onChanged={onChanged}
-    />
-  );
-}
-
-function StepContent({ state, controller, t, openPicker }: StepProps & { openPicker: () => void }) {
-  const theme = useTheme();
-  const p = theme.palette;
-  const { inputs } = state;
-  const set = (name: keyof OnboardingState['inputs']) => (text: string) => controller.setInput(name, text);
-  switch (state.step) {
-    case 0:
-      return (
-        <StepPage title={t.step0Title[state.mode]} subtitle={t.step0Subtitle[state.mode]}>
-          <View style={styles.wrap}>
-            {authModes.map((mode) => (
-              <BreltaChip
-                key={mode}
-                testID={`mode-${mode}`}
-                label={t.modes[mode]}
-                selected={state.mode === mode}
-                onSelected={() => controller.chooseMode(mode)}
-              />
-            ))}
-          </View>
-          {gap(20)}
-          {state.mode !== 'phoneOtp' ? (
-            <>
-              <BreltaTextField
-                testID="email-input"
-                label={t.emailLabel}
-                hint={t.emailHint}
-                keyboard="email-address"
-                value={inputs.email}
-                onChanged={set('email')}
-              />
-              {gap(12)}
-              <BreltaTextField
-                testID="password-input"
-                label={t.passwordLabel}
-                hint={t.passwordHint}
-                obscure
-                value={inputs.password}
-                onChanged={set('password')}
-              />
-            </>
-          ) : null}
-          {state.mode === 'createAccount' ? <PasswordStrengthMeter password={inputs.password} /> : null}
-          {state.mode !== 'signIn' ? (
-            <>
-              {gap(12)}
-              <PhoneField
-                testID="phone-input"
-                label={state.mode === 'createAccount' ? t.whatsAppLabel : t.kenyanMobileLabel}
-                value={inputs.phone}
-                onChanged={set('phone')}
-                t={t}
-              />
-            </>
-          ) : null}
-        </StepPage>
-      );
-    case 1:
-      return (
-        <StepPage title={t.codeTitle} subtitle={t.codeSubtitle(controller.whatsAppNumber)}>
-          <CodeField
-            code={inputs.code}
-            error={state.error !== null}
-            accepted={state.codeAccepted}
-            shakes={state.shakes}
-            onChanged={set('code')}
-          />
-        </StepPage>
-      );
-    case 2:
-      return (
-        <StepPage title={t.dobTitle} subtitle={t.dobSubtitle}>
-          <BreltaButton
-            testID="dob-button"
-            kind="secondary"
-            fullWidth
-            label={state.dateOfBirth ? toDate(state.dateOfBirth).toLocaleDateString() : t.chooseDob}
-            onPress={openPicker}
-          />
-        </StepPage>
-      );
-    case 3:
-      if (state.underAge) {
-        return <IconStepPage icon="door" colour={p.alert} title={t.underAgeTitle} body={t.underAgeBody} />;
-      }
-      return (
-        <StepPage title={t.nameTitle} subtitle={t.nameSubtitle}>
-          <BreltaTextField
-            testID="first-name-input"
-            label={t.firstNameLabel}
-            hint={t.firstNameHint}
-            maxLength={40}
-            capitalisation="words"
-            value={inputs.firstName}
-            onChanged={set('firstName')}
-          />
-          {gap(12)}
-          <PhoneField testID="whatsapp-input" label={t.whatsAppLabel} value={inputs.phone} onChanged={set('phone')} t={t} />
-        </StepPage>
-      );
-    case 4:
-      return (
-        <StepPage title={t.vibeTitle} subtitle={t.vibeSubtitle}>
-          <BreltaTextField
-            testID="vibe-input"
-            label={t.vibeLabel}
-            hint={t.vibeHint}
-            maxLength={60}
-            maxLines={2}
-            value={inputs.vibe}
-            onChanged={set('vibe')}
-          />
-          {gap(12)}
-          <View style={styles.wrap}>
-            {t.vibeSuggestions.map((s) => (
-              <BreltaChip
-                key={s}
-                label={s}
-                selected={inputs.vibe === s}
-                onSelected={(selected) => {
-                  if (selected) controller.setInput('vibe', s);
-                }}
-              />
-            ))}
-          </View>
-        </StepPage>
-      );
-    case 5:
-      return <IconStepPage icon="pin" title={t.locationTitle} body={t.locationBody} />;
-    case 6:
-      return <IconStepPage icon="door" title={t.notificationsTitle} body={t.notificationsBody} />;
-    case 7:
-      return (
-        <View>
-          <Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: p.ink }]}>
-            {t.promiseTitle}
-          </Text>
-          {gap(20)}
-          {t.promises.map((promise, i) => {
-            const ticked = state.promises.includes(i);
-            return (
-              <Pressable
-                key={promise}
-                testID={`promise-${i}`}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: ticked }}
-                aria-checked={ticked}
-                accessibilityLabel={promise}
-                onPress={() => controller.togglePromise(i, !ticked)}
-                {...keyActions({ space: () => controller.togglePromise(i, !ticked) })}
-                style={styles.promiseRow}
-              >
-                <View style={[styles.checkBox, { borderColor: p.line, backgroundColor: ticked ? p.accent : 'transparent' }]}>
-                  {ticked ? <Text style={{ color: p.onAccent, fontSize: 14, lineHeight: 16 }}>✓</Text> : null}
-                </View>
-                <Text style={[theme.text.bodyLarge, { color: p.ink, flex: 1 }]}>{promise}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      );
-    default:
-      return <IconStepPage icon="glass" title={t.doneTitle} body={t.doneBody} />;
-  }
-}
-
-function StepButtons({ state, controller, t }: StepProps) {
-  const { busy, step, mode } = state;
-  const whenFree = (action: () => void) => (busy ? undefined : action);
-  switch (step) {
-    case 0:
-      return (
-        <>
-          {mode !== 'phoneOtp' ? (
-            <>
-              <BreltaButton
-                testID="google-button"
-                label={t.continueWithGoogle}
-                fullWidth
-                onPress={whenFree(() => void controller.continueWithGoogle())}
-              />
-              <View style={{ height: 10 }} />
-            </>
-          ) : null}
-          <BreltaButton
-            testID="step0-main"
-            label={t.mainButton[mode]}
-            kind={mode === 'phoneOtp' ? 'primary' : 'secondary'}
-            fullWidth
-            busy={busy}
-            onPress={() => void controller.submitStep0()}
-          />
-        </>
-      );
-    case 1:
-      return <BreltaButton testID="verify-button" label={t.verifyNumber} fullWidth busy={busy} onPress={() => void controller.verifyCode()} />;
-    case 2:
-      return <BreltaButton testID="dob-continue" label={t.continue} fullWidth onPress={whenFree(() => void controller.continueDateOfBirth())} />;
-    case 3:
-      return state.underAge ? (
-        <BreltaButton testID="back-to-start" label={t.backToStart} fullWidth onPress={() => controller.backToStart()} />
-      ) : (
-        <BreltaButton testID="name-continue" label={t.continue} fullWidth onPress={() => controller.continueName()} />
-      );
-    case 4:
-      return <BreltaButton testID="vibe-continue" label={t.continue} fullWidth onPress={() => controller.continueVibe()} />;
-    case 5:
-      return <BreltaButton testID="location-continue" label={t.iUnderstand} fullWidth onPress={() => void controller.continueLocation()} />;
-    case 6:
-      return (
-        <>
-          <BreltaButton testID="notifications-continue" label={t.continue} fullWidth onPress={() => void controller.continueNotifications(true)} />
-          <View style={{ height: 8 }} />
-          <BreltaButton testID="notifications-later" label={t.maybeLater} kind="text" fullWidth onPress={() => void controller.continueNotifications(false)} />
-        </>
-      );
-    case 7:
-      return <BreltaButton testID="finish-setup" label={t.finishSetup} fullWidth busy={busy} onPress={() => void controller.finish()} />;
-    default:
-      return (
-        <BreltaButton
-          testID="done-continue"
-          label={t.continue}
-          fullWidth
-          leading={<BreltaIcon name="bottle" size={24} />}
-          onPress={() => controller.continueToHolding()}
-        />
-      );
-  }
 }
 
 const styles = StyleSheet.create({
@@ -460,11 +179,7 @@ const styles = StyleSheet.create({
   progressFrame: { paddingHorizontal: 20 },
   progressTrack: { height: 4, borderRadius: 4, overflow: 'hidden' },
   progressFill: { height: 4, borderRadius: 4 },
-  page: { paddingHorizontal: 20, paddingVertical: 24, alignItems: 'center' },
-  pageContent: { width: '100%', maxWidth: 420 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  messages: { paddingHorizontal: 20 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   actions: { paddingHorizontal: 20, paddingTop: 8 },
-  promiseRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10, gap: 12 },
-  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useL10n } from '@/platform/l10n';
+import { useColourTransition } from '@/design/colourTransition';
 import type { BreltaPalette } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { passwordScore } from './onboardingRules';
+
+/** A colour change of the meter takes this long. */
+export const METER_COLOUR_MS = 200;
 
 /** The colour of each level, 1 to 4. */
 export function strengthColour(score: number, p: BreltaPalette): string {
@@ -15,22 +20,26 @@ export function PasswordStrengthMeter({ password }: { password: string }) {
   const theme = useTheme();
   const t = useL10n().onboarding;
   const score = passwordScore(password);
-  if (score === 0) return null;
   const colour = strengthColour(score, theme.palette);
+  const label = useColourTransition(colour, METER_COLOUR_MS);
+  const labelStyle = useAnimatedStyle(() => ({ color: label.value }));
+  if (score === 0) return null;
   return (
     <View testID="password-strength" style={{ marginTop: 8 }}>
       <View style={styles.bars}>
         {[0, 1, 2, 3].map((i) => (
-          <View
-            key={i}
-            testID={`strength-bar-${i}`}
-            style={[styles.bar, { backgroundColor: i < score ? colour : theme.palette.line }, i < 3 ? { marginRight: 4 } : null]}
-          />
+          <StrengthBar key={i} index={i} colour={i < score ? colour : theme.palette.line} />
         ))}
       </View>
-      <Text style={[theme.text.labelMedium, { color: colour, marginTop: 4 }]}>{t.strength[score]}</Text>
+      <Animated.Text style={[theme.text.labelMedium, { marginTop: 4 }, labelStyle]}>{t.strength[score]}</Animated.Text>
     </View>
   );
+}
+
+function StrengthBar({ index, colour }: { index: number; colour: string }) {
+  const shown = useColourTransition(colour, METER_COLOUR_MS);
+  const fill = useAnimatedStyle(() => ({ backgroundColor: shown.value }));
+  return <Animated.View testID={`strength-bar-${index}`} style={[styles.bar, index < 3 ? { marginRight: 4 } : null, fill]} />;
 }
 
 const styles = StyleSheet.create({

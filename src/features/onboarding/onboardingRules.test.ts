@@ -1,4 +1,4 @@
-import { dobText, defaultBirthDate, isAdult, passwordScore, step0Problem, type AuthMode } from './onboardingRules';
+import { dobText, defaultBirthDate, isAdult, passwordScore, signInProblem, type AuthMode } from './onboardingRules';
 import { callbackParams, isSignInCallback, profileRow } from './AccountService';
 
 const d = (year: number, month: number, day: number) => ({ year, month, day });
@@ -52,7 +52,7 @@ describe('step 0 checks, first failing first', () => {
     ['phoneOtp', { phone: '0712345678' }, true, 'phone'],
     ['phoneOtp', { phone: '' }, false, 'phone'],
   ])('%s with %j (backend %p): %p', (mode, change, hasService, problem) => {
-    expect(step0Problem(mode, { ...ok, ...change }, hasService)).toBe(problem);
+    expect(signInProblem(mode, { ...ok, ...change }, hasService)).toBe(problem);
   });
 });
 

@@ -73,18 +73,18 @@ export function firstWordOf(fullName: string): string {
 export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const nineDigits = /^[17][0-9]{8}$/;
 
-/** Which sign-in method step 0 runs. */
+/** Which sign-in method the sign-in page runs. */
 export type AuthMode = 'createAccount' | 'signIn' | 'phoneOtp';
 export const authModes: readonly AuthMode[] = ['createAccount', 'signIn', 'phoneOtp'];
 
-export type Step0Problem = 'email' | 'password' | 'phone' | 'notConfigured';
+export type SignInProblem = 'email' | 'password' | 'phone' | 'notConfigured';
 
-/** The first failing input check of step 0's main button, in its fixed order, or null when all pass. */
-export function step0Problem(
+/** The first failing input check of the sign-in page's main button, in its fixed order, or null when all pass. */
+export function signInProblem(
   mode: AuthMode,
   input: { readonly email: string; readonly password: string; readonly phone: string },
   hasService: boolean,
-): Step0Problem | null {
+): SignInProblem | null {
   if (mode === 'phoneOtp') {
     if (!nineDigits.test(input.phone.trim())) return 'phone';
     return hasService ? null : 'notConfigured';
@@ -97,7 +97,7 @@ export function step0Problem(
 
 export type ProfileProblem = 'name' | 'phone' | 'vibe' | 'promises';
 
-/** The checks that step 7 repeats: name, number, vibe line, then the three promises. */
+/** The checks that the safety promise repeats: name, number, vibe line, then the three promises. */
 export function profileProblem(input: {
   readonly firstName: string;
   readonly phone: string;
@@ -110,16 +110,4 @@ export function profileProblem(input: {
   if (input.vibe.trim().length > 60) return 'vibe';
   if (input.promises && ![0, 1, 2].every((i) => input.promises!.has(i))) return 'promises';
   return null;
-}
-
-/** The onboarding progress: 0.4 under age, otherwise (step + 1) / 8, full at the last step. */
-export function progressFraction(step: number, underAge: boolean): number {
-  if (underAge) return 0.4;
-  return step >= 8 ? 1 : (step + 1) / 8;
-}
-
-/** Going back: the step to show, or null for the welcome screen. The code page is skipped from step 2. */
-export function backTarget(step: number, underAge: boolean): number | null {
-  if (underAge || step === 0) return null;
-  return step === 2 ? 0 : step - 1;
 }

@@ -4,10 +4,11 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { FlightSource } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
 import type { PlanSummary } from './PlanSummary';
-import { planTimeText } from './planRules';
+import { planCardTag, planTimeText } from './planRules';
 
 type Texts = ReturnType<typeof useL10n>['plans'];
 
@@ -53,7 +54,7 @@ export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCar
         </View>
       }
     >
-      <View nativeID={`plan-card-${plan.id}`} style={styles.header}>
+      <FlightSource tag={planCardTag(plan.id)} testID="plan-header" style={styles.header}>
         <BreltaIcon name="glass" size={24} color={p.accent} />
         <Text numberOfLines={1} style={[theme.text.titleLarge, styles.drink, { color: p.ink }]}>
           {plan.drink}
@@ -61,7 +62,7 @@ export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCar
         <Text testID="plan-spots" style={[theme.text.labelLarge, styles.tabular, { color: p.muted }]}>
           {t.spotsLeft(plan.spotsLeft)}
         </Text>
-      </View>
+      </FlightSource>
       <Text style={[theme.text.bodyMedium, styles.line, { color: p.ink }]}>{t.hostedBy(plan.hostName)}</Text>
       <Text style={[theme.text.bodyMedium, styles.line, styles.tabular, { color: p.muted }]}>
         {`${planTimeText(plan.startsAt, 'padded')} · ${plan.area}`}

@@ -7,6 +7,7 @@ import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import type { BreltaIconName } from '@/design/components/enumerations';
+import { FlightTarget } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink } from '@/features/discovery';
 import { useL10n } from '@/platform/l10n';
@@ -19,7 +20,7 @@ import { PlanAppBar } from './PlanAppBar';
 import { PlanDetailController } from './PlanDetailController';
 import { asPlanSummary } from './PlanSummary';
 import type { PlansBackend } from './PlansController';
-import { planTimeText } from './planRules';
+import { planCardTag, planTimeText } from './planRules';
 
 export interface PlanDetailScreenProps extends Partial<ScreenProps> {
   readonly makeService?: () => PlansBackend | null;
@@ -83,13 +84,13 @@ export function PlanDetailScreen({ params, extra, makeService }: PlanDetailScree
     <View testID="plan-detail-screen" style={[styles.fill, { backgroundColor: p.background }]}>
       <PlanAppBar title={plan.drink} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-        <View nativeID={`plan-card-${plan.id}`}>
+        <FlightTarget tag={planCardTag(plan.id)} testID="plan-detail-header">
           <BreltaCard fill={colours.background} padding={20}>
             <BreltaIcon name="glass" size={24} color={colours.text} />
             <Text style={[theme.text.headlineSmall, styles.headerDrink, { color: colours.text }]}>{plan.drink}</Text>
             <Text style={[theme.text.bodyMedium, { color: colours.text }]}>{t.hostedBy(plan.hostName)}</Text>
           </BreltaCard>
-        </View>
+        </FlightTarget>
         {rows.map(([icon, label, value]) => (
           <View key={label} style={styles.row}>
             <BreltaIcon name={icon} size={24} color={p.accent} />

@@ -5,7 +5,8 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { BreltaSystemState } from '@/design/components/BreltaSystemState';
-import { BreltaTextField } from '@/design/components/BreltaTextField';
+import { BreltaSearchField } from '@/design/components/BreltaSearchField';
+import { launchFlight } from '@/design/flight';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { PullToRefresh } from '@/design/pullToRefresh';
@@ -22,6 +23,7 @@ import { PlanAppBar } from './PlanAppBar';
 import { PlanCard } from './PlanCard';
 import type { PlanSummary } from './PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
+import { planCardTag } from './planRules';
 
 export interface PlansScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
@@ -90,13 +92,7 @@ export function PlansScreen({ makeService }: PlansScreenProps) {
               <InlineOfflineBanner retry={() => void load()} />
             </View>
           ) : null}
-          <BreltaTextField
-            testID="plans-search"
-            label={t.searchHint}
-            hint={t.searchHint}
-            leadingIcon={<BreltaGlyph name="search" color={p.muted} />}
-            onChanged={(text) => controller.setQuery(text)}
-          />
+          <BreltaSearchField testID="plans-search" hint={t.searchHint} onChanged={(text) => controller.setQuery(text)} />
         </View>
         {listed.length === 0 ? (
           <View style={styles.centre}>
@@ -112,7 +108,10 @@ export function PlansScreen({ makeService }: PlansScreenProps) {
                   key={plan.id}
                   plan={plan}
                   own={controller.isOwn(plan)}
-                  onOpen={() => void router.push(locationOf('planDetail', { planId: plan.id }), plan)}
+                  onOpen={() => {
+                    launchFlight(planCardTag(plan.id));
+                    void router.push(locationOf('planDetail', { planId: plan.id }), plan);
+                  }}
                   onRequests={() => void router.push(locationOf('planRequests', { planId: plan.id }))}
                   onAskToJoin={() => void controller.askToJoin(plan)}
                 />

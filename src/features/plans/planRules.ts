@@ -85,3 +85,8 @@ export function utcStartText(start: Date): string {
 export function combineDayAndTime(day: Date, hour: number, minute: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
 }
+
+/** The shared tag of a plan's header: it flies from the plan card into the detail screen's header card. */
+export function planCardTag(planId: string): string {
+  return `plan-card-${planId}`;
+}
