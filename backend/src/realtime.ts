@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Database, Sql } from './db';
 import { Catalogue, quoteIdent, type Table } from './catalogue';
-import { callerFromToken, enterCaller, sessionOf, type Caller } from './access';
+import { callerFromToken, sessionOf, type Caller } from './access';
 import { parseJsonSafely } from './http';
 import { verifyJwt } from './keys';
 
@@ -39,7 +39,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** Read-back transactions running at once, and the reads one of them takes. */
-const READ_BACK_WORKERS = 4;
+const READ_BACK_WORKERS = 8;
 const READS_PER_TRANSACTION = 64;
 /** Changes waiting for their read-back; past this realtime has fallen behind. */
 const MAX_BACKLOG = 20_000;
@@ -657,7 +657,8 @@ export class Realtime {
       await sql.exec('set local session_replication_role = replica');
       await sql.query(`insert into ${target} select * from json_populate_record(null::${target}, $1::json)`, [JSON.stringify(source)]);
       await sql.exec('set local session_replication_role = origin');
-      for (let i = 0; i < callers.length; i++) out[i] = await this.readAs(sql, callers[i], table, key);
+      const rows = await this.readAs(sql, callers.map((caller) => ({ caller, table, key })));
+      rows.forEach((row, i) => (out[i] = row));
       throw discard;
     }).catch((e) => {
       // a row that cannot be put back or read is not delivered to anyone
@@ -674,7 +675,7 @@ export class Realtime {
       const discard = new Error('read only');
       const results: Array<Record<string, unknown> | null> = batch.map(() => null);
       this.db.tx(async (sql) => {
-        for (let i = 0; i < batch.length; i++) results[i] = await this.readAs(sql, batch[i].caller, batch[i].table, batch[i].key);
+        (await this.readAs(sql, batch)).forEach((row, i) => (results[i] = row));
         throw discard;
       }).catch((e) => {
         if (e !== discard) {
@@ -689,20 +690,33 @@ export class Realtime {
     }
   }
 
-  /** One row by its key, as the caller sees it, inside a transaction; the role is given back after. */
-  private async readAs(sql: Sql, caller: Caller, table: Table, key: unknown[]): Promise<Record<string, unknown> | null> {
-    let row: Record<string, unknown> | null = null;
-    if (await enterCaller(sql, caller, this.db.statementTimeoutMs)) {
-      const where = table.primaryKey.map((k, i) => `_t.${quoteIdent(k)} = $${i + 1}`).join(' and ');
-      const r = await sql.query<{ body: string | null }>(
-        `select (select to_jsonb(_t) from public.${quoteIdent(table.name)} _t where ${where} limit 1)::text as body`,
-        key.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))),
-      );
-      const body = r.rows[0]?.body;
-      row = body ? (JSON.parse(body) as Record<string, unknown>) : null;
-    }
-    await sql.exec('reset role');
-    return row;
+  /**
+   * Rows by their keys, each as its caller sees it, in one statement (a
+   * round trip per read would leave realtime behind under load); see
+   * local_realtime.read_as. Null where the row is hidden, gone, or the
+   * caller's session has ended.
+   */
+  private async readAs(sql: Sql, reads: Array<Pick<ReadBack, 'caller' | 'table' | 'key'>>): Promise<Array<Record<string, unknown> | null>> {
+    const list = reads.map(({ caller, table, key }) => {
+      const where = table.primaryKey
+        .map((k, i) => `_t.${quoteIdent(k)} = ($1->>${i})::${table.columns.get(k)?.type ?? 'text'}`)
+        .join(' and ');
+      return {
+        role: caller.role,
+        claims: JSON.stringify(caller.claims),
+        session: sessionOf(caller),
+        query: `select to_jsonb(_t)::text from public.${quoteIdent(table.name)} _t where ${where} limit 1`,
+        key: key.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))),
+      };
+    });
+    const r = await sql.query<{ bodies: Array<string | null> }>('select local_realtime.read_as($1::jsonb, $2) as bodies', [
+      JSON.stringify(list), String(this.db.statementTimeoutMs),
+    ]);
+    const bodies = r.rows[0]?.bodies ?? [];
+    return reads.map((_, i) => {
+      const body = bodies[i];
+      return typeof body === 'string' ? (JSON.parse(body) as Record<string, unknown>) : null;
+    });
   }
 
   private async maySelect(caller: Caller, table: Table): Promise<boolean> {
