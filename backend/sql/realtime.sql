@@ -46,3 +46,40 @@ begin
       'for each row execute function local_realtime.announce()', t.schemaname, t.tablename);
   end loop;
 end $$;
+
+-- Reads changed rows back as their subscribers, in one statement for many
+-- reads: each read takes on its caller's role and claims and selects the row
+-- by its key, so row-level security decides what each may see. Only the
+-- server's own connection calls it; a read whose session has ended gets null.
+create or replace function local_realtime.read_as(reads jsonb, timeout text)
+returns text[]
+language plpgsql
+as $$
+declare
+  r jsonb;
+  live boolean[] := '{}';
+  out text[] := '{}';
+  body text;
+  i int := 0;
+begin
+  -- sessions are looked up with the server's own rights, before any role is taken on
+  for r in select value from jsonb_array_elements(reads) loop
+    live := live || (r->>'session' is null or exists (select 1 from auth.sessions s where s.id = (r->>'session')::uuid));
+  end loop;
+  perform set_config('statement_timeout', timeout, true);
+  for r in select value from jsonb_array_elements(reads) loop
+    i := i + 1;
+    body := null;
+    if live[i] then
+      perform set_config('request.jwt.claims', r->>'claims', true),
+              set_config('search_path', 'public, extensions', true),
+              set_config('role', r->>'role', true);
+      execute r->>'query' into body using r->'key';
+      reset role;
+    end if;
+    out := out || body;
+  end loop;
+  return out;
+end $$;
+
+revoke all on function local_realtime.read_as(jsonb, text) from public;

@@ -25,7 +25,12 @@ export interface Database {
   /** Runs fn in a transaction: committed when fn resolves, rolled back when it throws. */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   exec(text: string): Promise<void>;
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Hears NOTIFY on a channel until the returned stop is called. onLost is
+   * called once if the listening connection goes away on its own (the
+   * database stopped or restarted); listen again to hear more.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onLost?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -47,6 +52,22 @@ export function asPgError(e: unknown): PgError | null {
   return null;
 }
 
+/** The database's own words for a connection it cannot give or has lost, as the API reports it. */
+const UNREACHABLE = { code: '08006', message: 'The database is unreachable' };
+
+/**
+ * A failure to reach the database (refused, reset, shutting down or starting
+ * up) becomes SQLSTATE 08006, so callers tell it apart from a bad request.
+ */
+function asUnreachable(e: unknown): unknown {
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : '';
+  const network = typeof code === 'string' && /^E[A-Z]+$/.test(code);
+  const lost = code === undefined && /Connection terminated|connection error|Client has encountered a connection error/i.test(message);
+  const stopping = typeof code === 'string' && /^57P0[123]$/.test(code);
+  return network || lost || stopping ? Object.assign(new Error(UNREACHABLE.message), UNREACHABLE) : e;
+}
+
 // ---------------------------------------------------------------- Postgres
 
 class PostgresDatabase implements Database {
@@ -61,7 +82,9 @@ class PostgresDatabase implements Database {
   }
 
   async tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((e: unknown) => {
+      throw asUnreachable(e);
+    });
     try {
       await client.query('begin');
       const sql: Sql = {
@@ -78,7 +101,7 @@ class PostgresDatabase implements Database {
       return out;
     } catch (e) {
       await client.query('rollback').catch(() => undefined);
-      throw e;
+      throw asUnreachable(e);
     } finally {
       client.release();
     }
@@ -88,16 +111,32 @@ class PostgresDatabase implements Database {
     await this.pool.query(text);
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+  async listen(channel: string, onPayload: (payload: string) => void, onLost?: () => void): Promise<() => Promise<void>> {
     const client = new Client({ connectionString: this.url });
-    await client.connect();
+    let stopped = false;
+    const gone = () => {
+      if (stopped) return;
+      stopped = true;
+      this.listeners = this.listeners.filter((c) => c !== client);
+      client.end().catch(() => undefined);
+      onLost?.();
+    };
+    client.on('error', gone);
+    client.on('end', gone);
     client.on('notification', (n) => {
       if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
     });
-    client.on('error', () => undefined);
-    await client.query(`listen ${quoteIdent(channel)}`);
+    try {
+      await client.connect();
+      await client.query(`listen ${quoteIdent(channel)}`);
+    } catch (e) {
+      stopped = true;
+      await client.end().catch(() => undefined);
+      throw asUnreachable(e);
+    }
     this.listeners.push(client);
     return async () => {
+      stopped = true;
       this.listeners = this.listeners.filter((c) => c !== client);
       await client.end().catch(() => undefined);
     };
@@ -347,6 +386,8 @@ class PgliteDatabase implements Database {
     });
   }
 
+  // the engine thread is this server's own: its listener is never lost on its own, and a
+  // restarted thread listens again on every channel
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     let set = this.channels.get(channel);
     if (!set) {

@@ -3,22 +3,48 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Database, Sql } from './db';
 import { Catalogue, quoteIdent, type Table } from './catalogue';
-import { callerFromToken, enterCaller, sessionOf, type Caller } from './access';
+import { callerFromToken, sessionOf, type Caller } from './access';
 import { parseJsonSafely } from './http';
 import { verifyJwt } from './keys';
 
 /*
  * Live row changes under /realtime/v1/websocket, in the channel protocol the
  * client library speaks (vsn 2.0.0 array frames, 1.0.0 objects too). Changes
- * come from NOTIFY triggers; each is read back as the subscriber, so a
- * subscriber only ever receives rows its role may select, and its filters
- * are tried only on what it may see.
+ * come from NOTIFY triggers. For each change every channel's filter is tried
+ * on the changed row first; that alone delivers nothing. The row is then read
+ * back once per subscribing account, under its role and claims, and a channel
+ * hears of the change only when that read returns the row: a subscriber only
+ * ever receives rows its role may select.
  */
 
-/** Channels one socket may join. */
-export const MAX_CHANNELS_PER_SOCKET = 100;
+/** What one account, one address and one channel may hold. */
+export interface RealtimeLimits {
+  /** channels one account holds across all its sockets */
+  channelsPerAccount: number;
+  /** realtime sockets open from one address */
+  socketsPerAddress: number;
+  /** postgres_changes bindings in one channel */
+  bindingsPerChannel: number;
+  /** a socket that sends nothing (not even a heartbeat) for this long is closed */
+  heartbeatTimeoutMs: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  channelsPerAccount: 100,
+  socketsPerAddress: 500,
+  bindingsPerChannel: 20,
+  heartbeatTimeoutMs: 60_000,
+};
+
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
+/** Read-back transactions running at once, and the reads one of them takes. */
+const READ_BACK_WORKERS = 8;
+const READS_PER_TRANSACTION = 64;
+/** Changes waiting for their read-back; past this realtime has fallen behind. */
+const MAX_BACKLOG = 20_000;
+/** How long the listening connection waits before trying again, at most. */
+const RELISTEN_MAX_MS = 5000;
 
 interface Binding {
   id: number;
@@ -84,9 +110,12 @@ function readFrame(text: string): Frame | string {
 
 class Connection {
   channels = new Map<string, Channel>();
+  /** when the client last sent a frame */
+  lastSeen = Date.now();
   constructor(
     readonly socket: WebSocket,
     readonly v2: boolean,
+    readonly address: string,
   ) {}
 
   send(frame: Frame): void {
@@ -101,9 +130,8 @@ class Connection {
     this.send({ join_ref: f.join_ref, ref: f.ref, topic: f.topic, event: 'phx_reply', payload: { status, response } });
   }
 
-  /** Tells the client a channel is over and forgets it. */
-  close(ch: Channel, message: string): void {
-    this.channels.delete(ch.topic);
+  /** Tells the client a channel is over (the caller forgets it). */
+  sendClose(ch: Channel, message: string): void {
     this.send({ join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'system', payload: {
       channel: ch.topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error',
     } });
@@ -111,33 +139,67 @@ class Connection {
   }
 }
 
-interface Delivery {
+/** Who a channel's reads are made as: one account (or, signed out, one address). */
+function accountOf(caller: Caller, address: string): string {
+  const sub = caller.claims.sub;
+  if (caller.role === 'authenticated' && typeof sub === 'string') return `user:${sub}`;
+  return `${caller.role}:${address}`;
+}
+
+/** One read of a changed row as one caller. */
+interface ReadBack {
+  caller: Caller;
+  table: Table;
+  key: unknown[];
+  done: (row: Record<string, unknown> | null) => void;
+}
+
+/** A channel the change may concern: the bindings its filter already passed, and those only the row as seen can decide. */
+interface Candidate {
   conn: Connection;
   ch: Channel;
-  bindings: Binding[];
+  passed: Binding[];
+  undecided: Binding[];
 }
 
 export class Realtime {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private connections = new Set<Connection>();
+  /** every open channel, by account */
+  private accounts = new Map<string, Set<Channel>>();
+  /** open sockets, by address */
+  private sockets = new Map<string, number>();
   private nextBindingId = 1;
-  private queue: Promise<void> = Promise.resolve();
+  /** changes are sent in commit order; their read-backs run ahead in parallel */
+  private sendQueue: Promise<void> = Promise.resolve();
+  private backlog = 0;
+  private reads: ReadBack[] = [];
+  private readers = 0;
   private stopListening: (() => Promise<void>) | null = null;
+  private listening = false;
+  private relistenTimer: NodeJS.Timeout | null = null;
+  private relistenTries = 0;
+  private sweep: NodeJS.Timeout | null = null;
+  private stopped = false;
   private selectable = new Map<string, boolean>();
+  readonly limits: RealtimeLimits;
 
   constructor(
     private db: Database,
     private catalogue: Catalogue,
     private jwtSecret: string,
-  ) {}
+    limits: Partial<RealtimeLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+  }
+
+  /** False while the listening connection to the database is lost. */
+  get databaseReachable(): boolean {
+    return this.listening;
+  }
 
   async start(server: Server): Promise<void> {
-    this.stopListening = await this.db.listen('local_realtime', (payload) => {
-      // changes are delivered one after another, in commit order
-      this.queue = this.queue.then(() => this.deliver(payload)).catch((e) => {
-        console.error('[realtime] delivery failed', e instanceof Error ? e.message : e);
-      });
-    });
+    await this.listen();
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       try {
@@ -146,6 +208,47 @@ export class Realtime {
         this.refuse(socket, '400 Bad Request');
       }
     });
+    const every = Math.max(50, Math.min(5000, Math.floor(this.limits.heartbeatTimeoutMs / 4)));
+    this.sweep = setInterval(() => this.closeSilent(), every);
+    this.sweep.unref();
+  }
+
+  private async listen(): Promise<void> {
+    const stop = await this.db.listen('local_realtime', (payload) => this.onChange(payload), () => this.lost());
+    if (this.stopped) return void (await stop());
+    this.stopListening = stop;
+    this.listening = true;
+    this.relistenTries = 0;
+  }
+
+  /**
+   * The database went away: changes made from now on are never announced,
+   * so every socket is closed with an error. The client library reconnects
+   * and rejoins, and the live query reads again once it is subscribed; new
+   * sockets are refused until the listening connection is back.
+   */
+  private lost(): void {
+    if (this.stopped || !this.listening) return;
+    this.listening = false;
+    this.stopListening = null;
+    console.error('[realtime] the database connection was lost; closing realtime sockets');
+    for (const conn of [...this.connections]) this.drop(conn, 1011, 'The database is unreachable');
+    this.relisten();
+  }
+
+  private relisten(): void {
+    if (this.stopped || this.relistenTimer) return;
+    const delay = Math.min(RELISTEN_MAX_MS, 100 * 2 ** this.relistenTries++) * (0.75 + Math.random() / 2);
+    this.relistenTimer = setTimeout(() => {
+      this.relistenTimer = null;
+      this.listen().then(
+        () => {
+          if (this.listening) console.error('[realtime] listening to the database again');
+        },
+        () => this.relisten(),
+      );
+    }, delay);
+    this.relistenTimer.unref();
   }
 
   private refuse(socket: Duplex, status: string): void {
@@ -167,16 +270,25 @@ export class Realtime {
     if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) {
       return this.refuse(socket, '401 Unauthorized');
     }
+    if (!this.listening) return this.refuse(socket, '503 Service Unavailable');
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.sockets.get(address) ?? 0) >= this.limits.socketsPerAddress) return this.refuse(socket, '429 Too Many Requests');
     const v2 = (url.searchParams.get('vsn') ?? '1.0.0') === '2.0.0';
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, v2, apikey));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, v2, apikey, address));
   }
 
   async stop(): Promise<void> {
-    for (const c of this.connections) c.socket.terminate();
-    this.connections.clear();
+    this.stopped = true;
+    if (this.sweep) clearInterval(this.sweep);
+    if (this.relistenTimer) clearTimeout(this.relistenTimer);
+    for (const c of [...this.connections]) {
+      c.socket.terminate();
+      this.forget(c);
+    }
     this.wss.close();
+    this.listening = false;
     if (this.stopListening) await this.stopListening();
-    await this.queue;
+    await this.sendQueue;
   }
 
   /** Closes every channel joined with a token of these sessions (signed out, or a refresh token replayed). */
@@ -186,17 +298,21 @@ export class Realtime {
     for (const conn of this.connections) {
       for (const ch of [...conn.channels.values()]) {
         const s = sessionOf(ch.caller);
-        if (s && ended.has(s)) conn.close(ch, 'Token has expired');
+        if (s && ended.has(s)) this.closeChannel(conn, ch, 'Token has expired');
       }
     }
   }
 
-  private accept(ws: WebSocket, v2: boolean, apikey: string): void {
-    const conn = new Connection(ws, v2);
+  private accept(ws: WebSocket, v2: boolean, apikey: string, address: string): void {
+    const conn = new Connection(ws, v2, address);
     this.connections.add(conn);
-    ws.on('close', () => this.connections.delete(conn));
-    ws.on('error', () => this.connections.delete(conn));
+    this.sockets.set(address, (this.sockets.get(address) ?? 0) + 1);
+    ws.on('close', () => this.forget(conn));
+    ws.on('error', () => this.forget(conn));
+    // a lost database closes sockets; one that got through just before is closed too
+    if (!this.listening) return this.drop(conn, 1011, 'The database is unreachable');
     ws.on('message', (data, isBinary) => {
+      conn.lastSeen = Date.now();
       if (isBinary) return; // broadcast frames are not served here
       try {
         const frame = readFrame(data.toString());
@@ -211,6 +327,58 @@ export class Realtime {
     });
   }
 
+  /** Lets go of a socket and everything it held; safe to call more than once. */
+  private forget(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
+    for (const ch of conn.channels.values()) this.unaccount(ch, conn.address);
+    conn.channels.clear();
+    const n = (this.sockets.get(conn.address) ?? 1) - 1;
+    if (n > 0) this.sockets.set(conn.address, n);
+    else this.sockets.delete(conn.address);
+  }
+
+  /** Closes a socket with a reason; one that does not answer the close is cut off. */
+  private drop(conn: Connection, code: number, reason: string): void {
+    this.forget(conn);
+    try {
+      conn.socket.close(code, reason);
+    } catch {
+      conn.socket.terminate();
+    }
+    setTimeout(() => conn.socket.terminate(), 1000).unref();
+  }
+
+  /** Sockets that sent nothing, not even a heartbeat, within the limit are closed. */
+  private closeSilent(): void {
+    const cutoff = Date.now() - this.limits.heartbeatTimeoutMs;
+    for (const conn of [...this.connections]) {
+      if (conn.lastSeen < cutoff) this.drop(conn, 1000, 'heartbeat timeout');
+    }
+  }
+
+  private account(ch: Channel, address: string): Set<Channel> {
+    const key = accountOf(ch.caller, address);
+    let set = this.accounts.get(key);
+    if (!set) this.accounts.set(key, (set = new Set()));
+    return set;
+  }
+
+  private unaccount(ch: Channel, address: string): void {
+    const key = accountOf(ch.caller, address);
+    const set = this.accounts.get(key);
+    if (!set) return;
+    set.delete(ch);
+    if (set.size === 0) this.accounts.delete(key);
+  }
+
+  private closeChannel(conn: Connection, ch: Channel, message: string): void {
+    if (conn.channels.get(ch.topic) === ch) {
+      conn.channels.delete(ch.topic);
+      this.unaccount(ch, conn.address);
+    }
+    conn.sendClose(ch, message);
+  }
+
   private frameFailed(conn: Connection, f: Frame | null, e: unknown): void {
     console.error('[realtime] frame failed', e instanceof Error ? e.message : e);
     conn.reply(f ?? { join_ref: null, ref: null, topic: 'phoenix' }, 'error', { reason: 'The frame could not be handled' });
@@ -220,7 +388,11 @@ export class Realtime {
     if (f.topic === 'phoenix' && f.event === 'heartbeat') return conn.reply(f, 'ok', {});
     if (f.event === 'phx_join') return this.join(conn, f, apikey);
     if (f.event === 'phx_leave') {
-      conn.channels.delete(f.topic);
+      const ch = conn.channels.get(f.topic);
+      if (ch) {
+        conn.channels.delete(f.topic);
+        this.unaccount(ch, conn.address);
+      }
       conn.reply(f, 'ok', {});
       conn.send({ join_ref: f.join_ref, ref: f.ref, topic: f.topic, event: 'phx_close', payload: {} });
       return;
@@ -232,8 +404,21 @@ export class Realtime {
         const caller = await this.liveCaller(token);
         // the channel may have been left while the session was looked up
         if (conn.channels.get(f.topic) !== ch) return;
-        if (caller) ch.caller = caller;
-        else conn.close(ch, 'Invalid token');
+        if (!caller) return this.closeChannel(conn, ch, 'Invalid token');
+        if (accountOf(caller, conn.address) === accountOf(ch.caller, conn.address)) {
+          ch.caller = caller;
+          return;
+        }
+        // a token of another account: the channel counts against that one now
+        const limit = this.limits.channelsPerAccount;
+        this.unaccount(ch, conn.address);
+        ch.caller = caller;
+        const set = this.account(ch, conn.address);
+        if (set.size >= limit) {
+          conn.channels.delete(ch.topic);
+          return conn.sendClose(ch, `At most ${limit} channels per account`);
+        }
+        set.add(ch);
       }
       return;
     }
@@ -260,7 +445,8 @@ export class Realtime {
     if (!isObject(config)) return 'config must be an object';
     const list = config.postgres_changes === undefined || config.postgres_changes === null ? [] : config.postgres_changes;
     if (!Array.isArray(list)) return 'postgres_changes must be a list';
-    if (list.length > 100) return 'Too many postgres_changes in one channel';
+    const most = this.limits.bindingsPerChannel;
+    if (list.length > most) return `At most ${most} postgres_changes in one channel`;
     const bindings: Binding[] = [];
     for (const b of list) {
       if (!isObject(b)) return 'Each of postgres_changes is an object';
@@ -288,19 +474,23 @@ export class Realtime {
   }
 
   private async join(conn: Connection, f: Frame, apikey: string): Promise<void> {
-    if (!conn.channels.has(f.topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-      return conn.reply(f, 'error', { reason: `At most ${MAX_CHANNELS_PER_SOCKET} channels per connection` });
-    }
     const bindings = this.parseBindings(f);
     if (typeof bindings === 'string') return conn.reply(f, 'error', { reason: bindings });
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
     const caller = await this.liveCaller(token);
     if (!caller) return conn.reply(f, 'error', { reason: 'Invalid token' });
     if (!this.connections.has(conn)) return;
-    if (!conn.channels.has(f.topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-      return conn.reply(f, 'error', { reason: `At most ${MAX_CHANNELS_PER_SOCKET} channels per connection` });
+    const ch: Channel = { topic: f.topic, joinRef: f.join_ref, caller, bindings };
+    // rejoining a topic the socket holds replaces that channel rather than adding one
+    const held = conn.channels.get(f.topic);
+    if (held) this.unaccount(held, conn.address);
+    const set = this.account(ch, conn.address);
+    if (set.size >= this.limits.channelsPerAccount) {
+      if (held) this.account(held, conn.address).add(held);
+      return conn.reply(f, 'error', { reason: `At most ${this.limits.channelsPerAccount} channels per account` });
     }
-    conn.channels.set(f.topic, { topic: f.topic, joinRef: f.join_ref, caller, bindings });
+    set.add(ch);
+    conn.channels.set(f.topic, ch);
     conn.reply(f, 'ok', {
       postgres_changes: bindings.map((b) => ({ id: b.id, event: b.event, schema: b.schema, table: b.table, ...(b.filter ? { filter: b.filter } : {}) })),
     });
@@ -311,7 +501,7 @@ export class Realtime {
     }
   }
 
-  /** Whether a binding wants this kind of change on this table; its filter is tried later, on the row as seen. */
+  /** Whether a binding wants this kind of change on this table. */
   private wants(b: Binding, c: Change): boolean {
     if (b.schema !== '*' && b.schema !== c.schema) return false;
     if (b.table !== '*' && b.table !== c.table) return false;
@@ -340,97 +530,193 @@ export class Realtime {
     }
   }
 
-  private async deliver(payload: string): Promise<void> {
+  /** A change announced by the database: its read-backs start now, its frames go out after the changes before it. */
+  private onChange(payload: string): void {
+    if (this.backlog >= MAX_BACKLOG) {
+      // behind by this much, a change would be dropped silently: every socket
+      // is closed instead, so each client reconnects and reads again
+      console.error('[realtime] delivery fell behind; closing realtime sockets');
+      for (const conn of [...this.connections]) this.drop(conn, 1011, 'Realtime fell behind');
+      return;
+    }
+    this.backlog++;
+    const ready = this.prepare(payload).catch((e) => {
+      console.error('[realtime] delivery failed', e instanceof Error ? e.message : e);
+      return () => undefined;
+    });
+    this.sendQueue = this.sendQueue.then(async () => {
+      (await ready)();
+      this.backlog--;
+    });
+  }
+
+  /** Reads the change back for everyone it may concern; resolves with what sends the frames. */
+  private async prepare(payload: string): Promise<() => void> {
+    const nothing = () => undefined;
     const parsed = parseJsonSafely(payload);
-    if (!parsed.ok || !isObject(parsed.value)) return;
+    if (!parsed.ok || !isObject(parsed.value)) return nothing;
     const change = parsed.value as unknown as Change;
-    if (change.schema !== 'public') return;
+    if (change.schema !== 'public' || !['INSERT', 'UPDATE', 'DELETE'].includes(change.type)) return nothing;
     let table = this.catalogue.tables.get(change.table);
     if (!table) {
       await this.catalogue.refreshIfStale();
       table = this.catalogue.tables.get(change.table);
-      if (!table) return;
+      if (!table) return nothing;
     }
+    const source = change.type === 'DELETE' ? change.old_record : change.record;
+    if (!isObject(source)) return nothing;
+
+    // the filters first, on the row as announced (a large row is announced by
+    // its key alone: its filters wait for the row as read back)
     const now = Math.floor(Date.now() / 1000);
-    const wanted: Delivery[] = [];
+    const byAccount = new Map<string, Candidate[]>();
     for (const conn of this.connections) {
       for (const ch of conn.channels.values()) {
         const exp = ch.caller.claims.exp;
         if (typeof exp === 'number' && exp <= now) continue;
-        const bindings = ch.bindings.filter((b) => this.wants(b, change));
-        if (bindings.length && (await this.maySelect(ch.caller, table))) wanted.push({ conn, ch, bindings });
+        const passed: Binding[] = [];
+        const undecided: Binding[] = [];
+        for (const b of ch.bindings) {
+          if (!this.wants(b, change)) continue;
+          if (b.parsed && !(b.parsed.column in source)) undecided.push(b);
+          else if (this.passes(b, source)) passed.push(b);
+        }
+        if (passed.length === 0 && undecided.length === 0) continue;
+        const key = accountOf(ch.caller, conn.address);
+        const list = byAccount.get(key);
+        if (list) list.push({ conn, ch, passed, undecided });
+        else byAccount.set(key, [{ conn, ch, passed, undecided }]);
       }
     }
-    if (wanted.length === 0) return;
-    const seen = await this.readAsEach(table, change, wanted.map((w) => w.ch.caller));
+    if (byAccount.size === 0) return nothing;
+
+    // then one read-back per account, as the caller of its newest token (the
+    // policies look at the account, not at which of its tokens asks)
+    const groups: Array<{ caller: Caller; candidates: Candidate[] }> = [];
+    for (const candidates of byAccount.values()) {
+      let caller = candidates[0].ch.caller;
+      for (const c of candidates) if (Number(c.ch.caller.claims.exp ?? 0) > Number(caller.claims.exp ?? 0)) caller = c.ch.caller;
+      if (await this.maySelect(caller, table)) groups.push({ caller, candidates });
+    }
+    if (groups.length === 0) return nothing;
+    const seen = await this.readBack(table, change, source, groups.map((g) => g.caller));
+
     const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udt }));
     const pk = table.primaryKey;
     const keyOf = (row: Record<string, unknown> | null) => (row ? Object.fromEntries(pk.map((k) => [k, row[k]])) : {});
-    wanted.forEach(({ conn, ch, bindings }, i) => {
-      const row = seen[i];
-      if (!row || conn.channels.get(ch.topic) !== ch) return;
-      const ids = bindings.filter((b) => this.passes(b, row)).map((b) => b.id);
-      if (ids.length === 0) return;
-      const record = change.type === 'DELETE' ? {} : row;
-      const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
-      conn.send({
-        join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
-        payload: {
-          ids,
-          data: {
-            schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
-            type: change.type, columns, record, old_record: old, errors: null,
-          },
-        },
+    return () => {
+      groups.forEach(({ candidates }, i) => {
+        const row = seen[i];
+        if (!row) return;
+        for (const { conn, ch, passed, undecided } of candidates) {
+          if (conn.channels.get(ch.topic) !== ch) continue;
+          const ids = [...passed, ...undecided.filter((b) => this.passes(b, row))].map((b) => b.id);
+          if (ids.length === 0) continue;
+          const record = change.type === 'DELETE' ? {} : row;
+          const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
+          conn.send({
+            join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
+            payload: {
+              ids,
+              data: {
+                schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
+                type: change.type, columns, record, old_record: old, errors: null,
+              },
+            },
+          });
+        }
       });
-    });
+    };
   }
 
   /**
-   * The changed row as each subscriber may see it, or null. Inserted and
-   * updated rows are read back under each subscriber's role and claims, so
-   * row-level security decides. A deleted row is put back for a moment, with
-   * triggers and reference checks off, in a transaction that is always
-   * rolled back, and read the same way: only someone who could select it
-   * hears that it went.
+   * The changed row as each caller may see it, or null. Inserted and updated
+   * rows go to the shared read-back workers; a deleted row is put back for a
+   * moment, with triggers and reference checks off, in a transaction of its
+   * own that is always rolled back, and read the same way: only someone who
+   * could select it hears that it went.
    */
-  private async readAsEach(table: Table, c: Change, callers: Caller[]): Promise<Array<Record<string, unknown> | null>> {
-    const pk = table.primaryKey;
-    const source = c.type === 'DELETE' ? c.old_record : c.record;
+  private async readBack(
+    table: Table, c: Change, source: Record<string, unknown>, callers: Caller[],
+  ): Promise<Array<Record<string, unknown> | null>> {
     const none = callers.map(() => null);
-    if (pk.length === 0 || !isObject(source)) return none;
+    const pk = table.primaryKey;
+    if (pk.length === 0) return none;
     const key = pk.map((k) => source[k]);
     if (key.some((v) => v === undefined || v === null)) return none;
+    if (c.type !== 'DELETE') {
+      return Promise.all(callers.map((caller) => new Promise<Record<string, unknown> | null>((done) => {
+        this.reads.push({ caller, table, key, done });
+        this.startReaders();
+      })));
+    }
     const target = `public.${quoteIdent(table.name)}`;
-    const where = pk.map((k, i) => `_t.${quoteIdent(k)} = $${i + 1}`).join(' and ');
     const out: Array<Record<string, unknown> | null> = [...none];
     const discard = new Error('read only');
     await this.db.tx(async (sql: Sql) => {
-      if (c.type === 'DELETE') {
-        await sql.exec('set local session_replication_role = replica');
-        await sql.query(`insert into ${target} select * from json_populate_record(null::${target}, $1::json)`, [JSON.stringify(source)]);
-        await sql.exec('set local session_replication_role = origin');
-      }
-      for (let i = 0; i < callers.length; i++) {
-        const live = await enterCaller(sql, callers[i], this.db.statementTimeoutMs);
-        if (live) {
-          const r = await sql.query<{ body: string | null }>(
-            `select (select to_jsonb(_t) from ${target} _t where ${where} limit 1)::text as body`,
-            key.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))),
-          );
-          const body = r.rows[0]?.body;
-          out[i] = body ? (JSON.parse(body) as Record<string, unknown>) : null;
-        }
-        await sql.exec('reset role');
-      }
+      await sql.exec('set local session_replication_role = replica');
+      await sql.query(`insert into ${target} select * from json_populate_record(null::${target}, $1::json)`, [JSON.stringify(source)]);
+      await sql.exec('set local session_replication_role = origin');
+      const rows = await this.readAs(sql, callers.map((caller) => ({ caller, table, key })));
+      rows.forEach((row, i) => (out[i] = row));
       throw discard;
     }).catch((e) => {
-      if (e !== discard) {
-        // a row that cannot be put back or read is not delivered to anyone
-        out.fill(null);
-      }
+      // a row that cannot be put back or read is not delivered to anyone
+      if (e !== discard) out.fill(null);
     });
     return out;
+  }
+
+  /** Runs read-backs in a few transactions at once, each taking what is waiting (so a busy moment costs few transactions). */
+  private startReaders(): void {
+    while (this.readers < READ_BACK_WORKERS && this.reads.length) {
+      const batch = this.reads.splice(0, READS_PER_TRANSACTION);
+      this.readers++;
+      const discard = new Error('read only');
+      const results: Array<Record<string, unknown> | null> = batch.map(() => null);
+      this.db.tx(async (sql) => {
+        (await this.readAs(sql, batch)).forEach((row, i) => (results[i] = row));
+        throw discard;
+      }).catch((e) => {
+        if (e !== discard) {
+          results.fill(null);
+          console.error('[realtime] read-back failed', e instanceof Error ? e.message : e);
+        }
+      }).finally(() => {
+        batch.forEach((r, i) => r.done(results[i]));
+        this.readers--;
+        this.startReaders();
+      });
+    }
+  }
+
+  /**
+   * Rows by their keys, each as its caller sees it, in one statement (a
+   * round trip per read would leave realtime behind under load); see
+   * local_realtime.read_as. Null where the row is hidden, gone, or the
+   * caller's session has ended.
+   */
+  private async readAs(sql: Sql, reads: Array<Pick<ReadBack, 'caller' | 'table' | 'key'>>): Promise<Array<Record<string, unknown> | null>> {
+    const list = reads.map(({ caller, table, key }) => {
+      const where = table.primaryKey
+        .map((k, i) => `_t.${quoteIdent(k)} = ($1->>${i})::${table.columns.get(k)?.type ?? 'text'}`)
+        .join(' and ');
+      return {
+        role: caller.role,
+        claims: JSON.stringify(caller.claims),
+        session: sessionOf(caller),
+        query: `select to_jsonb(_t)::text from public.${quoteIdent(table.name)} _t where ${where} limit 1`,
+        key: key.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))),
+      };
+    });
+    const r = await sql.query<{ bodies: Array<string | null> }>('select local_realtime.read_as($1::jsonb, $2) as bodies', [
+      JSON.stringify(list), String(this.db.statementTimeoutMs),
+    ]);
+    const bodies = r.rows[0]?.bodies ?? [];
+    return reads.map((_, i) => {
+      const body = bodies[i];
+      return typeof body === 'string' ? (JSON.parse(body) as Record<string, unknown>) : null;
+    });
   }
 
   private async maySelect(caller: Caller, table: Table): Promise<boolean> {

@@ -1,11 +1,13 @@
 import http from 'node:http';
+import type net from 'node:net';
+import type stream from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { checkSettings, settingsFromEnv, type Limits, type Settings } from './config';
-import { openPglite, openPostgres, type Database } from './db';
+import { asPgError, openPglite, openPostgres, type Database } from './db';
 import { Catalogue } from './catalogue';
 import { Rest } from './rest';
 import { Auth } from './auth';
-import { Realtime } from './realtime';
+import { Realtime, type RealtimeLimits } from './realtime';
 import { Functions } from './functions';
 import { CORS_HEADERS, HttpError, decodeSegment, refuseUnservedMethod, requestUrl, sendJson } from './http';
 import { serveLatest, serveStatic } from './web';
@@ -32,7 +34,26 @@ export interface StartOptions {
   limits?: Partial<Limits>;
   /** Flush each commit of the embedded database to disk (default: EMBEDDED_FSYNC, on). */
   fsync?: boolean;
+  /** Raise or lower what realtime lets one account, address and channel hold. */
+  realtime?: Partial<RealtimeLimits>;
+  /** Raise or lower what one address may hold open, and how long a request may take to arrive. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** connections open at once from one address; more are cut off as they arrive */
+  perAddress: number;
+  /** a connection that has not sent a whole request head within this is closed */
+  headersTimeoutMs: number;
+  /** how often connections are checked against that limit */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  perAddress: 2000,
+  headersTimeoutMs: 30_000,
+  checkEveryMs: 5000,
+};
 
 export interface RunningServer {
   url: string;
@@ -73,8 +94,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ? await openPostgres(settings.databaseUrl, { seed: settings.seed, poolSize: settings.poolSize })
     : await openPglite(settings.dataDir, { seed: settings.seed, templateRoot: options.templateRoot, fsync: settings.fsync });
   db.statementTimeoutMs = settings.statementTimeoutMs;
+  const limits = {
+    realtime: options.realtime ?? {},
+    connections: { ...DEFAULT_CONNECTION_LIMITS, ...options.connections },
+  };
   try {
-    return await serve(db, settings);
+    return await serve(db, settings, limits);
   } catch (e) {
     // the folder lock and the pool go with a server that did not start
     await db.close().catch(() => undefined);
@@ -82,7 +107,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
-async function serve(db: Database, settings: Settings): Promise<RunningServer> {
+async function serve(
+  db: Database, settings: Settings, limits: { realtime: Partial<RealtimeLimits>; connections: ConnectionLimits },
+): Promise<RunningServer> {
   if (settings.seed && settings.localMode) await refreshSeededPeople(db);
 
   const catalogue = new Catalogue(db);
@@ -91,7 +118,7 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
   let publicUrl = `http://${settings.host}:${settings.port}`;
   const anonKey = anonKeyFor(settings.jwtSecret);
   const rest = new Rest(db, catalogue, settings.jwtSecret);
-  const realtime = new Realtime(db, catalogue, settings.jwtSecret);
+  const realtime = new Realtime(db, catalogue, settings.jwtSecret, limits.realtime);
   const auth = new Auth(db, settings, () => publicUrl, (ids) => realtime.endSessions(ids));
   const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);
 
@@ -124,11 +151,20 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
       }
       return sendJson(res, 404, { error: 'Not found' });
     }
-    if (p === '/health') return sendJson(res, 200, { ok: true });
+    if (p === '/health') {
+      return realtime.databaseReachable
+        ? sendJson(res, 200, { ok: true })
+        : sendJson(res, 503, { ok: false, database: 'unreachable', message: 'The database is unreachable' });
+    }
     serveStatic(req, res, url, settings.webRoot);
   };
 
-  const server = http.createServer((req, res) => {
+  const { perAddress, headersTimeoutMs, checkEveryMs } = limits.connections;
+  const server = http.createServer({
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    connectionsCheckingInterval: checkEveryMs,
+  }, (req, res) => {
     // nothing a request carries may stop the server: a bad one gets its answer and the rest go on
     try {
       route(req, res);
@@ -136,10 +172,7 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
       failed(res, e);
     }
   });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    else socket.destroy();
-  });
+  holdConnections(server, perAddress);
 
   await realtime.start(server);
   await new Promise<void>((resolve, reject) => {
@@ -173,9 +206,42 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
   };
 }
 
+/**
+ * What the server holds for each client is bounded: one address keeps at
+ * most perAddress connections open (more are cut off as they arrive, so
+ * others are still answered), and a connection that times out or sends
+ * what cannot be read gets its answer and is destroyed, not left half open.
+ */
+function holdConnections(server: http.Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) return void socket.destroy();
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  server.on('clientError', (e: NodeJS.ErrnoException, socket: stream.Duplex) => {
+    if (!socket.writable || e.code === 'ECONNRESET') return void socket.destroy();
+    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
+    // a peer that never reads the answer does not keep the socket either
+    setTimeout(() => socket.destroy(), 1000).unref();
+  });
+}
+
 function failed(res: http.ServerResponse, e: unknown): void {
   if (e instanceof HttpError) {
     if (!res.headersSent) sendJson(res, e.status, e.body);
+    else res.end();
+    return;
+  }
+  if (asPgError(e)?.code === '08006') {
+    if (!res.headersSent) sendJson(res, 503, { message: 'The database is unreachable' });
     else res.end();
     return;
   }

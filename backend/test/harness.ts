@@ -43,7 +43,7 @@ function asPostgres(args: string[]): void {
   else execFileSync(args[0], args.slice(1), { stdio: 'ignore' });
 }
 
-let cluster: { url: string; stop: () => void } | null = null;
+let cluster: { url: string; stop: () => void; pause: () => void; resume: () => void } | null = null;
 let databases = 0;
 
 async function localCluster(): Promise<string> {
@@ -52,8 +52,9 @@ async function localCluster(): Promise<string> {
   if (process.getuid?.() === 0) execFileSync('chown', ['-R', 'postgres', dir]);
   const port = await freePort();
   asPostgres([`${PG_BIN}/initdb`, '-D', `${dir}/data`, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  asPostgres([`${PG_BIN}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/log`, '-w', '-o',
+  const start = () => asPostgres([`${PG_BIN}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/log`, '-w', '-o',
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`, 'start']);
+  start();
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   cluster = {
     url,
@@ -64,9 +65,22 @@ async function localCluster(): Promise<string> {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
+    pause: () => asPostgres([`${PG_BIN}/pg_ctl`, '-D', `${dir}/data`, '-m', 'fast', '-w', 'stop']),
+    resume: start,
   };
   process.on('exit', () => cluster?.stop());
   return url;
+}
+
+/**
+ * Stops this process's throw-away PostgreSQL cluster under the running
+ * servers, and starts it again; null when the tests run on a server of
+ * DATABASE_URL, which is not theirs to stop.
+ */
+export async function stoppablePostgres(): Promise<{ stop: () => void; start: () => void } | null> {
+  if (process.env.DATABASE_URL || !postgresAvailable()) return null;
+  await localCluster();
+  return { stop: () => cluster!.pause(), start: () => cluster!.resume() };
 }
 
 async function freshDatabase(baseUrl: string): Promise<string> {
