@@ -1,12 +1,16 @@
-// Runs every test: typecheck (app, backend, e2e), lint, jest, the backend
-// suite, start's stop on signals, then the browser tests against fresh web
-// exports served on localhost. Under CI=true a step whose files are missing
-// fails instead of being skipped.
+// Runs every test: typecheck (app, backend, e2e), lint, jest, the Android
+// JavaScript bundle, the backend suite, the server functions on Deno, start's
+// stop on signals, then the browser tests against fresh web exports served on
+// localhost. Under CI=true a step whose files are missing fails instead of
+// being skipped.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { exportWeb } from './export-web.mjs';
 import { localBackendSettings } from './local-backend.mjs';
+import { expoCli } from './processes.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const failures = [];
@@ -57,12 +61,27 @@ if (readdirSync('.').some((f) => /^eslint\.config\.[cm]?[jt]s$/.test(f))) {
 
 step('jest', 'npx', ['jest', '--ci']);
 
+// The phone's bundle is built too, so an import that only resolves on the web cannot land.
+const androidOut = mkdtempSync(join(tmpdir(), 'quilbo-android-'));
+step('android bundle', process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', androidOut], {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+});
+rmSync(androidOut, { recursive: true, force: true });
+
 const scripts = JSON.parse(readFileSync('package.json', 'utf8')).scripts ?? {};
 const backendMissing = [
   ...(scripts['test:backend'] ? [] : ['package.json script test:backend']),
   ...missingFiles('backend/test/run.mjs'),
 ];
 if (present('backend', backendMissing)) step('backend', 'npm', ['run', '--silent', 'test:backend'], localBackend);
+
+// The deployable functions in their own runtime, against the local backend.
+const denoTest = 'backend/test/deno/functions.test.ts';
+if (present('server functions on Deno', missingFiles(denoTest, 'node_modules/.bin/deno'))) {
+  step('server functions on Deno', 'node', ['--import', 'tsx', '--test', denoTest], localBackend);
+}
 
 step('start stops on signals', 'node', ['--test', 'scripts/start.test.mjs'], localBackend);
 step('web host', 'node', ['--test', 'scripts/serve-web.test.mjs']);
