@@ -48,7 +48,7 @@ export async function startWorld(): Promise<World> {
     exportWeb(webRoot, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, APP_WEB_HOST: new URL(backend.url).host });
   }
   // The pages come from their own host so that stopping the backend leaves the app loadable.
-  const web = await serveWeb(webRoot);
+  const web = await serveWeb(webRoot, { backend: backend.url });
   let stopped = false;
   return {
     backend,

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumMissing, findChromium } from '../scripts/chromium.mjs';
-import { serveWeb } from '../scripts/serve-web.mjs';
+import { policyViolations, serveWeb } from '../scripts/serve-web.mjs';
 
 export { findChromium };
 
@@ -51,17 +52,49 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A phone-sized context; extra options pass through (geolocation, colour scheme). */
+/** Errors of the pages that watchErrors watches, to which a page's blocked loads are added too. */
+const watched = new WeakMap<Page, string[]>();
+
+/**
+ * A phone-sized context; extra options pass through (geolocation, colour
+ * scheme). Whatever the web host's content policy blocks in its pages is
+ * recorded: a test fails on it (see below), so the app is proved to work
+ * under the policy people get.
+ */
 export async function newPhone(b: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  await context.exposeBinding('__blockedByPolicy', ({ page }, text: string) => {
+    pageViolations.push(text);
+    watched.get(page)?.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __blockedByPolicy?: (text: string) => void }).__blockedByPolicy;
+      report?.(`Content policy blocked ${e.blockedURI || 'inline code'} (${e.effectiveDirective}) in ${e.documentURI}`);
+    });
+  });
+  return context;
 }
 
-/** Fails the test on any uncaught page error, which would otherwise pass silently. */
+/** Fails the test on any uncaught page error or blocked load, which would otherwise pass silently. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
+  watched.set(page, errors);
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
+
+// Blocked loads seen in pages; workers' ones reach the web host as reports.
+const pageViolations: string[] = [];
+
+// Every file of browser tests fails at its end when the policy blocked anything, in a page or a worker.
+after(() => {
+  const reported = policyViolations.map(
+    (r) => `Content policy blocked ${String(r['blocked-uri'] ?? 'inline code')} (${String(r['effective-directive'] ?? r['violated-directive'])}) in ${String(r['document-uri'] ?? r['source-file'] ?? '?')}`,
+  );
+  const all = [...new Set([...pageViolations, ...reported])];
+  assert.deepEqual(all, [], 'the app ran into its own content policy');
+});
 
 /**
  * Serves a web export for the tests of one file and closes it, with the

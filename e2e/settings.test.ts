@@ -35,7 +35,7 @@ before(async () => {
       APP_WEB_HOST: new URL(backend.url).host,
     });
   }
-  web = await serveWeb(webRoot);
+  web = await serveWeb(webRoot, { backend: backend.url });
 });
 
 after(async () => {

@@ -1,14 +1,18 @@
-// Runs every test: typecheck (app, backend, e2e), lint, jest, the backend
-// suite, start's stop on signals, the web host, then the browser tests against
-// fresh web exports served on localhost. Outside CI a step whose tools are
-// missing (Chromium, PostgreSQL with PostGIS) is skipped, and the run then ends
+// Runs every test: typecheck (app, backend, e2e), lint, jest, the Android
+// JavaScript bundle, the backend suite, the server functions on Deno, start's
+// stop on signals, the web host, then the browser tests against fresh web
+// exports served on localhost. Outside CI a step whose tools are missing
+// (Chromium, PostgreSQL with PostGIS, Deno) is skipped, and the run then ends
 // with what was skipped and why, and fails unless ALLOW_SKIP=1; under CI=true
 // nothing is skipped.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromiumMissing, findChromium } from './chromium.mjs';
 import { browserTestFiles } from './e2e.mjs';
+import { expoCli } from './processes.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const allowSkip = process.env.ALLOW_SKIP === '1';
@@ -58,10 +62,26 @@ step('typecheck (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 step('lint', 'npx', ['--no-install', 'eslint', '.']);
 step('jest', 'npx', ['jest', '--ci']);
 
+// The phone's bundle is built too, so an import that only resolves on the web cannot land.
+const androidOut = mkdtempSync(join(tmpdir(), 'quilbo-android-'));
+step('android bundle', process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', androidOut], {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+});
+rmSync(androidOut, { recursive: true, force: true });
+
 const noPostgres = postgresMissing();
 // Under CI the backend runner itself refuses to pass without PostgreSQL.
 if (noPostgres && !ci) skip('the PostgreSQL run of the backend suite', noPostgres);
 step(noPostgres && !ci ? 'backend (PGlite only)' : 'backend (PGlite and PostgreSQL)', 'npm', ['run', '--silent', 'test:backend'], localBackend);
+
+// The deployable functions in their own runtime, against the local backend.
+if (existsSync('node_modules/.bin/deno')) {
+  step('server functions on Deno', 'node', ['--import', 'tsx', '--test', 'backend/test/deno/functions.test.ts'], localBackend);
+} else {
+  skip('the server functions on Deno', 'Deno not found in node_modules/.bin; run npm ci');
+}
 
 step('start stops on signals, reuses its export', 'node', ['--test', 'scripts/start.test.mjs', 'scripts/export-stamp.test.mjs'], localBackend);
 step('web host', 'node', ['--test', 'scripts/serve-web.test.mjs']);

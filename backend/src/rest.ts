@@ -226,6 +226,8 @@ function singleRowReply(count: number): HttpError {
 
 /** Maps a database error to the status the client expects. */
 export function statusForSqlState(code: string, role: string): number {
+  // PTnnn is a procedure's own HTTP status (a rate limit raises PT429)
+  if (/^PT[45]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;

@@ -10,7 +10,7 @@ import { Auth } from './auth';
 import { Realtime, type RealtimeLimits } from './realtime';
 import { Functions } from './functions';
 import { CORS_HEADERS, HttpError, decodeSegment, refuseUnservedMethod, requestUrl, sendJson } from './http';
-import { serveLatest, serveStatic } from './web';
+import { createWebHost, type WebHost } from './web.mjs';
 import { anonKeyFor } from './keys';
 
 export interface StartOptions {
@@ -122,6 +122,8 @@ async function serve(
   const auth = new Auth(db, settings, () => publicUrl, (ids) => realtime.endSessions(ids));
   const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);
 
+  // the web export and the release endpoint, made once the port is known
+  let web: WebHost | undefined = undefined;
   const route = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const url = requestUrl(req.url, publicUrl);
     if (!url) return sendJson(res, 400, { code: 'PGRST100', message: 'The request target cannot be read', details: null, hint: null });
@@ -137,7 +139,6 @@ async function serve(
     if (p.startsWith('/rest/v1/')) return void done(rest.handle(req, res, url, p.slice('/rest/v1'.length)));
     if (p.startsWith('/auth/v1/')) return void done(auth.handle(req, res, url, p.slice('/auth/v1'.length)));
     if (p.startsWith('/functions/v1/')) return void done(functions.handle(req, res, url, decodeSegment(p.slice('/functions/v1/'.length))));
-    if (p === '/api/latest') return serveLatest(res, settings.releaseFile);
     if (p.startsWith('/_local/')) {
       if (!settings.localMode) return sendJson(res, 404, { error: 'Not found' });
       if (p === '/_local/otp') {
@@ -156,7 +157,8 @@ async function serve(
         ? sendJson(res, 200, { ok: true })
         : sendJson(res, 503, { ok: false, database: 'unreachable', message: 'The database is unreachable' });
     }
-    serveStatic(req, res, url, settings.webRoot);
+    if (!web) return sendJson(res, 503, { error: 'Starting' });
+    web.handle(req, res, p);
   };
 
   const { perAddress, headersTimeoutMs, checkEveryMs } = limits.connections;
@@ -181,6 +183,8 @@ async function serve(
   });
   const address = server.address() as AddressInfo;
   publicUrl = `http://${settings.host}:${address.port}`;
+  // the export served here is built against this server
+  web = createWebHost({ root: settings.webRoot, backends: [publicUrl], releaseFile: settings.releaseFile });
 
   const purge = setInterval(() => {
     db.tx((sql) => sql.query('select private.purge_safety_samples()')).catch(() => undefined);
@@ -198,6 +202,7 @@ async function serve(
       if (stopped) return;
       stopped = true;
       clearInterval(purge);
+      web?.close();
       await realtime.stop();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -158,5 +158,97 @@ for (const target of targets()) {
       assert.equal((await host.client.from('plans').update({ spots: 1 }).eq('id', planId)).error, null);
       assert.equal((await listed(guests[0].client, planId))?.spots_left, 0);
     });
+
+    it('a host keeps at most 8 open plans and posts at most 20 a day; over either the post is refused with 429', async () => {
+      const host = await signUp(server, 'Nafula');
+      for (let i = 0; i < 8; i++) assert.equal((await post(host, { drink: `Round ${i}` })).error, null, `plan ${i + 1}`);
+      const ninth = await post(host);
+      assert.equal(ninth.status, 429);
+      assert.equal(ninth.error?.code, 'PT429');
+      // someone else still posts
+      assert.equal((await post(await signUp(server, 'Odhiambo'))).error, null);
+
+      // an old plan moved back into the future counts as a new open plan
+      const [oldest] = await asOwner<{ id: string }>(server, 'select id::text from public.plans where host_id = $1 limit 1', [host.id]);
+      await server.db.tx(async (sql) => {
+        await sql.query('alter table public.plans disable trigger plans_guard');
+        await sql.query(`update public.plans set starts_at = now() - interval '3 hours' where id = $1`, [oldest.id]);
+        await sql.query('alter table public.plans enable trigger plans_guard');
+      });
+      assert.equal((await post(host)).error, null, 'a plan that has ended frees its place');
+      const reopened = await host.client.from('plans').update({ starts_at: ahead(3 * 3600_000) }).eq('id', oldest.id);
+      assert.equal(reopened.status, 429);
+      // editing a plan that is still open is not a new one
+      const [open] = await asOwner<{ id: string }>(server,
+        `select id::text from public.plans where host_id = $1 and starts_at > now() order by starts_at limit 1`, [host.id]);
+      assert.equal((await host.client.from('plans').update({ starts_at: ahead(4 * 3600_000), spots: 3 }).eq('id', open.id)).error, null);
+
+      // removing plans and posting again does not reset the day: 9 posted so far, 11 more, then no more
+      assert.equal((await host.client.from('plans').delete().eq('host_id', host.id)).error, null);
+      for (let i = 0; i < 8; i++) assert.equal((await post(host)).error, null);
+      assert.equal((await host.client.from('plans').delete().eq('host_id', host.id)).error, null);
+      for (let i = 0; i < 3; i++) assert.equal((await post(host)).error, null);
+      const over = await post(host);
+      assert.equal(over.status, 429);
+      assert.match(String(over.error?.message), /20 plans a day/);
+    });
+
+    it('one account sending 10 requests of 1,000 plans writes none of them, and the list still answers', async () => {
+      const host = await signUp(server, 'Pendo');
+      const batch = Array.from({ length: 1000 }, (_, i) => ({
+        host_id: host.id, drink: 'Tusker Lager', starts_at: ahead(3600_000 + i * 1000), area: 'CBD', spots: 2, pays: 'splitting',
+      }));
+      for (let i = 0; i < 10; i++) {
+        const r = await host.client.from('plans').insert(batch);
+        assert.equal(r.status, 429, `request ${i + 1}`);
+      }
+      const [n] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.plans where host_id = $1', [host.id]);
+      assert.equal(n.n, 0, 'a refused request writes nothing');
+      const anon = await client(server).rpc('browse_plans');
+      assert.equal(anon.status, 200);
+      assert.equal(anon.error, null);
+    });
+
+    it('the list is the 200 soonest open plans, soonest first, however many there are', async () => {
+      // 300 hosts' plans a month out, planted past the posting limit, so the other tests' plans stay listed
+      const hosts = await asOwner<{ id: string }>(server,
+        `insert into auth.users (id, email) select gen_random_uuid(), 'many-' || i || '@example.com' from generate_series(1, 300) i returning id::text`);
+      await server.db.tx(async (sql) => {
+        await sql.query('alter table public.plans disable trigger plans_limit');
+        await sql.query(`insert into public.plans (host_id, drink, starts_at, area, spots, pays)
+          select h, 'Far ' || o, now() + interval '30 days' + o * interval '1 minute', 'Karen', 2, 'splitting'
+          from unnest($1::uuid[]) with ordinality as t(h, o)`, [hosts.map((h) => h.id)]);
+        await sql.query('alter table public.plans enable trigger plans_limit');
+      });
+      const soon = await signUp(server, 'Qadira');
+      assert.equal((await post(soon, { starts_at: ahead(30 * 60_000) })).error, null);
+      try {
+        for (const who of [client(server), soon.client]) {
+          const { data, error } = await who.rpc('browse_plans');
+          assert.equal(error, null);
+          const rows = data as Array<{ drink: string; starts_at: string }>;
+          assert.equal(rows.length, 200);
+          const times = rows.map((r) => Date.parse(r.starts_at));
+          assert.deepEqual(times, [...times].sort((a, b) => a - b), 'soonest first');
+          const far = rows.filter((r) => r.drink.startsWith('Far ')).map((r) => Number(r.drink.slice(4)));
+          assert.ok(far.length > 0 && far.length < 200);
+          assert.deepEqual(far, Array.from({ length: far.length }, (_, i) => i + 1), 'the soonest of the far plans, none skipped');
+          assert.ok(rows.length - far.length >= 1, 'the plans starting sooner come first');
+        }
+      } finally {
+        await asOwner(server, 'delete from auth.users where id = any($1::uuid[])', [hosts.map((h) => h.id)]);
+      }
+    });
+
+    it('the post log is nobody\'s to read or write', async () => {
+      for (const role of ['anon', 'authenticated']) {
+        for (const statement of ['select * from private.plan_posts', `insert into private.plan_posts (host_id) values (gen_random_uuid())`]) {
+          await assert.rejects(server.db.tx(async (sql) => {
+            await sql.query(`set local role ${role}`);
+            await sql.query(statement);
+          }), /permission denied/, `${role}: ${statement}`);
+        }
+      }
+    });
   });
 }

@@ -207,7 +207,7 @@ async function main(): Promise<void> {
     if (missing(builds[3]!)) {
       exportWithMaps(process.cwd(), builds[3]!.root, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
     }
-    for (const b of builds) servers.push(await serveWeb(b.root));
+    for (const b of builds) servers.push(await serveWeb(b.root, { backend: backend.url }));
 
     const browser = await getBrowser({ skip: (m: string) => console.log(m) } as unknown as TestContext);
     if (!browser) throw new Error('Chromium was not found');
