@@ -85,7 +85,7 @@ async function flyBoth(browser: Browser, reducedMotion: 'reduce' | 'no-preferenc
     await page.waitForTimeout(1200);
     const headerFrom = await boxOf(planCard.getByTestId('plan-header'));
     await recordBoxes(page, 'plan', { copy: '[data-testid="flight-copy"]' });
-    await planCard.getByText('Dawa', { exact: true }).click();
+    await page.getByTestId(`plan-card-${planId}-press`).click();
     const header = page.getByTestId('plan-detail-header');
     await landed(page, header);
     const plan = { from: headerFrom, to: await boxOf(header), boxes: (await recordedBoxes(page, 'plan')).copy! };
