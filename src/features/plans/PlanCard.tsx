@@ -6,7 +6,7 @@ import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 import { planTimeText } from './planRules';
 
 type Texts = ReturnType<typeof useL10n>['plans'];

@@ -17,7 +17,7 @@ import { useScreenController } from '@/platform/useScreenController';
 import { tryPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanDetailController } from './PlanDetailController';
-import { asPlanSummary } from './PlanSummary';
+import { asPlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { planTimeText } from './planRules';
 

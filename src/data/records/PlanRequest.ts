@@ -1,4 +1,4 @@
-import { asRowMap, hashFields, requiredDateTime, requiredText } from '@/data/records/rowFields';
+import { asRowMap, hashFields, requiredDateTime, requiredText } from './rowFields';
 
 export interface PlanRequestRow {
   readonly request_id: string;

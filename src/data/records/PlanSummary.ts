@@ -1,4 +1,4 @@
-import { asRowMap, hashFields, optionalText, requiredDateTime, requiredText, requiredWhole, RowError } from '@/data/records/rowFields';
+import { asRowMap, hashFields, optionalText, requiredDateTime, requiredText, requiredWhole, RowError } from './rowFields';
 
 export interface PlanSummaryRow {
   readonly plan_id: string;

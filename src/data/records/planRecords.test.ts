@@ -1,4 +1,4 @@
-import { RowError } from '@/data/records/rowFields';
+import { RowError } from './rowFields';
 import { PlanRequest } from './PlanRequest';
 import { asPlanSummary, PlanSummary } from './PlanSummary';
 
