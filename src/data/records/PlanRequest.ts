@@ -1,15 +1,17 @@
-import { asRowMap, hashFields, requiredDateTime, requiredText } from './rowFields';
+import { rowWording, valueRecord, type RowOf } from './rowFields';
 
-export interface PlanRequestRow {
-  readonly request_id: string;
-  readonly user_id: string;
-  readonly first_name: string;
-  readonly status: string;
-  readonly requested_at: string;
-}
+const fields = [
+  ['id', 'request_id', 'text'],
+  ['userId', 'user_id', 'text'],
+  ['firstName', 'first_name', 'text'],
+  ['status', 'status', 'text'],
+  ['createdAt', 'requested_at', 'dateTime'],
+] as const;
+
+export type PlanRequestRow = RowOf<typeof fields>;
 
 /** One request to join a plan, as the host sees it. */
-export class PlanRequest {
+export class PlanRequest extends valueRecord({ name: 'PlanRequest', fields, wording: rowWording('Request') }) {
   constructor(
     readonly id: string,
     readonly userId: string,
@@ -17,45 +19,11 @@ export class PlanRequest {
     readonly status: string,
     readonly createdAt: Date,
   ) {
+    super();
     Object.freeze(this);
   }
 
   static fromRow(row: unknown): PlanRequest {
-    const r = asRowMap(row, 'Request');
-    return new PlanRequest(
-      requiredText(r, 'request_id', 'Request'),
-      requiredText(r, 'user_id', 'Request'),
-      requiredText(r, 'first_name', 'Request'),
-      requiredText(r, 'status', 'Request'),
-      requiredDateTime(r, 'requested_at', 'Request'),
-    );
-  }
-
-  toRow(): PlanRequestRow {
-    return {
-      request_id: this.id,
-      user_id: this.userId,
-      first_name: this.firstName,
-      status: this.status,
-      requested_at: this.createdAt.toISOString(),
-    };
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof PlanRequest)) return false;
-    const mine = Object.values(this.toRow());
-    const theirs = Object.values(other.toRow());
-    return mine.every((v, i) => v === theirs[i]);
-  }
-
-  hashCode(): number {
-    return hashFields('PlanRequest', Object.values(this.toRow()));
-  }
-
-  toString(): string {
-    return (
-      `PlanRequest(id: ${this.id}, userId: ${this.userId}, firstName: ${this.firstName}, ` +
-      `status: ${this.status}, createdAt: ${this.createdAt.toISOString()})`
-    );
+    return new PlanRequest(...PlanRequest.read(row));
   }
 }

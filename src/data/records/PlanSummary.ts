@@ -1,19 +1,27 @@
-import { asRowMap, hashFields, optionalText, requiredDateTime, requiredText, requiredWhole, RowError } from './rowFields';
+import { rowWording, valueRecord, valueWording, type RowOf, type Wording } from './rowFields';
 
-export interface PlanSummaryRow {
-  readonly plan_id: string;
-  readonly host_id: string | null;
-  readonly host_name: string;
-  readonly drink: string;
-  readonly starts_at: string;
-  readonly area: string;
-  readonly spots_left: number;
-  readonly pays: string;
-  readonly request_status: string | null;
-}
+const fields = [
+  ['id', 'plan_id', 'text'],
+  // Present but null for a visitor; a missing key or an empty id is a bad row.
+  ['hostId', 'host_id', 'id', 'nullable'],
+  ['hostName', 'host_name', 'text'],
+  ['drink', 'drink', 'text'],
+  ['startsAt', 'starts_at', 'dateTime'],
+  ['area', 'area', 'text'],
+  // A fractional count of places is cut down, never rounded up into a place that is not there.
+  ['spotsLeft', 'spots_left', 'whole'],
+  ['pays', 'pays', 'text'],
+  ['requestStatus', 'request_status', 'text', 'optional'],
+] as const;
+
+export type PlanSummaryRow = RowOf<typeof fields>;
+
+/** A bad host id shows the value it came with. */
+const planWording: Wording = (p) =>
+  (p.problem === 'value' && p.kind === 'id' ? valueWording('Plan') : rowWording('Plan'))(p);
 
 /** One open plan as `browse_plans` lists it, with the signed-in user's own request state. */
-export class PlanSummary {
+export class PlanSummary extends valueRecord({ name: 'PlanSummary', fields, wording: planWording }) {
   constructor(
     readonly id: string,
     /** Null for a visitor who is not signed in: the backend names hosts only to members. */
@@ -26,67 +34,18 @@ export class PlanSummary {
     readonly pays: string,
     readonly requestStatus: string | null,
   ) {
+    super();
     Object.freeze(this);
   }
 
   /** Reads a row map; throws `RowError` on a missing key or a value of another kind. */
   static fromRow(row: unknown): PlanSummary {
-    const r = asRowMap(row, 'Plan');
-    // Present but null for a visitor; a missing key or an empty id is a bad row.
-    const host = r.host_id;
-    if (host !== null && (typeof host !== 'string' || host === '')) {
-      throw new RowError(`Plan row "host_id" is not a text: ${String(host)}`);
-    }
-    return new PlanSummary(
-      requiredText(r, 'plan_id', 'Plan'),
-      host,
-      requiredText(r, 'host_name', 'Plan'),
-      requiredText(r, 'drink', 'Plan'),
-      requiredDateTime(r, 'starts_at', 'Plan'),
-      requiredText(r, 'area', 'Plan'),
-      // A fractional count of places is cut down, never rounded up into a place that is not there.
-      requiredWhole(r, 'spots_left', 'Plan'),
-      requiredText(r, 'pays', 'Plan'),
-      optionalText(r, 'request_status', 'Plan'),
-    );
-  }
-
-  toRow(): PlanSummaryRow {
-    return {
-      plan_id: this.id,
-      host_id: this.hostId,
-      host_name: this.hostName,
-      drink: this.drink,
-      starts_at: this.startsAt.toISOString(),
-      area: this.area,
-      spots_left: this.spotsLeft,
-      pays: this.pays,
-      request_status: this.requestStatus,
-    };
+    return new PlanSummary(...PlanSummary.read(row));
   }
 
   /** A copy with another request state. */
   withRequestStatus(status: string | null): PlanSummary {
     return new PlanSummary(this.id, this.hostId, this.hostName, this.drink, this.startsAt, this.area, this.spotsLeft, this.pays, status);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof PlanSummary)) return false;
-    const mine = Object.values(this.toRow());
-    const theirs = Object.values(other.toRow());
-    return mine.every((v, i) => v === theirs[i]);
-  }
-
-  hashCode(): number {
-    return hashFields('PlanSummary', Object.values(this.toRow()));
-  }
-
-  toString(): string {
-    return (
-      `PlanSummary(id: ${this.id}, hostId: ${this.hostId}, hostName: ${this.hostName}, drink: ${this.drink}, ` +
-      `startsAt: ${this.startsAt.toISOString()}, area: ${this.area}, spotsLeft: ${this.spotsLeft}, pays: ${this.pays}, ` +
-      `requestStatus: ${this.requestStatus})`
-    );
   }
 }
 
