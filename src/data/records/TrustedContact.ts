@@ -65,8 +65,3 @@ export function readProfileTrustedContact(value: unknown): ProfileTrustedContact
     phone: typeof v.phone === 'string' ? v.phone : '',
   };
 }
-
-/** The value written to `profiles.trusted_contact`: "name" then "phone". */
-export function profileTrustedContactValue(name: string, phone: string): ProfileTrustedContact {
-  return { name, phone };
-}
