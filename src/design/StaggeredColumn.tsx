@@ -23,6 +23,7 @@ const easeOutCubic = Easing.bezierFn(0.215, 0.61, 0.355, 1.0);
 
 /** The part of the cascade, in ms from its start, in which row `index` arrives. */
 export function staggerWindow(index: number): { start: number; end: number } {
+  'worklet';
   const start = STAGGER_STEP_MS * Math.min(index, STAGGER_MAX_STEPS);
   return { start, end: start + STAGGER_ROW_MS };
 }
@@ -30,8 +31,8 @@ export function staggerWindow(index: number): { start: number; end: number } {
 /** Row `index`'s eased progress, 0 to 1, at `elapsedMs` into the cascade. */
 export function staggerProgress(elapsedMs: number, index: number): number {
   'worklet';
-  const start = STAGGER_STEP_MS * Math.min(index, STAGGER_MAX_STEPS);
-  const linear = Math.min(1, Math.max(0, (elapsedMs - start) / STAGGER_ROW_MS));
+  const { start, end } = staggerWindow(index);
+  const linear = Math.min(1, Math.max(0, (elapsedMs - start) / (end - start)));
   return easeOutCubic(linear);
 }
 

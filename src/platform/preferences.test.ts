@@ -11,16 +11,14 @@ describe('display preferences', () => {
   test('a run starts dark with the motion override off', () => {
     const run = freshRun();
     expect(run.displayPreferences.getState()).toEqual({ themeMode: 'dark', reduceMotion: false });
-    expect(run.themeModeHolder.get()).toBe('dark');
-    expect(run.reducedMotionOverrideHolder.get()).toBe(false);
   });
 
   test('a change acts at once for every reader and is gone at the next start', () => {
     const first = freshRun();
     const seen: string[] = [];
     const stop = first.displayPreferences.subscribe((s) => seen.push(`${s.themeMode}/${s.reduceMotion}`));
-    first.themeModeHolder.set('light');
-    first.reducedMotionOverrideHolder.set(true);
+    first.setThemeMode('light');
+    first.setReduceMotion(true);
     stop();
     expect(seen).toEqual(['light/false', 'light/true']);
     expect(first.displayPreferences.getState()).toEqual({ themeMode: 'light', reduceMotion: true });

@@ -18,18 +18,6 @@ export const initialDisplayPreferences: DisplayPreferences = Object.freeze({ the
 
 export const displayPreferences = createStore<DisplayPreferences>(() => ({ ...initialDisplayPreferences }));
 
-/** The theme-mode holder: light or dark (or following the phone), for the whole app. */
-export const themeModeHolder = {
-  get: (): ThemeMode => displayPreferences.getState().themeMode,
-  set: (themeMode: ThemeMode): void => setThemeMode(themeMode),
-};
-
-/** The reduced-motion override holder, for the whole app. */
-export const reducedMotionOverrideHolder = {
-  get: (): boolean => displayPreferences.getState().reduceMotion,
-  set: (reduceMotion: boolean): void => setReduceMotion(reduceMotion),
-};
-
 export function setThemeMode(themeMode: ThemeMode): void {
   displayPreferences.setState({ themeMode });
 }

@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 
 import { asNearbyPerson } from '@/data/records/NearbyPerson';
+import { asPlanSummary } from '@/data/records/PlanSummary';
 import { usePalette } from '@/design/theme';
 import { asOnboardingExtra } from '@/features/onboarding/onboardingExtra';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
-import { asPlanSummary } from '@/features/plans/PlanSummary';
 import type { RouteName } from '@/platform/navigation/routes';
 import { SplashScreen } from './SplashScreen';
 import { TabScaffold } from './TabScaffold';

@@ -1,70 +1,55 @@
-import { hashFields, parseIsoDateTime } from './rowFields';
+import { isoMoment, RowError, valueRecord, type FieldsOf, type RowOf, type Wording } from './rowFields';
 
 /**
  * The signed-in user's own data as the me screen shows it: the profile, the
  * latest holding and the trusted contact. Kept in the local cache as its JSON
  * map so the screen can show the last copy when a load fails.
  */
-export interface MeSnapshotJson {
-  readonly firstName: string;
-  readonly vibe: string;
-  readonly visible: boolean;
-  readonly radiusMeters: number;
-  readonly trustedContactName: string | null;
-  readonly trustedContactPhone: string | null;
-  readonly quantity: string | null;
-  readonly drink: string | null;
-  readonly pays: string | null;
-  readonly groupSize: string | null;
-  readonly expiresAt: string | null;
-  readonly email: string | null;
-  readonly whatsappNumber: string | null;
-}
-
-export class MeSnapshotError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MeSnapshotError';
-  }
-}
-
-export interface MeSnapshotFields {
-  readonly firstName: string;
-  readonly vibe: string;
-  readonly visible: boolean;
-  readonly radiusMeters: number;
-  readonly trustedContactName?: string | null;
-  readonly trustedContactPhone?: string | null;
-  readonly quantity?: string | null;
-  readonly drink?: string | null;
-  readonly pays?: string | null;
-  readonly groupSize?: string | null;
-  /** Milliseconds since the epoch. */
-  readonly expiresAt?: number | null;
-  readonly email?: string | null;
-  readonly whatsappNumber?: string | null;
-}
-
-const optionalTextKeys = [
-  'trustedContactName',
-  'trustedContactPhone',
-  'quantity',
-  'drink',
-  'pays',
-  'groupSize',
-  'email',
-  'whatsappNumber',
+const fields = [
+  ['firstName', 'firstName', 'text'],
+  ['vibe', 'vibe', 'text'],
+  ['visible', 'visible', 'truth'],
+  ['radiusMeters', 'radiusMeters', 'whole'],
+  ['trustedContactName', 'trustedContactName', 'text', 'optional'],
+  ['trustedContactPhone', 'trustedContactPhone', 'text', 'optional'],
+  ['quantity', 'quantity', 'text', 'optional'],
+  ['drink', 'drink', 'text', 'optional'],
+  ['pays', 'pays', 'text', 'optional'],
+  ['groupSize', 'groupSize', 'text', 'optional'],
+  ['expiresAt', 'expiresAt', 'moment', 'optional'],
+  ['email', 'email', 'text', 'optional'],
+  ['whatsappNumber', 'whatsappNumber', 'text', 'optional'],
 ] as const;
+
+/** The cache map: thirteen keys in field order, absent values as null, the expiry as ISO text. */
+export type MeSnapshotJson = RowOf<typeof fields>;
+
+type Fields = FieldsOf<typeof fields>;
+type RequiredField = 'firstName' | 'vibe' | 'visible' | 'radiusMeters';
+
+/** The four profile fields, and the rest where known; `expiresAt` in milliseconds since the epoch. */
+export type MeSnapshotFields = Pick<Fields, RequiredField> & Partial<Omit<Fields, RequiredField>>;
+
+export class MeSnapshotError extends RowError {
+  override name = 'MeSnapshotError';
+}
+
+const words = { text: 'text', id: 'text', whole: 'number', truth: 'truth value', dateTime: 'text', moment: 'text' } as const;
+
+const meWording: Wording = (p) => {
+  if (p.problem === 'notMap') return 'Not a map';
+  if (p.problem === 'dateTime') return `"${p.column}" is not a date-time: ${p.text}`;
+  return `"${p.column}" is not a ${words[p.kind]}`;
+};
 
 /** An ISO 8601 date-time as milliseconds; throws on text that is not one. */
 export function parseIsoMoment(text: string, what: string): number {
-  // Dates only, or free text, are not moments.
-  const at = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text) ? parseIsoDateTime(text) : null;
-  if (!at) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
-  return at.getTime();
+  const at = isoMoment(text);
+  if (at === null) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
+  return at;
 }
 
-export class MeSnapshot {
+export class MeSnapshot extends valueRecord({ name: 'MeSnapshot', fields, wording: meWording, error: MeSnapshotError }) {
   readonly firstName: string;
   readonly vibe: string;
   readonly visible: boolean;
@@ -81,6 +66,7 @@ export class MeSnapshot {
   readonly whatsappNumber: string | null;
 
   constructor(f: MeSnapshotFields) {
+    super();
     this.firstName = f.firstName;
     this.vibe = f.vibe;
     this.visible = f.visible;
@@ -102,85 +88,12 @@ export class MeSnapshot {
     return this.expiresAt !== null && this.expiresAt > now;
   }
 
-  /** The cache map: thirteen keys in field order, absent values as null, the expiry as ISO text. */
   toJson(): MeSnapshotJson {
-    return {
-      firstName: this.firstName,
-      vibe: this.vibe,
-      visible: this.visible,
-      radiusMeters: this.radiusMeters,
-      trustedContactName: this.trustedContactName,
-      trustedContactPhone: this.trustedContactPhone,
-      quantity: this.quantity,
-      drink: this.drink,
-      pays: this.pays,
-      groupSize: this.groupSize,
-      expiresAt: this.expiresAt === null ? null : new Date(this.expiresAt).toISOString(),
-      email: this.email,
-      whatsappNumber: this.whatsappNumber,
-    };
+    return this.toRow();
   }
 
   /** Reads a cache map; throws `MeSnapshotError` when a required key is missing or of another kind. */
   static fromJson(json: unknown): MeSnapshot {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new MeSnapshotError('Not a map');
-    const m = json as Record<string, unknown>;
-    if (typeof m.firstName !== 'string') throw new MeSnapshotError('"firstName" is not a text');
-    if (typeof m.vibe !== 'string') throw new MeSnapshotError('"vibe" is not a text');
-    if (typeof m.visible !== 'boolean') throw new MeSnapshotError('"visible" is not a truth value');
-    if (typeof m.radiusMeters !== 'number' || !Number.isFinite(m.radiusMeters)) {
-      throw new MeSnapshotError('"radiusMeters" is not a number');
-    }
-    const texts: Record<string, string | null> = {};
-    for (const key of optionalTextKeys) {
-      const v = m[key];
-      if (v !== undefined && v !== null && typeof v !== 'string') throw new MeSnapshotError(`"${key}" is not a text`);
-      texts[key] = (v as string | undefined) ?? null;
-    }
-    const e = m.expiresAt;
-    if (e !== undefined && e !== null && typeof e !== 'string') throw new MeSnapshotError('"expiresAt" is not a text');
-    return new MeSnapshot({
-      firstName: m.firstName,
-      vibe: m.vibe,
-      visible: m.visible,
-      radiusMeters: m.radiusMeters,
-      ...texts,
-      expiresAt: typeof e === 'string' ? parseIsoMoment(e, '"expiresAt"') : null,
-    });
-  }
-
-  private fields(): readonly unknown[] {
-    return [
-      this.firstName,
-      this.vibe,
-      this.visible,
-      this.radiusMeters,
-      this.trustedContactName,
-      this.trustedContactPhone,
-      this.quantity,
-      this.drink,
-      this.pays,
-      this.groupSize,
-      this.expiresAt,
-      this.email,
-      this.whatsappNumber,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof MeSnapshot)) return false;
-    const theirs = other.fields();
-    return this.fields().every((v, i) => v === theirs[i]);
-  }
-
-  hashCode(): number {
-    return hashFields('MeSnapshot', this.fields());
-  }
-
-  toString(): string {
-    const j = this.toJson();
-    return `MeSnapshot(${Object.entries(j)
-      .map(([k, v]) => `${k}: ${v}`)
-      .join(', ')})`;
+    return new MeSnapshot(MeSnapshot.readFields(json));
   }
 }

@@ -45,13 +45,11 @@ describe('NearbyPerson.fromRow', () => {
 
 describe('NearbyPerson value behaviour', () => {
   const a = NearbyPerson.fromRow(row);
-  test('equal fields make equal records with equal hashes; one changed field does not', () => {
+  test('equal fields make equal records; one changed field does not', () => {
     const b = NearbyPerson.fromRow({ ...row });
     const c = NearbyPerson.fromRow({ ...row, vibe: 'x' });
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);
-    expect(a.hashCode()).not.toBe(c.hashCode());
     expect(a.equals(row)).toBe(false);
   });
 

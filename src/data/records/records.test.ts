@@ -1,5 +1,6 @@
 import { ChatMessage } from './ChatMessage';
 import { MatchSummary } from './MatchSummary';
+import { MeSnapshot, MeSnapshotError } from './MeSnapshot';
 import { RowError, parseIsoDateTime } from './rowFields';
 
 const matchRow = {
@@ -48,7 +49,7 @@ describe('MatchSummary', () => {
         'drink: Tusker, lastMessage: Sawa, lastMessageAt: 2025-06-01T12:00:00.123Z, matchedAt: 2025-06-01T11:00:00.000Z)',
     );
     const same = MatchSummary.fromRow({ ...matchRow, distance_m: null });
-    expect(m.equals(same) && m.hashCode() === same.hashCode()).toBe(true);
+    expect(m.equals(same)).toBe(true);
     expect(m.equals(MatchSummary.fromRow({ ...matchRow, distance_m: null, drink: 'Gin' }))).toBe(false);
   });
 });
@@ -59,7 +60,7 @@ describe('ChatMessage', () => {
     const a = ChatMessage.fromRow(row);
     expect(a.toRow()).toEqual({ id: 'x', sender_id: 'u-1', body: 'Hi', created_at: '2025-06-01T09:00:00.000Z' });
     const b = ChatMessage.fromRow({ ...row, created_at: '2025-06-01T09:00:00Z' });
-    expect(a.equals(b) && a.hashCode() === b.hashCode()).toBe(true);
+    expect(a.equals(b)).toBe(true);
     expect(a.toString()).toBe('ChatMessage(id: x, senderId: u-1, body: Hi, createdAt: 2025-06-01T09:00:00.000Z)');
   });
   test.each([
@@ -78,4 +79,25 @@ test.each([
   ['2025-06-01', '2025-06-01T00:00:00.000Z'],
 ])('reads the ISO-8601 text %s', (text, iso) => {
   expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+});
+
+describe('MeSnapshot cache map', () => {
+  const json = { firstName: 'Amani', vibe: '', visible: true, radiusMeters: 3000, expiresAt: '2026-01-10T21:00:00+03:00' };
+  test('absent optional keys read as none; the expiry is an instant written back in UTC', () => {
+    const snap = MeSnapshot.fromJson(json);
+    expect([snap.email, snap.drink, snap.expiresAt]).toEqual([null, null, Date.UTC(2026, 0, 10, 18)]);
+    expect(snap.toJson().expiresAt).toBe('2026-01-10T18:00:00.000Z');
+    expect(MeSnapshot.fromJson(snap.toJson()).equals(snap)).toBe(true);
+    expect(snap.equals(MeSnapshot.fromJson({ ...json, expiresAt: null }))).toBe(false);
+  });
+
+  test.each([
+    ['an expiry that is a date only', { ...json, expiresAt: '2026-01-10' }, '"expiresAt" is not a date-time: 2026-01-10'],
+    ['an expiry that is a number', { ...json, expiresAt: 5 }, '"expiresAt" is not a text'],
+    ['an e-mail that is a number', { ...json, email: 5 }, '"email" is not a text'],
+    ['no first name', { ...json, firstName: undefined }, '"firstName" is not a text'],
+    ['a list', [json], 'Not a map'],
+  ])('fails on %s', (_name, bad, message) => {
+    expect(() => MeSnapshot.fromJson(bad)).toThrow(new MeSnapshotError(message));
+  });
 });

@@ -1,4 +1,9 @@
-/** Strict readers of backend row maps, shared by the records that are read from rows. */
+/**
+ * Records from one field table. A record lists its fields once, each with the
+ * map key it is read from, its kind and whether it must be there; reading a
+ * map, writing one, value equality and the text form all follow from that
+ * table. Reading is strict: a value of another kind fails the whole map.
+ */
 
 export class RowError extends Error {
   constructor(message: string) {
@@ -7,44 +12,181 @@ export class RowError extends Error {
   }
 }
 
-export type RowMap = Readonly<Record<string, unknown>>;
+/**
+ * The kinds of value a field holds, each as the record keeps it and as its map
+ * holds it: `text`; `id`, a text that is not empty; `whole`, any finite number,
+ * cut toward zero; `truth`; `dateTime`, a `Date` kept as ISO-8601 text; and
+ * `moment`, milliseconds since the epoch kept as ISO-8601 text with a time.
+ */
+export type FieldKind = 'text' | 'id' | 'whole' | 'truth' | 'dateTime' | 'moment';
 
-/** The value as a row map, or a `RowError` naming the record. */
-export function asRowMap(row: unknown, kind: string): RowMap {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new RowError(`${kind} row is not a map`);
-  return row as RowMap;
+/**
+ * `required`: present and not null; `optional`: absent or null reads as null;
+ * `nullable`: present, but null is a value.
+ */
+export type Presence = 'required' | 'optional' | 'nullable';
+
+/** One line of a record's field table: field name, map key, kind, presence (required when left out). */
+export type FieldSpec = readonly [field: string, column: string, kind: FieldKind, presence?: Presence];
+
+interface KindValues {
+  text: [record: string, map: string];
+  id: [record: string, map: string];
+  whole: [record: number, map: number];
+  truth: [record: boolean, map: boolean];
+  dateTime: [record: Date, map: string];
+  moment: [record: number, map: string];
 }
 
-function has(row: RowMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(row, key);
+type ValueOf<S extends FieldSpec, Side extends 0 | 1> =
+  | KindValues[S[2]][Side]
+  | (S extends readonly [string, string, FieldKind, 'optional' | 'nullable'] ? null : never);
+
+/** The record's values in table order: the arguments of its constructor. */
+export type FieldValues<T extends readonly FieldSpec[]> = { -readonly [I in keyof T]: ValueOf<T[I], 0> };
+
+/** The record's values by field name. */
+export type FieldsOf<T extends readonly FieldSpec[]> = { readonly [S in T[number] as S[0]]: ValueOf<S, 0> };
+
+/** The map a record reads and writes, by key. */
+export type RowOf<T extends readonly FieldSpec[]> = { readonly [S in T[number] as S[1]]: ValueOf<S, 1> };
+
+/** What was wrong with a map, for the record's own wording of the failure. */
+export type RowProblem =
+  | { readonly problem: 'notMap' }
+  | {
+      readonly problem: 'value';
+      readonly column: string;
+      readonly kind: FieldKind;
+      /** Whether the map has the key at all. */
+      readonly present: boolean;
+      readonly value: unknown;
+    }
+  | { readonly problem: 'dateTime'; readonly column: string; readonly kind: FieldKind; readonly text: string };
+
+export type Wording = (problem: RowProblem) => string;
+
+/** The usual wording: "<label> row "<key>" is not a text", with the text that is no date-time. */
+export function rowWording(label: string): Wording {
+  return (p) => {
+    if (p.problem === 'notMap') return `${label} row is not a map`;
+    if (p.problem === 'dateTime') return `${label} row "${p.column}" is not an ISO-8601 date-time: ${p.text}`;
+    return `${label} row "${p.column}" is not a ${p.kind === 'whole' ? 'number' : 'text'}`;
+  };
 }
 
-export function requiredText(row: RowMap, key: string, kind: string): string {
-  const value = row[key];
-  if (!has(row, key) || typeof value !== 'string') throw new RowError(`${kind} row "${key}" is not a text`);
-  return value;
+/** The wording that shows the value: "<label> row "<key>" is not a text: <value>". */
+export function valueWording(label: string): Wording {
+  return (p) => {
+    if (p.problem === 'notMap') return `${label} row is not a map`;
+    return `${label} row "${p.column}" is not a text: ${String(p.problem === 'value' ? p.value : p.text)}`;
+  };
 }
 
-export function requiredWhole(row: RowMap, key: string, kind: string): number {
-  const value = row[key];
-  if (!has(row, key) || typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RowError(`${kind} row "${key}" is not a number`);
+export interface RecordTable<T extends readonly FieldSpec[]> {
+  /** The kind's name, first in the text form. */
+  readonly name: string;
+  readonly fields: T;
+  readonly wording: Wording;
+  /** The error a bad map throws; `RowError` unless the record names its own. */
+  readonly error?: new (message: string) => Error;
+}
+
+type Spec = readonly [field: string, column: string, kind: FieldKind, presence: Presence];
+
+/**
+ * The base class of a record made from `table`: the row map it writes, value
+ * equality over every field and the text form. The record declares its fields
+ * in its constructor, in table order, and freezes itself.
+ */
+export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T>) {
+  const specs: readonly Spec[] = table.fields.map(([field, column, kind, presence = 'required']) => [field, column, kind, presence]);
+  const fail = (problem: RowProblem): never => {
+    throw new (table.error ?? RowError)(table.wording(problem));
+  };
+
+  function readValues(row: unknown): unknown[] {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return fail({ problem: 'notMap' });
+    const map = row as Readonly<Record<string, unknown>>;
+    return specs.map(([, column, kind, presence]) => {
+      const present = Object.prototype.hasOwnProperty.call(map, column);
+      const value = present ? map[column] : undefined;
+      if (value === null && presence === 'nullable') return null;
+      if ((value === undefined || value === null) && presence === 'optional') return null;
+      const read = readKind(kind, value);
+      if (read === undefined) return fail({ problem: 'value', column, kind, present, value });
+      if (read === notDateTime) return fail({ problem: 'dateTime', column, kind, text: value as string });
+      return read;
+    });
   }
-  return Math.trunc(value);
+
+  function mapOf(record: object): Record<string, unknown> {
+    const fields = record as Readonly<Record<string, unknown>>;
+    const map: Record<string, unknown> = {};
+    for (const [field, column, kind] of specs) map[column] = writeKind(kind, fields[field]);
+    return map;
+  }
+
+  abstract class ValueRecord {
+    /** Reads a map strictly, into the constructor's arguments; a bad map throws the record's error. */
+    protected static read(row: unknown): FieldValues<T> {
+      return readValues(row) as FieldValues<T>;
+    }
+
+    /** Reads a map strictly, into the fields by name. */
+    protected static readFields(row: unknown): FieldsOf<T> {
+      const values = readValues(row);
+      return Object.fromEntries(specs.map(([field], i) => [field, values[i]])) as FieldsOf<T>;
+    }
+
+    /** The map of every field in table order; absent values as null, date-times as ISO-8601 text. */
+    toRow(): RowOf<T> {
+      return mapOf(this) as RowOf<T>;
+    }
+
+    /** Of the same kind, with every field equal (date-times as instants). */
+    equals(other: unknown): boolean {
+      if (!(other instanceof ValueRecord)) return false;
+      const mine = mapOf(this);
+      const theirs = mapOf(other);
+      return specs.every(([, column]) => mine[column] === theirs[column]);
+    }
+
+    /** The kind's name and every field as "name: value", in table order. */
+    toString(): string {
+      const map = mapOf(this);
+      return `${table.name}(${specs.map(([field, column]) => `${field}: ${String(map[column])}`).join(', ')})`;
+    }
+  }
+  return ValueRecord;
 }
 
-/** Absent or null reads as null; anything else must be a number. */
-export function optionalWhole(row: RowMap, key: string, kind: string): number | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RowError(`${kind} row "${key}" is not a number`);
-  return Math.trunc(value);
+const notDateTime = Symbol('not a date-time');
+
+/** The value as the record keeps it; undefined when it is not of the kind. */
+function readKind(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'id':
+      return typeof value === 'string' && value !== '' ? value : undefined;
+    case 'whole':
+      return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+    case 'truth':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'dateTime':
+      if (typeof value !== 'string') return undefined;
+      return parseIsoDateTime(value) ?? notDateTime;
+    case 'moment':
+      if (typeof value !== 'string') return undefined;
+      return isoMoment(value) ?? notDateTime;
+  }
 }
 
-export function optionalText(row: RowMap, key: string, kind: string): string | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RowError(`${kind} row "${key}" is not a text`);
+function writeKind(kind: FieldKind, value: unknown): unknown {
+  if (value === null) return null;
+  if (kind === 'dateTime') return (value as Date).toISOString();
+  if (kind === 'moment') return new Date(value as number).toISOString();
   return value;
 }
 
@@ -69,30 +211,8 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(time) ? null : new Date(time);
 }
 
-export function requiredDateTime(row: RowMap, key: string, kind: string): Date {
-  const text = requiredText(row, key, kind);
-  const date = parseIsoDateTime(text);
-  if (!date) throw new RowError(`${kind} row "${key}" is not an ISO-8601 date-time: ${text}`);
-  return date;
-}
-
-export function optionalDateTime(row: RowMap, key: string, kind: string): Date | null {
-  const text = optionalText(row, key, kind);
-  if (text === null) return null;
-  const date = parseIsoDateTime(text);
-  if (!date) throw new RowError(`${kind} row "${key}" is not an ISO-8601 date-time: ${text}`);
-  return date;
-}
-
-/** A 32-bit hash of the kind and every field in order. */
-export function hashFields(kind: string, fields: readonly unknown[]): number {
-  let h = hashText(kind);
-  for (const value of fields) h = (Math.imul(h, 31) + hashText(String(value))) | 0;
-  return h;
-}
-
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
+/** An ISO-8601 date-time with its time of day, as milliseconds; null for a date alone or other text. */
+export function isoMoment(text: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text)) return null;
+  return parseIsoDateTime(text)?.getTime() ?? null;
 }

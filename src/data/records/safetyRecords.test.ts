@@ -15,7 +15,6 @@ describe('TrustedContact', () => {
     const contact = TrustedContact.fromRow(contactRow);
     expect(contact.toRow()).toEqual(contactRow);
     expect(contact.equals(TrustedContact.fromRow({ ...contactRow }))).toBe(true);
-    expect(contact.hashCode()).toBe(TrustedContact.fromRow({ ...contactRow }).hashCode());
     expect(contact.equals(TrustedContact.fromRow({ ...contactRow, opt_in_status: 'opted_in' }))).toBe(false);
     expect(String(contact)).toBe(
       'TrustedContact(id: c1, userId: u1, name: Mum, phoneE164: +254712345678, optInStatus: requested, createdAt: 2025-06-01T10:00:00+00:00)',
@@ -47,7 +46,6 @@ describe('BlockedPerson', () => {
     expect(Object.keys(person.toRow())).toEqual(['blocked_id', 'first_name']);
     expect(String(person)).toBe('BlockedPerson(id: b1, firstName: Kim)');
     expect(person.equals(new BlockedPerson('b1', 'Kim'))).toBe(true);
-    expect(person.hashCode()).toBe(new BlockedPerson('b1', 'Kim').hashCode());
     expect(person.equals(new BlockedPerson('b1', 'Kimani'))).toBe(false);
   });
 

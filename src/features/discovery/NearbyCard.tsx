@@ -7,7 +7,7 @@ import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
-import { stampProgress } from './deckRules';
+import { stampLabelFor, stampProgress, type SwipeDecision } from './deckRules';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import type { DrinkColors } from './drinkColors';
 import { formatDistance } from './formatDistance';
@@ -104,8 +104,8 @@ export const NearbyCard = memo(function NearbyCard({
       </View>
       {offset ? (
         <>
-          <Stamp label={t.pourOne} turn={-0.12} color={ink} offset={offset} cardWidth={cardWidth} side={1} />
-          <Stamp label={t.pass} turn={0.12} color={ink} offset={offset} cardWidth={cardWidth} side={-1} />
+          <Stamp label={t.pourOne} turn={-0.12} color={ink} offset={offset} cardWidth={cardWidth} decision="pour" />
+          <Stamp label={t.pass} turn={0.12} color={ink} offset={offset} cardWidth={cardWidth} decision="pass" />
         </>
       ) : null}
       {menuOpen ? (
@@ -143,25 +143,25 @@ function Stamp({
   color,
   offset,
   cardWidth,
-  side,
+  decision,
 }: {
   label: string;
   turn: number;
   color: string;
   offset: SharedValue<number>;
   cardWidth: number;
-  side: 1 | -1;
+  /** The stamp shows only while the drag leans toward this decision. */
+  decision: SwipeDecision;
 }) {
   const theme = useTheme();
   const shown = useAnimatedStyle(() => {
-    const u = stampProgress(offset.value, cardWidth);
-    const onSide = offset.value * side > 0;
-    return { opacity: onSide && u > 0.05 ? u : 0 };
+    const shownFor = stampLabelFor(offset.value, cardWidth) === decision;
+    return { opacity: shownFor ? stampProgress(offset.value, cardWidth) : 0 };
   });
   return (
     <Animated.View
       pointerEvents="none"
-      testID={side > 0 ? 'stamp-pour' : 'stamp-pass'}
+      testID={`stamp-${decision}`}
       style={[styles.stamp, { borderColor: color, transform: [{ rotate: `${turn}rad` }] }, shown]}
     >
       <Text style={[theme.text.titleMedium, { color, ...typeFace('Satoshi', '800') }]}>

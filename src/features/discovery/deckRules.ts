@@ -47,6 +47,7 @@ export function stampProgress(offset: number, cardWidth: number): number {
   return Math.min(1, Math.max(0, u));
 }
 
+/** Which stamp a drag shows: its decision once the stamp is visible, none before. */
 export function stampLabelFor(offset: number, cardWidth: number): SwipeDecision | null {
   'worklet';
   if (stampProgress(offset, cardWidth) <= 0.05) return null;

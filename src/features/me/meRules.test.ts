@@ -97,7 +97,6 @@ describe('the snapshot of the profile and holding rows', () => {
     expect(json.expiresAt).toBe('2026-01-10T21:00:00.123Z');
     const back = MeSnapshot.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back.equals(snap)).toBe(true);
-    expect(back.hashCode()).toBe(snap.hashCode());
     expect(String(back)).toMatch(/^MeSnapshot\(firstName: Amani, vibe: easy, visible: true, radiusMeters: 3000, /);
     expect(() => MeSnapshot.fromJson({ ...json, visible: 'true' })).toThrow();
     expect(MeSnapshot.fromJson({ firstName: 'A', vibe: '', visible: false, radiusMeters: 1500.7 }).radiusMeters).toBe(1500);

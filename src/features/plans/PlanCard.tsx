@@ -7,7 +7,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { FlightSource } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 import { planCardTag, planTimeText } from './planRules';
 
 type Texts = ReturnType<typeof useL10n>['plans'];

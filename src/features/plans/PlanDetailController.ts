@@ -1,5 +1,5 @@
 import { ScreenController } from '@/platform/ScreenController';
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { isOwnPlan } from './planRules';
 

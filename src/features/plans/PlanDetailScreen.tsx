@@ -18,7 +18,7 @@ import { useScreenController } from '@/platform/useScreenController';
 import { tryPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanDetailController } from './PlanDetailController';
-import { asPlanSummary } from './PlanSummary';
+import { asPlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { planCardTag, planTimeText } from './planRules';
 

@@ -1,7 +1,7 @@
 import { checkViolationCode, errorCode } from '@/data/backendAccess';
 import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
-import type { PlanRequest } from './PlanRequest';
+import type { PlanRequest } from '@/data/records/PlanRequest';
 import type { PlansBackend } from './PlansController';
 import type { RequestStatus } from './planRules';
 

@@ -1,7 +1,7 @@
 import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import { ScreenController } from '@/platform/ScreenController';
 import type { BreltaToastKind } from '@/design/components/enumerations';
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansService } from './PlansService';
 import { isOwnPlan, normaliseQuery, searchPlans } from './planRules';
 

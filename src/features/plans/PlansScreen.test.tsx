@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { renderWithApp } from '@/test/render';
-import { PlanSummary } from './PlanSummary';
+import { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { PlansScreen } from './PlansScreen';
 

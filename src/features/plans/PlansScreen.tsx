@@ -21,7 +21,7 @@ import { useScreenController } from '@/platform/useScreenController';
 import { tryPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanCard } from './PlanCard';
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
 import { planCardTag } from './planRules';
 

@@ -3,8 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorCode, failIf, listRows, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
 import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
-import { PlanRequest } from './PlanRequest';
-import { PlanSummary } from './PlanSummary';
+import { PlanRequest } from '@/data/records/PlanRequest';
+import { PlanSummary } from '@/data/records/PlanSummary';
 import { utcStartText } from './planRules';
 
 /** The plans list's cache key for a user, or for nobody signed in. */

@@ -1,8 +1,8 @@
 import { MakePlanController } from './MakePlanController';
 import { PlanDetailController } from './PlanDetailController';
-import { PlanRequest } from './PlanRequest';
+import { PlanRequest } from '@/data/records/PlanRequest';
 import { PlanRequestsController, requestStatusText } from './PlanRequestsController';
-import { PlanSummary } from './PlanSummary';
+import { PlanSummary } from '@/data/records/PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
 
 const plan = (id: string, over: Partial<{ hostId: string; status: string | null }> = {}) =>

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { PlanSummary } from './PlanSummary';
+import { PlanSummary } from '@/data/records/PlanSummary';
 import {
   combineDayAndTime,
   normaliseQuery,

@@ -1,4 +1,4 @@
-import type { PlanSummary } from './PlanSummary';
+import type { PlanSummary } from '@/data/records/PlanSummary';
 
 /** Who pays: the stored value (straight apostrophe) in the order the chips show it. */
 export const paysValues = Object.freeze(['splitting', "I'm buying", 'bring your own'] as const);

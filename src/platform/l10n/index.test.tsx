@@ -27,3 +27,16 @@ describe('useL10n', () => {
     }
   });
 });
+
+describe('texts with values', () => {
+  it.each<[string, string]>([
+    [en.safety.meetingWith('Amani'), 'Meeting with Amani'],
+    [en.safety.timeLeft('3h 59m'), 'Time left: 3h 59m'],
+    [
+      en.safety.meetMessage('Amani', 'Westlands', '9:30 PM'),
+      'I’m meeting Amani around Westlands at 9:30 PM. I’ll message you when I’m home.',
+    ],
+  ])('%j', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+});

@@ -3,11 +3,11 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Catalogue } from './en';
 import { en } from './en';
 
-export { AppLocalizations, canonicalLanguage, lookupAppLocalizations } from './AppLocalizations';
 export type { Catalogue } from './en';
 
 const L10nContext = createContext<Catalogue | null>(null);
 
+/** English is the app's one language: every view gets its catalogue at once, whatever the phone's locale. */
 export function L10nProvider({ children }: { children: ReactNode }) {
   return <L10nContext.Provider value={en}>{children}</L10nContext.Provider>;
 }

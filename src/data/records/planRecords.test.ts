@@ -1,4 +1,4 @@
-import { RowError } from '@/data/records/rowFields';
+import { RowError } from './rowFields';
 import { PlanRequest } from './PlanRequest';
 import { asPlanSummary, PlanSummary } from './PlanSummary';
 
@@ -47,17 +47,17 @@ describe('PlanSummary', () => {
     ['a request state that is no text', { ...planRow, request_status: 1 }],
     ['a host id that is a number', { ...planRow, host_id: 7 }],
     ['a missing host id', { ...planRow, host_id: undefined }],
+    ['an empty host id', { ...planRow, host_id: '' }],
     ['no map at all', ['p1']],
   ])('refuses %s', (_what, row) => {
     expect(() => PlanSummary.fromRow(row)).toThrow(RowError);
   });
 
-  it('is equal by all fields, hashes alike when equal, and has its text form', () => {
+  it('is equal by all fields and has its text form', () => {
     const a = PlanSummary.fromRow(planRow);
     const b = PlanSummary.fromRow({ ...planRow, starts_at: '2026-03-05T21:07:00+03:00' });
     const c = a.withRequestStatus('pending');
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);
     expect(String(c)).toBe(
       "PlanSummary(id: p1, hostId: h1, hostName: Wanjiru, drink: Tusker Lager, startsAt: 2026-03-05T18:07:00.000Z, area: Kilimani, spotsLeft: 2, pays: I'm buying, requestStatus: pending)",
