@@ -5,6 +5,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { impactHeavy, selectionClick } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
@@ -36,7 +37,7 @@ type Texts = ReturnType<typeof useL10n>['onboarding'];
 /** What the route may hand over: the sign-in link the app was opened by. */
 export interface OnboardingScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
-  readonly makeService?: () => AccountService | null;
+  readonly makeService?: () => AccountService;
   readonly now?: () => Date;
 }
 
@@ -45,6 +46,7 @@ const toDate = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 
 /** Sign-up or sign-in, the age gate and the setup steps, ending in a saved profile. */
 export function OnboardingScreen({ extra, makeService = createAccountService, now }: OnboardingScreenProps) {
+  const service = useBackendService(makeService);
   const t = useL10n().onboarding;
   const theme = useTheme();
   const p = theme.palette;
@@ -55,7 +57,7 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
   const controller = useScreenController(
     () =>
       new OnboardingController({
-        service: makeService(),
+        service,
         texts: t,
         go: (location, value) => router.go(location, value),
         buzzError: () => {
