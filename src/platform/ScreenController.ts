@@ -2,7 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /**
  * What every screen's controller holds: its store, the disposed flag that the
- * screen's unmount sets, and a `set` that changes nothing once disposed.
+ * screen's unmount sets, a `set` that changes nothing once disposed, and
+ * loads where the latest one wins.
  */
 export abstract class ScreenController<S> {
   readonly store: StoreApi<S>;
@@ -25,9 +26,15 @@ export abstract class ScreenController<S> {
     if (!this.disposed) this.store.setState(patch);
   }
 
+  /** Called by the screen's unmount, once: from then on nothing changes the store. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.onDispose();
   }
+
+  /** What the controller stops when the screen goes (live queries, timers, listeners). */
+  protected onDispose(): void {}
 
   /**
    * Starts a load where the latest one wins: the answer says, after each

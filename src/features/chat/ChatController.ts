@@ -1,7 +1,6 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { ScreenController } from '@/platform/ScreenController';
 import { MESSAGE_MAX, type ChatBackend } from './ChatService';
 
 export type ChatError = 'notConfigured' | 'load' | 'missingMatch';
@@ -52,10 +51,7 @@ function characters(text: string): number {
 }
 
 /** One chat: the load with the live query, the tip flag, sending with one guard, block and report. */
-export class ChatController {
-  readonly store: StoreApi<ChatState>;
-  private disposed = false;
-  private loadToken = 0;
+export class ChatController extends ScreenController<ChatState> {
   private stopMessages: (() => void) | null = null;
   /** The text last tried and its id: trying the same text again reuses the id, so a retry never adds a row. */
   private pending: { readonly body: string; readonly id: string } | null = null;
@@ -64,7 +60,7 @@ export class ChatController {
     matchId: string,
     private readonly deps: ChatDeps,
   ) {
-    this.store = createStore<ChatState>(() => ({
+    super({
       matchId,
       summary: null,
       messages: null,
@@ -75,15 +71,7 @@ export class ChatController {
       sendError: null,
       inputProblem: null,
       draft: '',
-    }));
-  }
-
-  get state(): ChatState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+    });
   }
 
   /** The signed-in user's id, for telling own messages apart. */
@@ -91,21 +79,15 @@ export class ChatController {
     return this.deps.backend?.userId() ?? null;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopMessages?.();
     this.stopMessages = null;
-  }
-
-  private set(patch: Partial<ChatState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend || this.disposed) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     const matchId = this.state.matchId;
     this.set({ loading: true, error: null });
     try {
