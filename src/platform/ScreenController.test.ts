@@ -31,6 +31,7 @@ describe('ScreenController', () => {
   test('the latest load wins, and no load outlives the screen', () => {
     const c = new Probe();
     const first = c.begin();
+    expect(first()).toBe(true);
     const second = c.begin();
     expect([first(), second()]).toEqual([false, true]);
     c.dispose();
