@@ -45,4 +45,27 @@ export abstract class ScreenController<S> {
     const token = ++this.latestLoad;
     return () => !this.disposed && token === this.latestLoad;
   }
+
+  /**
+   * An action the user is asked about first (block: a confirm dialog; report:
+   * the reason sheet). Nothing happens when the answer is no or none, or the
+   * screen has gone by then; otherwise `call` runs, and while the screen is
+   * still shown `done` follows a success and `failed` any failure on the way.
+   */
+  protected async askThenCall<A>(steps: {
+    readonly ask: () => Promise<A | false | undefined>;
+    readonly call: (answer: A) => Promise<unknown>;
+    readonly done: () => void;
+    readonly failed: () => void;
+  }): Promise<void> {
+    try {
+      const answer = await steps.ask();
+      if (answer === undefined || answer === false || this.disposed) return;
+      await steps.call(answer);
+    } catch {
+      if (!this.disposed) steps.failed();
+      return;
+    }
+    if (!this.disposed) steps.done();
+  }
 }

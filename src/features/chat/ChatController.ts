@@ -1,3 +1,4 @@
+import { presentService } from '@/data/backendFailures';
 import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
@@ -170,34 +171,30 @@ export class ChatController extends ScreenController<ChatState> {
     }
   }
 
-  async block(): Promise<void> {
+  block(): Promise<void> {
     const summary = this.state.summary;
-    if (!summary) return;
-    const answer = await this.deps.confirmBlock();
-    if (answer !== true || this.disposed) return;
-    try {
-      if (!this.deps.backend) throw new Error('No backend');
-      await this.deps.backend.blockPartner(summary);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (!this.disposed) this.deps.goToMatches();
+    if (!summary) return Promise.resolve();
+    return this.askThenCall({
+      ask: this.deps.confirmBlock,
+      call: () => presentService(this.deps.backend).blockPartner(summary),
+      done: this.deps.goToMatches,
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 
-  async report(): Promise<void> {
-    const reason = await this.deps.pickReportReason();
-    const summary = this.state.summary;
-    if (reason === undefined || !summary || this.disposed) return;
-    try {
-      if (!this.deps.backend) throw new Error('No backend');
-      await this.deps.backend.reportPartner(summary, reason);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (this.disposed) return;
-    this.deps.toastSafety(this.deps.texts.reportSent);
-    this.deps.goToMatches();
+  report(): Promise<void> {
+    return this.askThenCall({
+      ask: async () => {
+        const reason = await this.deps.pickReportReason();
+        const summary = this.state.summary;
+        return reason !== undefined && summary ? { reason, summary } : undefined;
+      },
+      call: ({ reason, summary }) => presentService(this.deps.backend).reportPartner(summary, reason),
+      done: () => {
+        this.deps.toastSafety(this.deps.texts.reportSent);
+        this.deps.goToMatches();
+      },
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 }

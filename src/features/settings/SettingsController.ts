@@ -1,4 +1,4 @@
-import { NoBackend } from '@/data/backendFailures';
+import { presentService } from '@/data/backendFailures';
 import { describeError } from '@/data/errors';
 import type { Catalogue } from '@/platform/l10n';
 import { ScreenController } from '@/platform/ScreenController';
@@ -52,8 +52,7 @@ export class SettingsController extends ScreenController<SettingsState> {
   }
 
   private backend(): SettingsBackend {
-    if (!this.deps.backend) throw new NoBackend();
-    return this.deps.backend;
+    return presentService(this.deps.backend);
   }
 
   async load(): Promise<void> {
