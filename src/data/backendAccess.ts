@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useState } from 'react';
 
 import { backendClient, currentUserId } from './backend';
 import { NoBackend } from './backendFailures';
@@ -32,3 +33,23 @@ export function requireBackend(): BackendAccess {
   return { client, cache: localCache(), userId: currentUserId };
 }
 
+
+/**
+ * The one place where a build without backend settings becomes "not
+ * configured": `make` runs, and only its `NoBackend` turns into null. Any
+ * other failure is a fault of its own and propagates.
+ */
+export function serviceIfConfigured<T>(make: () => T): T | null {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof NoBackend) return null;
+    throw error;
+  }
+}
+
+/** A screen's service for as long as it is shown, or null in a build without backend settings. */
+export function useBackendService<T>(make: () => T): T | null {
+  const [service] = useState(() => serviceIfConfigured(make));
+  return service;
+}

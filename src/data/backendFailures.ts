@@ -8,6 +8,12 @@ export class NoBackend extends Error {
   }
 }
 
+/** The service a controller was given, or `NoBackend` when the screen has none. */
+export function presentService<T>(service: T | null): T {
+  if (service === null) throw new NoBackend();
+  return service;
+}
+
 /** A call that needs a signed-in user was made with nobody signed in. */
 export class NotSignedIn extends Error {
   constructor() {
@@ -31,6 +37,17 @@ export const uniqueViolationCode = '23505';
 
 /** The database error code of a row that a check constraint refuses. */
 export const checkViolationCode = '23514';
+
+/** The database error code of a column the backend does not have (an app newer than its backend). */
+export const undefinedColumnCode = '42703';
+
+/** The REST layer's code for a one-row read that found no row. */
+export const noSingleRowCode = 'PGRST116';
+
+/** The failure of a call that needs a signed-in user, in the backend's own shape. */
+export function signInFirst(): Error {
+  return Object.assign(new Error('Sign in first'), { code: needsSignInCode });
+}
 
 /** The `code` text of a backend failure, or null. */
 export function errorCode(error: unknown): string | null {

@@ -1,6 +1,7 @@
 import { FunctionsHttpError, isAuthError } from '@supabase/supabase-js';
 
 import { en } from '@/platform/l10n/en';
+import { checkViolationCode, noSingleRowCode, undefinedColumnCode, uniqueViolationCode } from './backendFailures';
 
 const texts = en.errors;
 
@@ -102,10 +103,10 @@ export function describeAuthError(error: AuthFailure): string {
 export function describeDatabaseError(error: DatabaseFailure): string {
   const code = error.code ?? '';
   const m = String(error.message ?? '').toLowerCase();
-  if (code === '42703' || (m.includes('column') && m.includes('does not exist'))) return texts.updateRequired;
-  if (code === '23505' || m.includes('unique') || m.includes('duplicate')) return texts.alreadyInUse;
-  if (code === '23514' || m.includes('check constraint')) return texts.invalidKenyanNumber;
-  if (code === 'PGRST116') return texts.profileNotFound;
+  if (code === undefinedColumnCode || (m.includes('column') && m.includes('does not exist'))) return texts.updateRequired;
+  if (code === uniqueViolationCode || m.includes('unique') || m.includes('duplicate')) return texts.alreadyInUse;
+  if (code === checkViolationCode || m.includes('check constraint')) return texts.invalidKenyanNumber;
+  if (code === noSingleRowCode) return texts.profileNotFound;
   if (isNetworkFailure(m)) return texts.offlineShort;
   return texts.requestFailed;
 }

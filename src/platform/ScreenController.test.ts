@@ -1,34 +1,38 @@
 import { ScreenController } from './ScreenController';
 
-class Counter extends ScreenController<{ readonly count: number }> {
+class Probe extends ScreenController<{ readonly value: number }> {
+  stopped = 0;
   constructor() {
-    super({ count: 0 });
+    super({ value: 0 });
   }
-
-  bump(): void {
-    this.set({ count: this.state.count + 1 });
+  change(value: number): void {
+    this.set({ value });
   }
-
-  load(): () => boolean {
+  begin(): () => boolean {
     return this.startLoad();
+  }
+  protected override onDispose(): void {
+    this.stopped++;
   }
 }
 
 describe('ScreenController', () => {
-  test('a set after dispose changes nothing', () => {
-    const c = new Counter();
-    c.bump();
+  test('once disposed, nothing changes the store and its clean-up ran once', () => {
+    const c = new Probe();
+    c.change(1);
     c.dispose();
-    c.bump();
-    expect(c.state.count).toBe(1);
+    c.dispose();
+    c.change(2);
+    expect(c.state.value).toBe(1);
     expect(c.isDisposed).toBe(true);
+    expect(c.stopped).toBe(1);
   });
 
-  test('only the latest load stays current, and none once disposed', () => {
-    const c = new Counter();
-    const first = c.load();
+  test('the latest load wins, and no load outlives the screen', () => {
+    const c = new Probe();
+    const first = c.begin();
     expect(first()).toBe(true);
-    const second = c.load();
+    const second = c.begin();
     expect([first(), second()]).toEqual([false, true]);
     c.dispose();
     expect(second()).toBe(false);

@@ -2,7 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /**
  * What every screen's controller holds: its store, the disposed flag that the
- * screen's unmount sets, and a `set` that changes nothing once disposed.
+ * screen's unmount sets, a `set` that changes nothing once disposed, and
+ * loads where the latest one wins.
  */
 export abstract class ScreenController<S> {
   readonly store: StoreApi<S>;
@@ -25,9 +26,15 @@ export abstract class ScreenController<S> {
     if (!this.disposed) this.store.setState(patch);
   }
 
+  /** Called by the screen's unmount, once: from then on nothing changes the store. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.onDispose();
   }
+
+  /** What the controller stops when the screen goes (live queries, timers, listeners). */
+  protected onDispose(): void {}
 
   /**
    * Starts a load where the latest one wins: the answer says, after each
@@ -37,5 +44,28 @@ export abstract class ScreenController<S> {
   protected startLoad(): () => boolean {
     const token = ++this.latestLoad;
     return () => !this.disposed && token === this.latestLoad;
+  }
+
+  /**
+   * An action the user is asked about first (block: a confirm dialog; report:
+   * the reason sheet). Nothing happens when the answer is no or none, or the
+   * screen has gone by then; otherwise `call` runs, and while the screen is
+   * still shown `done` follows a success and `failed` any failure on the way.
+   */
+  protected async askThenCall<A>(steps: {
+    readonly ask: () => Promise<A | false | undefined>;
+    readonly call: (answer: A) => Promise<unknown>;
+    readonly done: () => void;
+    readonly failed: () => void;
+  }): Promise<void> {
+    try {
+      const answer = await steps.ask();
+      if (answer === undefined || answer === false || this.disposed) return;
+      await steps.call(answer);
+    } catch {
+      if (!this.disposed) steps.failed();
+      return;
+    }
+    if (!this.disposed) steps.done();
   }
 }

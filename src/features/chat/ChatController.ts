@@ -1,7 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { presentService } from '@/data/backendFailures';
 import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { ScreenController } from '@/platform/ScreenController';
 import { MESSAGE_MAX, type ChatBackend } from './ChatService';
 
 export type ChatError = 'notConfigured' | 'load' | 'missingMatch';
@@ -52,10 +52,7 @@ function characters(text: string): number {
 }
 
 /** One chat: the load with the live query, the tip flag, sending with one guard, block and report. */
-export class ChatController {
-  readonly store: StoreApi<ChatState>;
-  private disposed = false;
-  private loadToken = 0;
+export class ChatController extends ScreenController<ChatState> {
   private stopMessages: (() => void) | null = null;
   /** The text last tried and its id: trying the same text again reuses the id, so a retry never adds a row. */
   private pending: { readonly body: string; readonly id: string } | null = null;
@@ -64,7 +61,7 @@ export class ChatController {
     matchId: string,
     private readonly deps: ChatDeps,
   ) {
-    this.store = createStore<ChatState>(() => ({
+    super({
       matchId,
       summary: null,
       messages: null,
@@ -75,15 +72,7 @@ export class ChatController {
       sendError: null,
       inputProblem: null,
       draft: '',
-    }));
-  }
-
-  get state(): ChatState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+    });
   }
 
   /** The signed-in user's id, for telling own messages apart. */
@@ -91,21 +80,15 @@ export class ChatController {
     return this.deps.backend?.userId() ?? null;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopMessages?.();
     this.stopMessages = null;
-  }
-
-  private set(patch: Partial<ChatState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   async load(): Promise<void> {
     const backend = this.deps.backend;
     if (!backend || this.disposed) return;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     const matchId = this.state.matchId;
     this.set({ loading: true, error: null });
     try {
@@ -188,34 +171,30 @@ export class ChatController {
     }
   }
 
-  async block(): Promise<void> {
+  block(): Promise<void> {
     const summary = this.state.summary;
-    if (!summary) return;
-    const answer = await this.deps.confirmBlock();
-    if (answer !== true || this.disposed) return;
-    try {
-      if (!this.deps.backend) throw new Error('No backend');
-      await this.deps.backend.blockPartner(summary);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (!this.disposed) this.deps.goToMatches();
+    if (!summary) return Promise.resolve();
+    return this.askThenCall({
+      ask: this.deps.confirmBlock,
+      call: () => presentService(this.deps.backend).blockPartner(summary),
+      done: this.deps.goToMatches,
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 
-  async report(): Promise<void> {
-    const reason = await this.deps.pickReportReason();
-    const summary = this.state.summary;
-    if (reason === undefined || !summary || this.disposed) return;
-    try {
-      if (!this.deps.backend) throw new Error('No backend');
-      await this.deps.backend.reportPartner(summary, reason);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (this.disposed) return;
-    this.deps.toastSafety(this.deps.texts.reportSent);
-    this.deps.goToMatches();
+  report(): Promise<void> {
+    return this.askThenCall({
+      ask: async () => {
+        const reason = await this.deps.pickReportReason();
+        const summary = this.state.summary;
+        return reason !== undefined && summary ? { reason, summary } : undefined;
+      },
+      call: ({ reason, summary }) => presentService(this.deps.backend).reportPartner(summary, reason),
+      done: () => {
+        this.deps.toastSafety(this.deps.texts.reportSent);
+        this.deps.goToMatches();
+      },
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 }

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { impactLight } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
@@ -36,13 +37,7 @@ export interface ChatScreenProps extends Partial<ScreenProps> {
 
 type Texts = ReturnType<typeof useL10n>['chat'];
 
-function makeController(matchId: string, make: () => ChatBackend, t: Texts): ChatController {
-  let backend: ChatBackend | null;
-  try {
-    backend = make();
-  } catch {
-    backend = null;
-  }
+function makeController(matchId: string, backend: ChatBackend | null, t: Texts): ChatController {
   return new ChatController(matchId, {
     backend,
     confirmBlock,
@@ -57,13 +52,14 @@ function makeController(matchId: string, make: () => ChatBackend, t: Texts): Cha
 
 /** "/chat/:matchId": the conversation with one match. */
 export function ChatScreen({ params, makeBackend = createChatService }: ChatScreenProps) {
+  const backend = useBackendService(makeBackend);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().chat;
   const insets = useSafeAreaInsets();
   const matchId = params?.matchId ?? '';
   const controller = useScreenController(
-    () => makeController(matchId, makeBackend, t),
+    () => makeController(matchId, backend, t),
     (c) => void c.load(),
   );
   const state = useStore(controller.store);

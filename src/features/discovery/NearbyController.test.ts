@@ -45,6 +45,14 @@ function make(backend: NearbyBackend | null = fakeBackend(), extra: Partial<Near
   return { controller: new NearbyController(deps), deps };
 }
 
+/** A controller whose deck came from a load, as the screen gets it. */
+async function showing(deck: NearbyPerson[], backend: jest.Mocked<NearbyBackend> = fakeBackend(), extra: Partial<NearbyControllerDeps> = {}) {
+  backend.fetchNearby.mockResolvedValue(deck);
+  const made = make(backend, extra);
+  await made.controller.load();
+  return { ...made, backend };
+}
+
 describe('load', () => {
   test('fills the deck from a fresh fetch and ends live, not loading', async () => {
     const backend = fakeBackend({ fetchNearby: jest.fn(async () => [person('1', 900), person('2', 1200)]) });
@@ -367,9 +375,7 @@ describe('cast', () => {
   const deck = [person('1', 300), person('2', 400)];
 
   test('a match id moves on and opens the match with the person', async () => {
-    const backend = fakeBackend({ castSwipe: jest.fn(async () => 'm-1') });
-    const { controller, deps } = make(backend);
-    controller.store.setState({ people: deck, index: 0, live: true });
+    const { controller, deps, backend } = await showing(deck, fakeBackend({ castSwipe: jest.fn(async () => 'm-1') }));
     expect(await controller.cast(true)).toBe('cast');
     expect(backend.castSwipe).toHaveBeenCalledWith(deck[0], true);
     expect(controller.state.index).toBe(1);
@@ -377,10 +383,9 @@ describe('cast', () => {
   });
 
   test('no match moves on without opening anything', async () => {
-    const { controller, deps } = make(fakeBackend({ castSwipe: jest.fn(async () => null) }));
-    controller.store.setState({ people: deck, index: 1, live: true });
+    const { controller, deps } = await showing(deck, fakeBackend({ castSwipe: jest.fn(async () => null) }));
     await controller.cast(false);
-    expect(controller.state.index).toBe(2);
+    expect(controller.state.index).toBe(1);
     expect(deps.openMatch).not.toHaveBeenCalled();
   });
 
@@ -388,17 +393,14 @@ describe('cast', () => {
     ['a cast', jest.fn(async () => null), { index: 0, status: null }],
     ['a failure', jest.fn(async () => Promise.reject(new TypeError('fetch failed'))), { index: 0, status: null }],
   ])('%s puts the card back before the deck changes', async (_name, castSwipe, before) => {
-    const { controller } = make(fakeBackend({ castSwipe }));
-    controller.store.setState({ people: deck, index: 0, live: true });
+    const { controller } = await showing(deck, fakeBackend({ castSwipe }));
     const seen: Array<{ index: number; status: string | null }> = [];
     await controller.cast(true, () => seen.push({ index: controller.state.index, status: controller.state.status }));
     expect(seen).toEqual([before]);
   });
 
   test('a failure keeps the card, keeps live and sets "action"', async () => {
-    const backend = fakeBackend({ castSwipe: jest.fn(async () => Promise.reject(new TypeError('fetch failed'))) });
-    const { controller } = make(backend);
-    controller.store.setState({ people: deck, index: 0, live: true });
+    const { controller } = await showing(deck, fakeBackend({ castSwipe: jest.fn(async () => Promise.reject(new TypeError('fetch failed'))) }));
     expect(await controller.cast(true)).toBe('failed');
     expect(controller.state).toMatchObject({ index: 0, status: 'action', live: true });
   });
@@ -411,18 +413,14 @@ describe('block and report', () => {
     ['cancelled', false],
     ['dismissed', undefined],
   ])('a %s dialog writes nothing and shows no toast', async (_name, answer) => {
-    const backend = fakeBackend();
-    const { controller, deps } = make(backend, { confirmBlock: jest.fn(async () => answer) });
-    controller.store.setState({ people: deck, live: true });
+    const { controller, deps, backend } = await showing(deck, fakeBackend(), { confirmBlock: jest.fn(async () => answer) });
     await controller.block(deck[0]!);
     expect(backend.blockPerson).not.toHaveBeenCalled();
     expect(deps.toastSafety).not.toHaveBeenCalled();
   });
 
   test('a block moves past the card, then confirms with a safety toast', async () => {
-    const backend = fakeBackend();
-    const { controller, deps } = make(backend);
-    controller.store.setState({ people: deck, live: true });
+    const { controller, deps } = await showing(deck);
     await controller.block(deck[0]!);
     expect(controller.state.index).toBe(1);
     expect(deps.toastSafety).toHaveBeenCalledWith('Person blocked.');
@@ -432,18 +430,14 @@ describe('block and report', () => {
     ['block', 'blockPerson'],
     ['report', 'reportPerson'],
   ] as const)('a failed %s keeps the card and shows the failure toast', async (op, call) => {
-    const backend = fakeBackend({ [call]: jest.fn(async () => Promise.reject(new Error('no user'))) });
-    const { controller, deps } = make(backend);
-    controller.store.setState({ people: deck, live: true });
+    const { controller, deps } = await showing(deck, fakeBackend({ [call]: jest.fn(async () => Promise.reject(new Error('no user'))) }));
     await controller[op](deck[0]!);
     expect(controller.state.index).toBe(0);
     expect(deps.toastSafety).toHaveBeenCalledWith('Failed.');
   });
 
   test('a report sends the chosen code and moves on; a dismissed sheet sends nothing', async () => {
-    const backend = fakeBackend();
-    const { controller, deps } = make(backend);
-    controller.store.setState({ people: deck, live: true });
+    const { controller, deps, backend } = await showing(deck);
     await controller.report(deck[0]!);
     expect(backend.reportPerson).toHaveBeenCalledWith(deck[0], 'other');
     expect(deps.toastSafety).toHaveBeenCalledWith('Report sent.');
@@ -455,12 +449,12 @@ describe('block and report', () => {
   });
 });
 
-test('returning to the foreground refreshes the position only while live', () => {
+test('returning to the foreground refreshes the position only while live', async () => {
   const backend = fakeBackend();
   const { controller } = make(backend);
   controller.onResume();
   expect(backend.refreshLocation).not.toHaveBeenCalled();
-  controller.store.setState({ live: true });
+  await controller.load();
   controller.onResume();
   expect(backend.refreshLocation).toHaveBeenCalledTimes(1);
 });

@@ -1,3 +1,5 @@
+import { presentService } from '@/data/backendFailures';
+import { fallBackToCachedList, type CachedFallBack } from '@/data/cache/cachedListLoad';
 import { errorCode, needsSignInCode } from '@/data/backendAccess';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
@@ -114,21 +116,23 @@ export class NearbyController extends ScreenController<NearbyState> {
   }
 
   private async fallBackToCache(failure: unknown, current: () => boolean): Promise<void> {
-    const backend = this.deps.backend!;
-    let cached: NearbyPerson[];
-    try {
-      cached = await backend.readCachedNearby(this.state.drinkFilter);
-    } catch {
-      // A cache that cannot be read is never shown.
-      return;
-    }
-    if (!current()) return;
+    const fallBack = await this.readCachedDeck(this.deps.backend!);
+    // A cache that cannot be read is never shown.
+    if (fallBack.kind === 'unreadable' || !current()) return;
     const code = errorCode(failure);
-    if (cached.length === 0 || code === needsSignInCode) {
+    if (fallBack.kind === 'nothing' || code === needsSignInCode) {
       this.set({ status: code === needsSignInCode ? 'needsSession' : 'load' });
       return;
     }
-    this.set({ people: Object.freeze(cached), index: 0, live: true, showingCached: true });
+    this.showCached(fallBack.list);
+  }
+
+  private readCachedDeck(backend: NearbyBackend): Promise<CachedFallBack<NearbyPerson>> {
+    return fallBackToCachedList(() => backend.readCachedNearby(this.state.drinkFilter));
+  }
+
+  private showCached(list: readonly NearbyPerson[]): void {
+    this.set({ people: Object.freeze([...list]), index: 0, live: true, showingCached: true });
   }
 
   /** Run once when the screen opens with a user signed in. */
@@ -145,18 +149,10 @@ export class NearbyController extends ScreenController<NearbyState> {
       this.set({ statusEnded: status.visible && !status.holdingActive });
     } catch {
       if (this.disposed) return;
-      let cached: NearbyPerson[];
-      try {
-        cached = await backend.readCachedNearby(this.state.drinkFilter);
-      } catch {
-        return;
-      }
+      const fallBack = await this.readCachedDeck(backend);
       if (this.disposed) return;
-      if (cached.length > 0) {
-        this.set({ people: Object.freeze(cached), index: 0, live: true, showingCached: true });
-      } else {
-        this.set({ status: 'load' });
-      }
+      if (fallBack.kind === 'cached') this.showCached(fallBack.list);
+      else if (fallBack.kind === 'nothing') this.set({ status: 'load' });
     }
   }
 
@@ -280,35 +276,27 @@ export class NearbyController extends ScreenController<NearbyState> {
     if (people[index] === person) this.set({ index: index + 1 });
   }
 
-  async block(person: NearbyPerson): Promise<void> {
-    const answer = await this.deps.confirmBlock();
-    if (answer !== true || this.disposed) return;
-    const backend = this.deps.backend;
-    try {
-      if (!backend) throw new Error('No backend');
-      await backend.blockPerson(person);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (this.disposed) return;
-    this.skip(person);
-    this.deps.toastSafety(this.deps.texts.personBlocked);
+  block(person: NearbyPerson): Promise<void> {
+    return this.askThenCall({
+      ask: this.deps.confirmBlock,
+      call: () => presentService(this.deps.backend).blockPerson(person),
+      done: () => {
+        this.skip(person);
+        this.deps.toastSafety(this.deps.texts.personBlocked);
+      },
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 
-  async report(person: NearbyPerson): Promise<void> {
-    const reason = await this.deps.pickReportReason();
-    if (reason === undefined || this.disposed) return;
-    const backend = this.deps.backend;
-    try {
-      if (!backend) throw new Error('No backend');
-      await backend.reportPerson(person, reason);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (this.disposed) return;
-    this.deps.toastSafety(this.deps.texts.reportSent);
-    this.skip(person);
+  report(person: NearbyPerson): Promise<void> {
+    return this.askThenCall({
+      ask: this.deps.pickReportReason,
+      call: (reason) => presentService(this.deps.backend).reportPerson(person, reason),
+      done: () => {
+        this.deps.toastSafety(this.deps.texts.reportSent);
+        this.skip(person);
+      },
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 }

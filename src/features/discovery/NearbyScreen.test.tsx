@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setBackendClientForTests } from '@/data/backend';
+import { NoBackend } from '@/data/backendFailures';
 import { setReduceMotion } from '@/platform/preferences';
 import { router } from '@/platform/navigation/router';
 import { renderWithApp } from '@/test/render';
@@ -87,7 +88,7 @@ test('unmounted and mounted again, the screen makes a fresh controller that stil
 
 test('without a service the panel shows and nothing is called', async () => {
   await open(() => {
-    throw new Error('no backend');
+    throw new NoBackend();
   });
   expect(screen.getByTestId('go-live-panel')).toBeTruthy();
 });

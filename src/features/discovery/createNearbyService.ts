@@ -1,5 +1,5 @@
 import { currentSession } from '@/data/backend';
-import { requireBackend } from '@/data/backendAccess';
+import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import { deviceLocation } from '@/platform/location/deviceLocation';
 import { NearbyService, type NearbyBackend } from './NearbyService';
@@ -20,14 +20,8 @@ export interface NearbyServices {
 
 /** The nearby screen's services as the app runs them; `makeBackend` is a seam for tests. */
 export function createNearbyServices(makeBackend: () => NearbyBackend = createNearbyService): NearbyServices {
-  let backend: NearbyBackend | null;
-  try {
-    backend = makeBackend();
-  } catch {
-    backend = null;
-  }
   return {
-    backend,
+    backend: serviceIfConfigured(makeBackend),
     location: deviceLocation,
     hasSession: () => currentSession() !== null,
     signedIn: () => currentSession()?.user?.id != null,

@@ -1,5 +1,4 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { ScreenController } from '@/platform/ScreenController';
 import type { HoldingService } from './HoldingService';
 import { holdingRow, type Group, type Payer, type Quantity } from './holdingChoices';
 
@@ -39,31 +38,12 @@ export interface HoldingTexts {
 }
 
 /** The holding editor's state holder; every visit starts fresh and never loads a saved holding. */
-export class HoldingController {
-  readonly store: StoreApi<HoldingState>;
-  private disposed = false;
-
+export class HoldingController extends ScreenController<HoldingState> {
   constructor(
     private readonly service: HoldingService | null,
     private readonly texts: HoldingTexts,
   ) {
-    this.store = createStore<HoldingState>(() => initialHoldingState);
-  }
-
-  get state(): HoldingState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<HoldingState>): void {
-    if (!this.disposed) this.store.setState(patch);
+    super(initialHoldingState);
   }
 
   chooseQuantity(quantity: Quantity): void {

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
@@ -36,17 +37,18 @@ import {
 
 export interface HoldingEditorScreenProps extends Partial<ScreenProps> {
   /** Test seam: the editor's service; by default made from the app's backend client. */
-  readonly makeService?: () => HoldingService | null;
+  readonly makeService?: () => HoldingService;
 }
 
 /** What the user is drinking now, with a live preview of the card sentence; each save is a new holding. */
 export function HoldingEditorScreen({ extra, makeService = createHoldingService }: HoldingEditorScreenProps) {
+  const service = useBackendService(makeService);
   const t = useL10n().holding;
   const theme = useTheme();
   const p = theme.palette;
   const insets = useSafeAreaInsets();
   const labelStyle = useSectionTitleStyle();
-  const controller = useScreenController(() => new HoldingController(makeService(), t));
+  const controller = useScreenController(() => new HoldingController(service, t));
   const state = useStore(controller.store);
   const firstName = typeof extra === 'string' ? extra : '';
   const drink = chosenDrink(state);

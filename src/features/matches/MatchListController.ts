@@ -1,3 +1,4 @@
+import { presentService } from '@/data/backendFailures';
 import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
@@ -66,19 +67,15 @@ export class MatchListController extends ScreenController<MatchListState> {
     this.set({ query: normaliseQuery(text) });
   }
 
-  async block(match: MatchSummary): Promise<void> {
-    const answer = await this.deps.confirmBlock();
-    if (answer !== true || this.disposed) return;
-    const backend = this.deps.backend;
-    try {
-      if (!backend) throw new Error('No backend');
-      await backend.blockPartner(match);
-    } catch {
-      if (!this.disposed) this.deps.toastSafety(this.deps.texts.actionFailed);
-      return;
-    }
-    if (this.disposed) return;
-    this.set({ matches: this.state.matches.filter((m) => m.matchId !== match.matchId) });
-    this.deps.toastSafety(this.deps.texts.personBlocked);
+  block(match: MatchSummary): Promise<void> {
+    return this.askThenCall({
+      ask: this.deps.confirmBlock,
+      call: () => presentService(this.deps.backend).blockPartner(match),
+      done: () => {
+        this.set({ matches: this.state.matches.filter((m) => m.matchId !== match.matchId) });
+        this.deps.toastSafety(this.deps.texts.personBlocked);
+      },
+      failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
+    });
   }
 }

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
@@ -19,7 +20,7 @@ import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar';
 import { useTheme } from '@/design/theme';
 import { confirmBlock, PlaceholderBar, PourEmblem } from '@/features/discovery';
-import { createMatchesService, tryMake } from './createMatchesService';
+import { createMatchesService } from './createMatchesService';
 import { MatchCard } from './MatchCard';
 import { MatchListController } from './MatchListController';
 import { matchHeaderTag } from './matchText';
@@ -32,6 +33,7 @@ export interface MatchListScreenProps extends Partial<ScreenProps> {
 
 /** The second tab: every match, searchable, with the cached list when the backend cannot be reached. */
 export function MatchListScreen({ makeBackend = createMatchesService }: MatchListScreenProps) {
+  const backend = useBackendService(makeBackend);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().matches;
@@ -39,7 +41,7 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
   const controller = useScreenController(
     () =>
       new MatchListController({
-        backend: tryMake(makeBackend),
+        backend,
         confirmBlock,
         toastSafety: (message) => showToast(message, 'safety'),
         texts: { personBlocked: t.personBlocked, actionFailed: t.actionFailed },

@@ -1,7 +1,6 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import type { MeSnapshot } from '@/data/records/MeSnapshot';
 import { normaliseKenyanPhone } from '@/platform/phone';
+import { ScreenController } from '@/platform/ScreenController';
 import type { MeService } from './MeService';
 import { trustedContactNumber } from './meRules';
 
@@ -50,31 +49,12 @@ export interface MeDeps {
 }
 
 /** The me screen's state holder: the load with its hide-and-refetch rule and cache fall-back, and the edits. */
-export class MeController {
-  readonly store: StoreApi<MeState>;
-  private disposed = false;
-  private loadToken = 0;
+export class MeController extends ScreenController<MeState> {
   private readonly now: () => number;
 
   constructor(private readonly deps: MeDeps) {
-    this.store = createStore<MeState>(() => initialMeState);
+    super(initialMeState);
     this.now = deps.now ?? Date.now;
-  }
-
-  get state(): MeState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<MeState>): void {
-    if (!this.disposed) this.store.setState(patch);
   }
 
   /** Opening the screen: without a backend the not-configured panel, otherwise the load. */
@@ -89,8 +69,7 @@ export class MeController {
   /** The load; a visible card whose session has ended is hidden first. The latest load wins. */
   async loadMe(): Promise<void> {
     const service = this.deps.service;
-    const token = ++this.loadToken;
-    const current = () => !this.disposed && token === this.loadToken;
+    const current = this.startLoad();
     try {
       if (!service) throw new Error('No backend');
       let snapshot = await service.fetchMe();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import type { MeSnapshot } from '@/data/records/MeSnapshot';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
@@ -30,12 +31,13 @@ import { TrustedContactDialog } from './TrustedContactDialog';
 
 export interface MeScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
-  readonly makeService?: () => MeService | null;
+  readonly makeService?: () => MeService;
   readonly now?: () => number;
 }
 
 /** The fourth tab: the user's own card, whether it is live, the profile and the trusted contact. */
 export function MeScreen({ makeService = createMeService, now = Date.now }: MeScreenProps) {
+  const service = useBackendService(makeService);
   const t = useL10n().me;
   const theme = useTheme();
   const p = theme.palette;
@@ -45,7 +47,7 @@ export function MeScreen({ makeService = createMeService, now = Date.now }: MeSc
   const controller = useScreenController(
     () =>
       new MeController({
-        service: makeService(),
+        service,
         texts: t,
         toast: (message, kind) => showToast(message, kind),
         goNearby: () => router.go(locationOf('nearby')),

@@ -1,8 +1,8 @@
 import type { User } from '@supabase/supabase-js';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { describeError } from '@/data/errors';
 import { locationOf } from '@/platform/navigation/routes';
+import { ScreenController } from '@/platform/ScreenController';
 import type { AccountService } from './AccountService';
 import {
   firstWordOf,
@@ -96,33 +96,14 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * code page, the setup steps and the profile save. Every continuation after a
  * wait stops quietly once the screen has gone.
  */
-export class OnboardingController {
-  readonly store: StoreApi<OnboardingState>;
-  private disposed = false;
+export class OnboardingController extends ScreenController<OnboardingState> {
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: OnboardingDeps) {
-    this.store = createStore<OnboardingState>(() => initialOnboardingState);
+    super(initialOnboardingState);
     this.now = deps.now ?? (() => new Date());
     this.wait = deps.wait ?? sleep;
-  }
-
-  get state(): OnboardingState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<OnboardingState>): void {
-    if (this.disposed) return;
-    this.store.setState(patch);
   }
 
   private get t(): OnboardingTexts {

@@ -4,6 +4,7 @@ import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTimin
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { impactHeavy, selectionClick } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
@@ -31,7 +32,7 @@ import { dateOf, stepViews } from './OnboardingStepViews';
 /** What the route may hand over: the sign-in link the app was opened by. */
 export interface OnboardingScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
-  readonly makeService?: () => AccountService | null;
+  readonly makeService?: () => AccountService;
   readonly now?: () => Date;
 }
 
@@ -41,6 +42,7 @@ export const PROGRESS_MS = 300;
 
 /** Sign-up or sign-in, the age gate and the setup steps, ending in a saved profile. */
 export function OnboardingScreen({ extra, makeService = createAccountService, now }: OnboardingScreenProps) {
+  const service = useBackendService(makeService);
   const t = useL10n().onboarding;
   const theme = useTheme();
   const p = theme.palette;
@@ -51,7 +53,7 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
   const controller = useScreenController(
     () =>
       new OnboardingController({
-        service: makeService(),
+        service,
         texts: t,
         go: (location, value) => router.go(location, value),
         buzzError: () => {

@@ -10,10 +10,11 @@ import { useSectionTitleStyle } from '@/design/content/LabelledSection';
 import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
 import { DrinkField, drinkNames, openDrinkPicker } from '@/features/drinks';
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
-import { tryPlansService } from './createPlansService';
+import { createPlansService } from './createPlansService';
 import { MakePlanController, type MakePlanError } from './MakePlanController';
 import { leavePlanPage, PlanAppBar } from './PlanAppBar';
 import type { PlansBackend } from './PlansController';
@@ -21,7 +22,7 @@ import { pickDate, pickTime } from './pickers';
 import { paysValues, planAreas, planPlaces, planTimeText } from './planRules';
 
 export interface MakePlanScreenProps extends Partial<ScreenProps> {
-  readonly makeService?: () => PlansBackend | null;
+  readonly makeService?: () => PlansBackend;
   readonly pickers?: { pickDate: typeof pickDate; pickTime: typeof pickTime };
 }
 
@@ -34,7 +35,8 @@ export function makePlanErrorText(error: MakePlanError, t: Texts): string {
 }
 
 /** "Make a plan": the host picks a drink, an area, a start, places and who pays, then posts. */
-export function MakePlanScreen({ makeService, pickers }: MakePlanScreenProps) {
+export function MakePlanScreen({ makeService = createPlansService, pickers }: MakePlanScreenProps) {
+  const service = useBackendService(makeService);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
@@ -43,7 +45,7 @@ export function MakePlanScreen({ makeService, pickers }: MakePlanScreenProps) {
   const controller = useScreenController(
     () =>
       new MakePlanController({
-        service: makeService ? makeService() : tryPlansService(),
+        service,
         firstDrink: drinkNames[0] ?? '',
         pickDate: pickers?.pickDate ?? pickDate,
         pickTime: pickers?.pickTime ?? pickTime,

@@ -10,12 +10,13 @@ import type { BreltaIconName } from '@/design/components/enumerations';
 import { FlightTarget } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink } from '@/features/discovery';
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
-import { tryPlansService } from './createPlansService';
+import { createPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanDetailController } from './PlanDetailController';
 import { asPlanSummary } from '@/data/records/PlanSummary';
@@ -23,7 +24,7 @@ import type { PlansBackend } from './PlansController';
 import { planCardTag, planTimeText } from './planRules';
 
 export interface PlanDetailScreenProps extends Partial<ScreenProps> {
-  readonly makeService?: () => PlansBackend | null;
+  readonly makeService?: () => PlansBackend;
 }
 
 type Texts = ReturnType<typeof useL10n>['plans'];
@@ -36,7 +37,8 @@ export function detailRequestChip(status: string | null, t: Texts): { label: str
 }
 
 /** One plan in full, with asking to join or, for the host, the requests. */
-export function PlanDetailScreen({ params, extra, makeService }: PlanDetailScreenProps) {
+export function PlanDetailScreen({ params, extra, makeService = createPlansService }: PlanDetailScreenProps) {
+  const service = useBackendService(makeService);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
@@ -46,7 +48,7 @@ export function PlanDetailScreen({ params, extra, makeService }: PlanDetailScree
       new PlanDetailController({
         planId,
         handed: asPlanSummary(extra) ?? null,
-        service: makeService ? makeService() : tryPlansService(),
+        service,
       }),
     (c) => void c.open(),
   );

@@ -7,20 +7,22 @@ import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { showToast } from '@/design/overlays';
 import { PullToRefresh } from '@/design/pullToRefresh';
 import { useTheme } from '@/design/theme';
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
-import { tryPlansService } from './createPlansService';
+import { createPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanRequestsController, requestStatusText } from './PlanRequestsController';
 import type { PlansBackend } from './PlansController';
 
 export interface PlanRequestsScreenProps extends Partial<ScreenProps> {
-  readonly makeService?: () => PlansBackend | null;
+  readonly makeService?: () => PlansBackend;
 }
 
 /** The host's list of people asking to join a plan, with accept and decline for those still waiting. */
-export function PlanRequestsScreen({ params, makeService }: PlanRequestsScreenProps) {
+export function PlanRequestsScreen({ params, makeService = createPlansService }: PlanRequestsScreenProps) {
+  const service = useBackendService(makeService);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
@@ -28,7 +30,7 @@ export function PlanRequestsScreen({ params, makeService }: PlanRequestsScreenPr
     () =>
       new PlanRequestsController({
         planId: params?.planId ?? '',
-        service: makeService ? makeService() : tryPlansService(),
+        service,
         toast: showToast,
         texts: { updateFailed: t.updateFailed, planFull: t.planFull },
       }),

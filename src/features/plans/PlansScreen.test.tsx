@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { NoBackend } from '@/data/backendFailures';
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { renderWithApp } from '@/test/render';
 import { PlanSummary } from '@/data/records/PlanSummary';
@@ -66,7 +67,11 @@ describe('PlansScreen', () => {
   });
 
   it('without a backend shows the not-configured panel; with no plans, the invitation to make one', async () => {
-    const { unmount } = await renderWithApp(<PlansScreen makeService={() => null} />);
+    const { unmount } = await renderWithApp(<PlansScreen
+        makeService={() => {
+          throw new NoBackend();
+        }}
+      />);
     expect(screen.getByText('Phone sign-in isn’t connected yet. Add your Supabase URL and public key, then try again.')).toBeTruthy();
     await unmount();
     await renderWithApp(<PlansScreen makeService={() => service([])} />);

@@ -13,12 +13,13 @@ import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar/InlineOfflineBanner';
 import { useTheme } from '@/design/theme';
 import { PlaceholderBar, PourEmblem } from '@/features/discovery';
+import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
-import { tryPlansService } from './createPlansService';
+import { createPlansService } from './createPlansService';
 import { PlanAppBar } from './PlanAppBar';
 import { PlanCard } from './PlanCard';
 import type { PlanSummary } from '@/data/records/PlanSummary';
@@ -27,7 +28,7 @@ import { planCardTag } from './planRules';
 
 export interface PlansScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
-  readonly makeService?: () => PlansBackend | null;
+  readonly makeService?: () => PlansBackend;
 }
 
 /** Opens "Make a plan" over the list and loads again when a plan was posted. */
@@ -37,14 +38,15 @@ async function makePlan(controller: PlansController): Promise<void> {
 }
 
 /** The third tab: open plans, searchable by drink, area or host. */
-export function PlansScreen({ makeService }: PlansScreenProps) {
+export function PlansScreen({ makeService = createPlansService }: PlansScreenProps) {
+  const service = useBackendService(makeService);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
   const controller = useScreenController(
     () =>
       new PlansController({
-        service: makeService ? makeService() : tryPlansService(),
+        service,
         toast: showToast,
         texts: { requestSent: t.requestSent, requestFailed: t.requestFailed },
       }),

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf } from '@/data/backendFailures';
+import { failIf, signInFirst } from '@/data/backendFailures';
 
 /*
  * The safety features' backend calls: the trip's session row, the precise
@@ -113,7 +113,7 @@ export class SafetyCalls {
 
   private requireSignedIn(): { client: SupabaseClient; userId: string } {
     const access = this.signedIn();
-    if (!access) throw Object.assign(new Error('Sign in first'), { code: '28000' });
+    if (!access) throw signInFirst();
     return access;
   }
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { BlockedPerson } from '@/data/records/BlockedPerson';
+import { NoBackend } from '@/data/backendFailures';
 import { en } from '@/platform/l10n/en';
 import { advanceTimers, renderWithApp } from '@/test/render';
 import { SafetyCentreController, type CentreBackend, type ReportableMatch } from './SafetyCentreController';
@@ -121,7 +122,7 @@ describe('the safety centre screen', () => {
     await renderWithApp(
       <SafetyCentreScreen
         makeService={() => {
-          throw new Error('no backend');
+          throw new NoBackend();
         }}
       />,
     );

@@ -81,24 +81,23 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
     const service = this.deps.service;
     if (!service || this.state.error !== null || this.reporting) return;
     this.reporting = true;
-    try {
-      const matches = (await service.listMatchRows()).map(reportableMatch);
-      if (this.disposed) return;
-      if (matches.length === 0) {
-        this.deps.toast(texts.noMatches, 'normal');
-        return;
-      }
-      const match = await this.deps.pickMatch(matches);
-      if (!match || this.disposed) return;
-      const reason = await this.deps.pickReason();
-      if (!reason || this.disposed) return;
-      await service.report(match.partnerId, reason);
-      if (this.disposed) return;
-      this.deps.toast(texts.reportSent, 'safety');
-    } catch {
-      if (!this.disposed) this.deps.toast(texts.actionFailed, 'safety');
-    } finally {
-      this.reporting = false;
-    }
+    await this.askThenCall({
+      ask: async () => {
+        const matches = (await service.listMatchRows()).map(reportableMatch);
+        if (this.disposed) return undefined;
+        if (matches.length === 0) {
+          this.deps.toast(texts.noMatches, 'normal');
+          return undefined;
+        }
+        const match = await this.deps.pickMatch(matches);
+        if (!match || this.disposed) return undefined;
+        const reason = await this.deps.pickReason();
+        return reason ? { match, reason } : undefined;
+      },
+      call: ({ match, reason }) => service.report(match.partnerId, reason),
+      done: () => this.deps.toast(texts.reportSent, 'safety'),
+      failed: () => this.deps.toast(texts.actionFailed, 'safety'),
+    });
+    this.reporting = false;
   }
 }

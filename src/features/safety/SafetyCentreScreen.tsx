@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { requireBackend } from '@/data/backendAccess';
+import { useBackendService } from '@/data/backendAccess';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
@@ -17,7 +17,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { SafetyAppBar } from './SafetyAppBar';
 import { SafetyCentreController, type CentreBackend } from './SafetyCentreController';
-import { SafetyCentreService } from './SafetyCentreService';
+import { createSafetyCentreService } from './createSafetyServices';
 import { showCentreReasonSheet, showMatchSheet } from './safetySheets';
 
 export interface SafetyCentreScreenProps extends Partial<ScreenProps> {
@@ -25,28 +25,16 @@ export interface SafetyCentreScreenProps extends Partial<ScreenProps> {
   readonly makeService?: () => CentreBackend;
 }
 
-function defaultService(): CentreBackend {
-  const { client, userId } = requireBackend();
-  return new SafetyCentreService({ client, userId });
-}
-
-function serviceOrNone(make: () => CentreBackend): CentreBackend | null {
-  try {
-    return make();
-  } catch {
-    return null;
-  }
-}
-
 /** Safety advice, the emergency call, the way into the safety tools, reporting a match and the blocked list. */
-export function SafetyCentreScreen({ makeService = defaultService }: SafetyCentreScreenProps) {
+export function SafetyCentreScreen({ makeService = createSafetyCentreService }: SafetyCentreScreenProps) {
+  const service = useBackendService(makeService);
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().safety;
   const controller = useScreenController(
     () =>
       new SafetyCentreController({
-        service: serviceOrNone(makeService),
+        service,
         pickMatch: showMatchSheet,
         pickReason: showCentreReasonSheet,
         toast: showToast,

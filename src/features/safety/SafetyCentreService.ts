@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf } from '@/data/backendFailures';
+import { failIf, signInFirst } from '@/data/backendFailures';
 
 /*
  * The safety centre's backend calls. Like the safety calls, this file imports
@@ -22,7 +22,7 @@ export class SafetyCentreService {
 
   private me(): string {
     const id = this.source.userId();
-    if (!id) throw Object.assign(new Error('Sign in first'), { code: '28000' });
+    if (!id) throw signInFirst();
     return id;
   }
 

@@ -88,8 +88,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
     this.now = clock;
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onDispose(): void {
     this.stopTicking();
   }
 

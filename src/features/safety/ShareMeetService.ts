@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf } from '@/data/backendFailures';
+import { failIf, signInFirst } from '@/data/backendFailures';
 
 /* Share my meet's backend calls; no modules of the phone's own, so the backend tests run it as is. */
 
@@ -14,7 +14,7 @@ export class ShareMeetService {
 
   me(): string {
     const id = this.source.userId();
-    if (!id) throw Object.assign(new Error('Sign in first'), { code: '28000' });
+    if (!id) throw signInFirst();
     return id;
   }
 

@@ -1,8 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { requireBackend } from '@/data/backendAccess';
-import { notificationService } from '@/data/notifications/appNotifications';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
@@ -13,38 +11,19 @@ import { showSheet, showToast } from '@/design/overlays';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
-import { openExternalLink } from '@/platform/links';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { timeLeftText } from './meetRules';
 import { SafetyAppBar } from './SafetyAppBar';
-import { ShareMeetController, type MeetMatch, type ShareMeetDeps } from './ShareMeetController';
-import { ShareMeetService } from './ShareMeetService';
-
-type Services = Pick<ShareMeetDeps, 'service' | 'cache' | 'notifications' | 'openLink'>;
-
-function appServices(): Services {
-  let access: ReturnType<typeof requireBackend> | null = null;
-  try {
-    access = requireBackend();
-  } catch {
-    access = null;
-  }
-  const noCache = { readEntry: async () => undefined, writeEntry: async () => undefined, removeEntry: async () => undefined };
-  return {
-    service: access ? new ShareMeetService({ client: access.client, userId: access.userId }) : null,
-    cache: access?.cache ?? noCache,
-    notifications: notificationService(),
-    openLink: openExternalLink,
-  };
-}
+import { ShareMeetController, type MeetMatch } from './ShareMeetController';
+import { createShareMeetServices, type ShareMeetServices } from './createSafetyServices';
 
 export interface ShareMeetViewProps {
   readonly matchId: string;
   readonly match?: MeetMatch;
   /** Test seam: the backend, cache, notifications and link opener; by default the app's own. */
-  readonly services?: Services;
+  readonly services?: ShareMeetServices;
 }
 
 /** The meet-sharing panel: whom, where and when to a trusted friend over WhatsApp, then the home reminder. */
@@ -57,7 +36,7 @@ export function ShareMeetView({ matchId, match, services }: ShareMeetViewProps) 
       new ShareMeetController({
         matchId,
         match,
-        ...(services ?? appServices()),
+        ...(services ?? createShareMeetServices()),
         toast: (message) => showToast(message, 'normal'),
         reminderRoute: locationOf('shareMeet', { matchId }),
       }),

@@ -1,4 +1,5 @@
-import { backendClient, currentUserId } from '@/data/backend';
+import { currentUserId } from '@/data/backend';
+import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { showToast } from '@/design/overlays';
 import { newClientId } from '@/platform/clientId';
@@ -12,7 +13,7 @@ let shared: SafetySession | null = null;
 
 /** The safety calls on the app's backend client; without one, every call is skipped as signed out. */
 export function safetyCalls(): SafetyCalls {
-  if (!calls) calls = new SafetyCalls({ client: backendClient, userId: currentUserId });
+  if (!calls) calls = new SafetyCalls({ client: () => serviceIfConfigured(requireBackend)?.client ?? null, userId: currentUserId });
   return calls;
 }
 

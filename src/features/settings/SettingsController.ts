@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import { NoBackend } from '@/data/backendFailures';
+import { presentService } from '@/data/backendFailures';
 import { describeError } from '@/data/errors';
 import type { Catalogue } from '@/platform/l10n';
+import { ScreenController } from '@/platform/ScreenController';
 import type { SettingsBackend, StoredSettings } from './SettingsService';
 
 /** The radius choices, in the order the chips show them. */
@@ -47,27 +46,13 @@ export interface SettingsControllerDeps {
 }
 
 /** The settings screen's state holder: load, save, sign out and delete. */
-export class SettingsController {
-  readonly store: StoreApi<SettingsState> = createStore<SettingsState>(() => ({ ...initialSettingsState }));
-  private disposed = false;
-
-  constructor(private readonly deps: SettingsControllerDeps) {}
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+export class SettingsController extends ScreenController<SettingsState> {
+  constructor(private readonly deps: SettingsControllerDeps) {
+    super({ ...initialSettingsState });
   }
 
   private backend(): SettingsBackend {
-    if (!this.deps.backend) throw new NoBackend();
-    return this.deps.backend;
-  }
-
-  private set(change: Partial<SettingsState>): void {
-    if (!this.disposed) this.store.setState(change);
+    return presentService(this.deps.backend);
   }
 
   async load(): Promise<void> {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useBackendService } from '@/data/backendAccess';
 import { AppBarIconButton, BreltaButton, BreltaCard, BreltaChip } from '@/design/components';
 import { useSectionTitleStyle } from '@/design/content';
 import { showToast } from '@/design/overlays';
@@ -26,14 +27,6 @@ export interface SettingsScreenProps extends Partial<ScreenProps> {
 }
 
 type Ask = { request: ConfirmRequest; answer: (value: boolean | undefined) => void };
-
-function backendOrNone(make: () => SettingsBackend): SettingsBackend | null {
-  try {
-    return make();
-  } catch {
-    return null;
-  }
-}
 
 function SwitchRow({
   title,
@@ -73,9 +66,9 @@ function LoadingBar() {
   return <PlaceholderBar testID="settings-loading" width={Infinity} height={120} radius={12} />;
 }
 
-function makeController(t: Catalogue['settings'], makeBackend: () => SettingsBackend, ask: (request: ConfirmRequest) => Promise<boolean | undefined>) {
+function makeController(t: Catalogue['settings'], backend: SettingsBackend | null, ask: (request: ConfirmRequest) => Promise<boolean | undefined>) {
   return new SettingsController({
-    backend: backendOrNone(makeBackend),
+    backend,
     requestNotificationPermission: () => notificationService().requestNotificationPermission(),
     toast: (message) => showToast(message, 'normal'),
     confirmSignOut: () =>
@@ -89,6 +82,7 @@ function makeController(t: Catalogue['settings'], makeBackend: () => SettingsBac
 
 /** Nearby radius, notification choices, theme and motion, the privacy notice, and the account actions. */
 export function SettingsScreen({ makeBackend = createSettingsService }: SettingsScreenProps) {
+  const backend = useBackendService(makeBackend);
   const l10n = useL10n();
   const t = l10n.settings;
   const theme = useTheme();
@@ -106,7 +100,7 @@ export function SettingsScreen({ makeBackend = createSettingsService }: Settings
       }),
     );
   const controller = useScreenController(
-    () => makeController(t, makeBackend, ask),
+    () => makeController(t, backend, ask),
     (c) => {
       void c.load();
     },
