@@ -153,6 +153,10 @@ returns table (
 language plpgsql stable security definer
 set search_path = pg_catalog, extensions, pg_temp
 set plan_cache_mode = force_generic_plan
+-- the walk's cursor hands out a few hundred of all live people at most, so it
+-- is planned to give its first rows soon (the index's nearest-first order)
+-- rather than to sort everyone
+set cursor_tuple_fraction = 0.001
 as $$
 declare
   most constant integer := 100;
@@ -166,6 +170,8 @@ declare
   taken integer := 0;
   added integer;
   ended boolean := false;
+  held boolean := false;
+  n integer;
   person uuid;
   far double precision;
   place extensions.geography;
@@ -191,23 +197,31 @@ begin
     where l.live_until is not null
       and tstzrange(null, l.live_until) @> now()
       and l.user_id <> me
-    order by l.geog operator(extensions.<->) my_geog, l.user_id;
+    order by l.geog operator(extensions.<->) my_geog;
 
   while not ended and taken < most loop
+    -- a chunk ends between two distances, never inside a run of people at one
+    -- distance, so that the chunk's own order puts them by id
     people := '{}';
     fars := '{}';
     places := '{}';
-    for i in 1 .. chunk loop
-      fetch walk into person, far, place;
-      if not found or far > my_radius then
-        ended := true;
-        exit;
+    n := 0;
+    loop
+      if not held then
+        fetch walk into person, far, place;
+        if not found or far > my_radius then
+          ended := true;
+          exit;
+        end if;
       end if;
+      held := n >= chunk and far > fars[n];
+      exit when held;
       people := people || person;
       fars := fars || far;
       places := places || place;
+      n := n + 1;
     end loop;
-    exit when cardinality(people) = 0;
+    exit when n = 0;
 
     return query
     with found as (
@@ -229,8 +243,9 @@ begin
           select 1 from public.blocks k
           where (k.blocker_id = me and k.blocked_id = w.person)
              or (k.blocker_id = w.person and k.blocked_id = me))
-        and not exists (
-          select 1 from public.swipes s where s.swiper_id = me and s.target_holding_id = h.id)
+        -- looked up person by person on the key, however many people the caller has passed
+        and (select s.swipe from public.swipes s
+             where s.swiper_id = me and s.target_holding_id = h.id) is null
         -- someone the caller reported stays hidden while the report is reviewed
         and not exists (
           select 1 from public.reports r where r.reporter_id = me and r.reported_id = w.person)
