@@ -27,30 +27,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { openPglite, openPostgres, type Database } from '../src/db';
 import { asCaller } from '../src/access';
-
-function setting(name: string, env: string, fallback: string): string {
-  // the last one given wins, so a flag after `npm run backend:bench --` overrides one in the script
-  const flag = process.argv.slice(2).filter((a) => a.startsWith(`--${name}=`)).at(-1);
-  return flag ? flag.slice(name.length + 3) : process.env[env] ?? fallback;
-}
-
-function positiveInt(text: string, what: string, max: number): number {
-  const n = Number(text.replace(/_/g, ''));
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${what} must be a whole number from 1 to ${max}, not "${text}"`);
-  return n;
-}
+import { setting, wholeNumber, percentile } from './common';
 
 const MAX_PEOPLE = 1_000_000;
 const SIZES = setting('sizes', 'SIZES', '100,1000,10000,100000')
   .split(/[\s,;]+/)
   .filter(Boolean)
-  .map((s) => positiveInt(s, 'each size', MAX_PEOPLE));
-const RUNS = positiveInt(setting('runs', 'RUNS', '40'), 'runs', 10_000);
-const SECONDS = positiveInt(setting('seconds', 'SECONDS', '20'), 'seconds', 3_600);
-const NO_INDEX_UP_TO = positiveInt(setting('no-index-up-to', 'NO_INDEX_UP_TO', '10000'), 'no-index-up-to', MAX_PEOPLE);
-const RADIUS = positiveInt(setting('radius', 'RADIUS', '20000'), 'radius', 100_000);
-const PASSED = Number(setting('passed', 'PASSED', '500'));
-if (!Number.isInteger(PASSED) || PASSED < 0 || PASSED > 100_000) throw new Error(`passed must be a whole number from 0 to 100000, not "${PASSED}"`);
+  .map((s) => wholeNumber(s, 'each size', MAX_PEOPLE));
+const RUNS = wholeNumber(setting('runs', 'RUNS', '40'), 'runs', 10_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '20'), 'seconds', 3_600);
+const NO_INDEX_UP_TO = wholeNumber(setting('no-index-up-to', 'NO_INDEX_UP_TO', '10000'), 'no-index-up-to', MAX_PEOPLE);
+const RADIUS = wholeNumber(setting('radius', 'RADIUS', '20000'), 'radius', 100_000);
+const PASSED = wholeNumber(setting('passed', 'PASSED', '500'), 'passed', 100_000, 0);
 const NOT_LIVE = Number(setting('not-live', 'NOT_LIVE', '0'));
 if (!(NOT_LIVE >= 0 && NOT_LIVE < 1)) throw new Error(`not-live must be a share from 0 up to (not including) 1, not "${NOT_LIVE}"`);
 const SHAPES = ['even', 'hotspot', 'packed'] as const;
@@ -155,11 +143,6 @@ async function passNearest(db: Database, count: number): Promise<void> {
 
 async function forgetPasses(db: Database): Promise<void> {
   await db.tx((sql) => sql.query('delete from public.swipes where swiper_id = $1', [CALLER]));
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i] ?? NaN;
 }
 
 interface Row {
