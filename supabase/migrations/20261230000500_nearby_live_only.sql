@@ -157,6 +157,10 @@ set plan_cache_mode = force_generic_plan
 -- is planned to give its first rows soon (the index's nearest-first order)
 -- rather than to sort everyone
 set cursor_tuple_fraction = 0.001
+-- every check is a lookup by key; the plans are kept for the connection's
+-- life, and a table that was small when they were made (the caller's passes)
+-- must not be read whole for each person later
+set enable_seqscan = off
 as $$
 declare
   most constant integer := 100;
