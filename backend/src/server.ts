@@ -44,7 +44,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// how often the clean-ups the hosted backend runs on a schedule run here
 const SAMPLE_PURGE_MS = 10 * 60 * 1000;
+const CLEAN_UPS = ['select private.purge_safety_samples()', 'select private.forget_idle_locations()'];
 
 /**
  * Starts the local backend: embedded PGlite by default, or the Postgres at
@@ -149,7 +151,7 @@ async function serve(db: Database, settings: Settings): Promise<RunningServer> {
   publicUrl = `http://${settings.host}:${address.port}`;
 
   const purge = setInterval(() => {
-    db.tx((sql) => sql.query('select private.purge_safety_samples()')).catch(() => undefined);
+    for (const job of CLEAN_UPS) db.tx((sql) => sql.query(job)).catch(() => undefined);
   }, SAMPLE_PURGE_MS);
   purge.unref();
 
