@@ -10,6 +10,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 export interface ClientSpec {
@@ -45,6 +46,8 @@ function clientFor(job: ClientsJob, person: ClientSpec): SupabaseClient {
   return createClient(job.url, job.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { Authorization: `Bearer ${person.accessToken}` } },
+    // Node 20 has no WebSocket of its own; the clients never open one
+    realtime: { transport: WebSocket as never },
   });
 }
 
