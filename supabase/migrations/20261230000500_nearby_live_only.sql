@@ -12,8 +12,8 @@
 -- days (the later of live_until and updated_at lies more than 30 days back)
 -- is deleted by private.forget_idle_locations(), run on a schedule (every
 -- 10 minutes, at most 5,000 rows a run). Such a person has nobody to be
--- nearby to; going live stores the location anew. Their matches then show
--- no distance.
+-- nearby to; going live stores the location anew. Until then their matches
+-- show no distance, and "Nairobi" for the area.
 
 alter table public.locations add column live_until timestamptz;
 
