@@ -5,8 +5,8 @@
  * of their own (load-clients.ts), so what is measured is the server, not the
  * load generator; the server's own process only serves. Prints calls per
  * second, p50, p99, the slowest call and errors per call, the CPU the
- * server's process and the client processes used, and the fewest loops any
- * one client finished.
+ * server's process, the client processes and (on PostgreSQL) the database's
+ * connections used, and the fewest loops any one client finished.
  *
  *   npm run bench:load
  *   npm run bench:load -- --clients=50 --seconds=10 --only=PGlite
@@ -19,6 +19,7 @@
  *   FSYNC=0                      the embedded database without fsync
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
@@ -100,6 +101,27 @@ async function inChildren(job: ClientsJob, count: number): Promise<ClientsResult
   }
 }
 
+/**
+ * CPU seconds each of the server's PostgreSQL connections has used so far, by
+ * process id, read from /proc (empty where there is none to read: the
+ * embedded database runs inside the server's own process).
+ */
+async function databaseCpu(server: RunningServer): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  const backends = await asOwner<{ pid: number }>(server,
+    `select pid from pg_stat_activity where datname = current_database() and backend_type = 'client backend'`);
+  for (const { pid } of backends) {
+    try {
+      // the fields after the command name, which sits in parentheses: utime and stime are the 12th and 13th
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+      out.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // not a process of this machine
+    }
+  }
+  return out;
+}
+
 function merged(results: ClientsResult[]): ClientsResult {
   const calls = (pick: (r: ClientsResult) => Calls): Calls => ({
     times: results.flatMap((r) => pick(r).times),
@@ -123,9 +145,12 @@ async function run(target: Target): Promise<void> {
     console.log(`${target.name}: ${crowd.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const job: ClientsJob = { url: server.url, anonKey: server.anonKey, seconds: SECONDS, people: crowd };
     const inProcess = PROCESSES === 0 ? prepareClients(job) : null;
+    const dbCpu0 = await databaseCpu(server);
     const serverCpu0 = process.cpuUsage();
     const r = inProcess ? await inProcess() : merged(await inChildren(job, PROCESSES));
     const serverCpu = process.cpuUsage(serverCpu0);
+    const dbCpu1 = await databaseCpu(server);
+    const dbSeconds = [...dbCpu1].reduce((n, [pid, t]) => n + t - (dbCpu0.get(pid) ?? 0), 0);
     const elapsed = r.elapsedSeconds;
     const where = inProcess ? 'in the server\'s process' : `in ${Math.min(PROCESSES, crowd.length)} processes of their own`;
     console.log(`${target.name}: ${crowd.length} clients ${where} for ${elapsed.toFixed(1)} s`);
@@ -139,9 +164,10 @@ async function run(target: Target): Promise<void> {
     }
     const cpuShare = (seconds: number) => `${Math.round((seconds / elapsed) * 100)} %`;
     const serverSeconds = (serverCpu.user + serverCpu.system) / 1e6;
+    const database = dbCpu1.size > 0 ? `; of the database's ${dbCpu1.size} connections: ${cpuShare(dbSeconds)}` : '';
     console.log(inProcess
-      ? `CPU of the server's process, clients included: ${cpuShare(serverSeconds)}`
-      : `CPU of the server's process: ${cpuShare(serverSeconds)}; of the client processes: ${cpuShare(r.cpuSeconds)}`);
+      ? `CPU of the server's process, clients included: ${cpuShare(serverSeconds)}${database}`
+      : `CPU of the server's process: ${cpuShare(serverSeconds)}; of the client processes: ${cpuShare(r.cpuSeconds)}${database}`);
     const fewest = Math.min(...r.loops);
     console.log(`fewest loops by one client: ${fewest}; clients never served: ${r.loops.filter((n) => n === 0).length}\n`);
   } finally {
