@@ -96,8 +96,9 @@ async function addPeople(db: Database, from: number, to: number): Promise<void> 
 async function shapeLive(db: Database, stored: number): Promise<void> {
   const notLive = Math.round(stored * NOT_LIVE);
   await db.tx(async (sql) => {
+    await sql.query('create temporary table not_live (user_id uuid primary key) on commit drop');
     await sql.query(
-      `create temporary table not_live on commit drop as
+      `insert into not_live
        select l.user_id from public.locations l
        where l.user_id <> $1
        order by case when $3 then l.geog operator(extensions.<->) $4::extensions.geography
@@ -105,14 +106,15 @@ async function shapeLive(db: Database, stored: number): Promise<void> {
        limit $2`,
       [CALLER, notLive, SHAPE === 'packed', `SRID=4326;POINT(${CALLER_AT.lng} ${CALLER_AT.lat})`],
     );
+    await sql.query('analyze not_live');
     // a session that ran out: it ended when the holding was saved
     await sql.query(
       `update public.holdings h set expires_at = h.created_at
-       where h.expires_at > now() and h.user_id in (select user_id from not_live)`,
+       where h.expires_at > now() and exists (select 1 from not_live n where n.user_id = h.user_id)`,
     );
     await sql.query(
       `update public.holdings h set activated_at = now(), expires_at = now() + interval '4 hours'
-       where h.expires_at <= now() and h.user_id <> $1 and h.user_id not in (select user_id from not_live)`,
+       where h.expires_at <= now() and h.user_id <> $1 and not exists (select 1 from not_live n where n.user_id = h.user_id)`,
       [CALLER],
     );
   });
