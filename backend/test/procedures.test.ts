@@ -317,6 +317,42 @@ for (const target of targets()) {
       });
     });
 
+    describe('nearby_people with people at one distance around the hundredth', () => {
+      const TOWN = { lat: KILIMANI.lat + 2, lng: KILIMANI.lng };
+
+      it('takes the ones with the smallest ids, however the walk hands them out', async () => {
+        const me = await goLive(server, { name: 'Counter', ...TOWN, drink: 'Tusker Lager', radius: 20000 });
+        // 98 people one grid step apart going north, then 6 on the 99th step
+        await asOwner(
+          server,
+          `with people as (
+             select md5('row' || i)::uuid as id, 'Row' || lpad(i::text, 3, '0') as name, least(i, 99) as step
+             from generate_series(1, 104) as i
+           ), u as (
+             insert into auth.users (id, email) select id, name || '@rows.invalid' from people returning id
+           ), p as (
+             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
+           ), h as (
+             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
+             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
+           )
+           insert into public.locations (user_id, geog)
+           select id, extensions.st_setsrid(extensions.st_makepoint($2, $1::double precision + 0.0009 * step), 4326)::extensions.geography
+           from people`,
+          [TOWN.lat, TOWN.lng],
+        );
+        await asOwner(server, `update public.holdings set activated_at = now(), expires_at = now() + interval '4 hours'
+          where user_id in (select id from auth.users where email like '%@rows.invalid')`);
+        const ties = (await asOwner<{ id: string }>(server,
+          `select id::text from public.profiles where first_name between 'Row099' and 'Row104' order by id`)).map((r) => r.id);
+        assert.equal(ties.length, 6);
+        const { data } = await me.client.rpc('nearby_people');
+        const ids = (data as Array<{ user_id: string }>).map((r) => r.user_id);
+        assert.equal(ids.length, 100);
+        assert.deepEqual(ids.slice(98), ties.slice(0, 2));
+      });
+    });
+
     describe('cast_swipe and my_matches', () => {
       it('a pour answered by a pour makes one match; a pass makes none', async () => {
         const a = await goLive(server, { name: 'Asha', ...near(0.2, 0.2) });
