@@ -1,51 +1,151 @@
 /*
  * Load benchmark of the local server: CLIENTS people at once, each looping
  * the nearby procedure and one message insert for SECONDS, on the embedded
- * database and (when installed) on PostgreSQL. Prints throughput, p50, p99,
- * the slowest call, errors, and the fewest loops any one client finished.
+ * database and (when installed) on PostgreSQL. The clients run in processes
+ * of their own (load-clients.ts), so what is measured is the server, not the
+ * load generator; the server's own process only serves. Prints calls per
+ * second, p50, p99, the slowest call and errors per call, the CPU the
+ * server's process, the client processes and (on PostgreSQL) the database's
+ * connections used, and the fewest loops any one client finished.
  *
  *   npm run bench:load
- *   CLIENTS=50 SECONDS=10 ONLY=PGlite npm run bench:load
+ *   npm run bench:load -- --clients=50 --seconds=10 --only=PGlite
+ *
+ * Settings (flags or environment):
+ *   --clients=N    or CLIENTS    people at once (default 200)
+ *   --seconds=S    or SECONDS    how long the clients loop (default 30)
+ *   --processes=N  or PROCESSES  client processes (default 4); 0 runs the clients in the server's process
+ *   --only=NAME    or ONLY       only the database whose name holds NAME (PGlite, PostgreSQL)
+ *   FSYNC=0                      the embedded database without fsync
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { randomUUID } from 'node:crypto';
-import { targets, type Target } from '../test/harness';
-import { crowd as makeCrowd, percentile, timed, type Calls } from './common';
+import type { RunningServer } from '../src/server';
+import { targets, asOwner, type Target } from '../test/harness';
+import { crowd, setting, wholeNumber, percentile } from './common';
+import { prepareClients, type Calls, type ClientSpec, type ClientsJob, type ClientsResult, type FromChild } from './load-clients';
 
-const CLIENTS = Number(process.env.CLIENTS ?? 200);
-const SECONDS = Number(process.env.SECONDS ?? 30);
-const ONLY = process.env.ONLY;
+const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '30'), 'seconds', 3_600);
+const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', '4'), 'processes', 64, 0);
+const ONLY = setting('only', 'ONLY', '');
+
+/** CLIENTS people live around Nairobi, paired into matches so that each can send messages. */
+async function people(server: RunningServer): Promise<ClientSpec[]> {
+  return (await crowd(server, CLIENTS)).map(({ p, matchId }) => ({ id: p.id, accessToken: p.accessToken, matchId }));
+}
+
+/** Runs the job's people over `count` child processes, started together; their results in one. */
+async function inChildren(job: ClientsJob, count: number): Promise<ClientsResult[]> {
+  const file = path.join(__dirname, 'load-clients.ts');
+  const shares = Array.from({ length: count }, (_, c) => job.people.filter((_, i) => i % count === c)).filter((s) => s.length > 0);
+  const children: ChildProcess[] = [];
+  const message = (child: ChildProcess, kind: FromChild['kind']) =>
+    new Promise<FromChild>((resolve, reject) => {
+      const onMessage = (m: FromChild) => {
+        if (m.kind === kind || m.kind === 'failed') {
+          child.off('message', onMessage);
+          child.off('exit', onExit);
+          if (m.kind === 'failed') reject(new Error(`client process failed: ${m.message}`));
+          else resolve(m);
+        }
+      };
+      const onExit = (code: number | null) => reject(new Error(`client process ended (${code}) before "${kind}"`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  try {
+    while (children.length < shares.length) {
+      children.push(fork(file, [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, LOAD_CLIENTS_CHILD: '1' },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }));
+    }
+    await Promise.all(children.map((child, i) => {
+      const ready = message(child, 'ready');
+      child.send({ kind: 'job', job: { ...job, people: shares[i] } });
+      return ready;
+    }));
+    const results = children.map((child) => message(child, 'result'));
+    for (const child of children) child.send({ kind: 'go' });
+    return (await Promise.all(results)).map((m) => (m as Extract<FromChild, { kind: 'result' }>).result);
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill();
+  }
+}
+
+/**
+ * CPU seconds each of the server's PostgreSQL connections has used so far, by
+ * process id, read from /proc (empty where there is none to read: the
+ * embedded database runs inside the server's own process).
+ */
+async function databaseCpu(server: RunningServer): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  const backends = await asOwner<{ pid: number }>(server,
+    `select pid from pg_stat_activity where datname = current_database() and backend_type = 'client backend'`);
+  for (const { pid } of backends) {
+    try {
+      // the fields after the command name, which sits in parentheses: utime and stime are the 12th and 13th
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+      out.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // not a process of this machine
+    }
+  }
+  return out;
+}
+
+function merged(results: ClientsResult[]): ClientsResult {
+  const calls = (pick: (r: ClientsResult) => Calls): Calls => ({
+    times: results.flatMap((r) => pick(r).times),
+    errors: results.reduce((n, r) => n + pick(r).errors, 0),
+    firstError: results.map((r) => pick(r).firstError).find(Boolean),
+  });
+  return {
+    nearby: calls((r) => r.nearby),
+    insert: calls((r) => r.insert),
+    loops: results.flatMap((r) => r.loops),
+    elapsedSeconds: Math.max(...results.map((r) => r.elapsedSeconds)),
+    cpuSeconds: results.reduce((n, r) => n + r.cpuSeconds, 0),
+  };
+}
 
 async function run(target: Target): Promise<void> {
-  const server = await target.start({ fsync: process.env.FSYNC !== "0" });
+  const server = await target.start({ fsync: process.env.FSYNC !== '0' });
   try {
     const t0 = performance.now();
-    const crowd = await makeCrowd(server, CLIENTS);
+    const crowd = await people(server);
     console.log(`${target.name}: ${crowd.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const nearby: Calls = { times: [], errors: 0 };
-    const insert: Calls = { times: [], errors: 0 };
-    const loops = new Array<number>(crowd.length).fill(0);
-    const end = performance.now() + SECONDS * 1000;
-    const started = performance.now();
-    await Promise.all(crowd.map(async ({ p, matchId }, i) => {
-      while (performance.now() < end) {
-        await timed(nearby, () => p.client.rpc('nearby_people'));
-        await timed(insert, () => p.client.from('messages').insert({ id: randomUUID(), match_id: matchId, sender_id: p.id, body: `loop ${loops[i]}` }));
-        loops[i]++;
-      }
-    }));
-    const elapsed = (performance.now() - started) / 1000;
-    console.log(`${target.name}: ${crowd.length} clients for ${elapsed.toFixed(1)} s`);
+    const job: ClientsJob = { url: server.url, anonKey: server.anonKey, seconds: SECONDS, people: crowd };
+    const inProcess = PROCESSES === 0 ? prepareClients(job) : null;
+    const dbCpu0 = await databaseCpu(server);
+    const serverCpu0 = process.cpuUsage();
+    const r = inProcess ? await inProcess() : merged(await inChildren(job, PROCESSES));
+    const serverCpu = process.cpuUsage(serverCpu0);
+    const dbCpu1 = await databaseCpu(server);
+    const dbSeconds = [...dbCpu1].reduce((n, [pid, t]) => n + t - (dbCpu0.get(pid) ?? 0), 0);
+    const elapsed = r.elapsedSeconds;
+    const where = inProcess ? 'in the server\'s process' : `in ${Math.min(PROCESSES, crowd.length)} processes of their own`;
+    console.log(`${target.name}: ${crowd.length} clients ${where} for ${elapsed.toFixed(1)} s`);
     console.log('| call | calls | per second | p50 ms | p99 ms | slowest ms | errors |');
     console.log('|---|---:|---:|---:|---:|---:|---:|');
-    for (const [name, c] of [['nearby_people', nearby], ['message insert', insert]] as const) {
+    for (const [name, c] of [['nearby_people', r.nearby], ['message insert', r.insert]] as const) {
       const sorted = [...c.times].sort((a, b) => a - b);
       console.log(`| ${name} | ${sorted.length} | ${(sorted.length / elapsed).toFixed(1)} | ${percentile(sorted, 50).toFixed(1)} | ` +
         `${percentile(sorted, 99).toFixed(1)} | ${(sorted.at(-1) ?? NaN).toFixed(1)} | ${c.errors} |`);
       if (c.firstError) console.log(`  first error: ${c.firstError.slice(0, 300)}`);
     }
-    const fewest = Math.min(...loops);
-    console.log(`fewest loops by one client: ${fewest}; clients never served: ${loops.filter((n) => n === 0).length}\n`);
+    const cpuShare = (seconds: number) => `${Math.round((seconds / elapsed) * 100)} %`;
+    const serverSeconds = (serverCpu.user + serverCpu.system) / 1e6;
+    const database = dbCpu1.size > 0 ? `; of the database's ${dbCpu1.size} connections: ${cpuShare(dbSeconds)}` : '';
+    console.log(inProcess
+      ? `CPU of the server's process, clients included: ${cpuShare(serverSeconds)}${database}`
+      : `CPU of the server's process: ${cpuShare(serverSeconds)}; of the client processes: ${cpuShare(r.cpuSeconds)}${database}`);
+    const fewest = Math.min(...r.loops);
+    console.log(`fewest loops by one client: ${fewest}; clients never served: ${r.loops.filter((n) => n === 0).length}\n`);
   } finally {
     await server.stop();
   }

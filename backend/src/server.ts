@@ -65,7 +65,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// how often the clean-ups the hosted backend runs on a schedule run here
 const SAMPLE_PURGE_MS = 10 * 60 * 1000;
+const CLEAN_UPS = ['select private.purge_safety_samples()', 'select private.forget_idle_locations()'];
 
 /**
  * Starts the local backend: embedded PGlite by default, or the Postgres at
@@ -187,7 +189,7 @@ async function serve(
   web = createWebHost({ root: settings.webRoot, backends: [publicUrl], releaseFile: settings.releaseFile });
 
   const purge = setInterval(() => {
-    db.tx((sql) => sql.query('select private.purge_safety_samples()')).catch(() => undefined);
+    for (const job of CLEAN_UPS) db.tx((sql) => sql.query(job)).catch(() => undefined);
   }, SAMPLE_PURGE_MS);
   purge.unref();
 

@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RunningServer } from '../src/server';
-import { targets, goLive, signUp, asOwner, client, type LivePerson } from './harness';
+import { targets, goLive, signUp, asOwner, client, sleep, type LivePerson } from './harness';
 
 // Kilimani and a few places around it
 const KILIMANI = { lat: -1.2921, lng: 36.7856 };
@@ -213,6 +213,143 @@ for (const target of targets()) {
         assert.ok(names.length >= 7 && names.length <= 9, names.join(','));
         assert.equal(names[0], 'Crowd004');
         await me.client.from('profiles').update({ radius_m: 20000 }).eq('id', me.id);
+      });
+    });
+
+    describe('nearby_people walks live people only', () => {
+      // far from the other tests' people
+      const TOWN = { lat: KILIMANI.lat - 1, lng: KILIMANI.lng };
+      let me: LivePerson;
+      let live: LivePerson;
+      const liveUntil = async (id: string) =>
+        (await asOwner<{ t: Date | null }>(server, 'select live_until as t from public.locations where user_id = $1', [id]))[0]?.t ?? null;
+      const names = async () => ((await me.client.rpc('nearby_people')).data as Array<{ first_name: string }>).map((r) => r.first_name);
+
+      before(async () => {
+        me = await goLive(server, { name: 'Walker', ...TOWN, radius: 20000 });
+        // ~5 km north, behind 150 people nearer who are not live: half saved a holding
+        // and never went live, half went live and their session ran out
+        live = await goLive(server, { name: 'LiveOne', lat: TOWN.lat + 0.045, lng: TOWN.lng });
+        await asOwner(
+          server,
+          `with people as (
+             select i, md5('stale' || i)::uuid as id, 'Stale' || lpad(i::text, 3, '0') as name,
+                    $1::double precision + 0.0002 * i as lat
+             from generate_series(1, 150) as i
+           ), u as (
+             insert into auth.users (id, email) select id, name || '@stale.invalid' from people returning id
+           ), p as (
+             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
+           ), h as (
+             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
+             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
+           )
+           insert into public.locations (user_id, geog)
+           select id, extensions.st_setsrid(extensions.st_makepoint($2, lat), 4326)::extensions.geography from people`,
+          [TOWN.lat, TOWN.lng],
+        );
+        await asOwner(
+          server,
+          `update public.holdings set activated_at = now() - interval '5 hours', expires_at = now() - interval '1 hour'
+           where user_id in (select id from auth.users where email like 'stale%@stale.invalid') and right(user_id::text, 1) < '8'`,
+        );
+      });
+
+      it('nobody nearer who is not live crowds out a live person', async () => {
+        assert.deepEqual(await names(), ['LiveOne']);
+        // the stored end of a session is the latest holding's, and the API cannot write it
+        const [h] = await asOwner<{ expires_at: Date }>(server, 'select expires_at from public.holdings where id = $1', [live.holdingId]);
+        assert.deepEqual(await liveUntil(live.id), h!.expires_at);
+        const write = await live.client.from('locations').update({ live_until: '2999-01-01T00:00:00Z' }).eq('user_id', live.id);
+        assert.equal(write.error?.code, '42501');
+        assert.deepEqual(await liveUntil(live.id), h!.expires_at);
+      });
+
+      it('a session drops out the moment it ends, and a new holding or going live again moves the stored end', async () => {
+        // the session ends on its own, with nothing written in between
+        await asOwner(server, `update public.holdings set expires_at = now() + interval '1.5 seconds' where id = $1`, [live.holdingId]);
+        assert.deepEqual(await names(), ['LiveOne']);
+        await sleep(1600);
+        assert.deepEqual(await names(), []);
+
+        await live.nearby.startLiveSession({ latitude: TOWN.lat + 0.045, longitude: TOWN.lng });
+        assert.deepEqual(await names(), ['LiveOne']);
+        // a holding saved after going live is not live until it is activated
+        const saved = await live.client.from('holdings').insert({
+          user_id: live.id, quantity_label: 'a six-pack of', drink: 'Tusker Lager', pays: 'splitting', group_size: 'solo',
+        });
+        assert.equal(saved.error, null);
+        assert.ok((await liveUntil(live.id))!.getTime() <= Date.now());
+        assert.deepEqual(await names(), []);
+        await live.nearby.startLiveSession({ latitude: TOWN.lat + 0.045, longitude: TOWN.lng });
+        assert.ok((await liveUntil(live.id))!.getTime() > Date.now() + 3.9 * 3600_000);
+        assert.deepEqual(await names(), ['LiveOne']);
+      });
+
+      it('forgets locations idle for 30 days, and no other', async () => {
+        // [name, days since the location was written, days since the session ended (null: no holding;
+        // below 0: still live), whether it is kept]
+        const cases: Array<[string, number, number | null, boolean]> = [
+          ['IdleLong', 40, 40, false],
+          ['NoHolding', 40, null, false],
+          ['IdleShort', 40, 29, true],
+          ['MovedLately', 1, 40, true],
+          ['LiveNow', 40, -1, true],
+        ];
+        for (const [name, written, ended] of cases) {
+          const [{ id }] = await asOwner<{ id: string }>(server,
+            `insert into auth.users (id, email) values (md5($1)::uuid, $1 || '@idle.invalid') returning id::text`, [name]);
+          await asOwner(server, `insert into public.locations (user_id, geog) values ($1, 'SRID=4326;POINT(10 10)')`, [id]);
+          await asOwner(server,
+            `update public.locations set updated_at = now() - make_interval(days => $2),
+               live_until = now() - make_interval(days => $3) where user_id = $1`, [id, written, ended]);
+        }
+        const [{ gone }] = await asOwner<{ gone: number }>(server, 'select private.forget_idle_locations() as gone');
+        assert.equal(gone, 2);
+        const kept = await asOwner<{ email: string }>(server,
+          `select u.email from public.locations l join auth.users u on u.id = l.user_id
+           where u.email like '%@idle.invalid' order by u.email`);
+        assert.deepEqual(kept.map((r) => r.email.split('@')[0]), cases.filter((c) => c[3]).map((c) => c[0]).sort());
+        // everyone else's location stays
+        assert.ok(await liveUntil(me.id));
+        assert.equal((await asOwner(server, `select 1 from public.locations l join auth.users u on u.id = l.user_id
+          where u.email like '%@stale.invalid'`)).length, 150);
+      });
+    });
+
+    describe('nearby_people with people at one distance around the hundredth', () => {
+      const TOWN = { lat: KILIMANI.lat + 2, lng: KILIMANI.lng };
+
+      it('takes the ones with the smallest ids, however the walk hands them out', async () => {
+        const me = await goLive(server, { name: 'Counter', ...TOWN, drink: 'Tusker Lager', radius: 20000 });
+        // 98 people one grid step apart going north, then 6 on the 99th step
+        await asOwner(
+          server,
+          `with people as (
+             select md5('row' || i)::uuid as id, 'Row' || lpad(i::text, 3, '0') as name, least(i, 99) as step
+             from generate_series(1, 104) as i
+           ), u as (
+             insert into auth.users (id, email) select id, name || '@rows.invalid' from people returning id
+           ), p as (
+             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
+           ), h as (
+             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
+             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
+           )
+           insert into public.locations (user_id, geog)
+           select id, extensions.st_setsrid(extensions.st_makepoint($2, $1::double precision + 0.0009 * step), 4326)::extensions.geography
+           from people`,
+          [TOWN.lat, TOWN.lng],
+        );
+        await asOwner(server, `update public.holdings set activated_at = now(), expires_at = now() + interval '4 hours'
+          where user_id in (select id from auth.users where email like '%@rows.invalid')`);
+        const ties = (await asOwner<{ id: string }>(server,
+          `select id::text from public.profiles where first_name between 'Row099' and 'Row104' order by id`)).map((r) => r.id);
+        assert.equal(ties.length, 6);
+        const { data } = await me.client.rpc('nearby_people');
+        const ids = (data as Array<{ user_id: string }>).map((r) => r.user_id);
+        assert.equal(ids.length, 100);
+        assert.deepEqual(ids.slice(98), ties.slice(0, 2));
       });
     });
 
