@@ -60,6 +60,7 @@ step('typecheck (app)', 'npx', ['tsc', '--noEmit']);
 step('typecheck (backend)', 'npx', ['tsc', '--noEmit', '-p', 'backend']);
 step('typecheck (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 step('lint', 'npx', ['--no-install', 'eslint', '.']);
+step('lint rules', 'node', ['--test', 'scripts/lint-rules.test.mjs']);
 step('jest', 'npx', ['jest', '--ci']);
 
 // The phone's bundle is built too, so an import that only resolves on the web cannot land.
