@@ -68,9 +68,13 @@ function layerRules(folder, { imports, calls, drawsType = false, makesClient = f
       rules: { 'no-restricted-imports': importRule, 'no-restricted-syntax': ['error', requireOfOwn, ...common, ...drawing] },
     },
     {
-      // A test may require a module afresh after resetting the registry.
+      // A test may require a module afresh after resetting the registry, and may make
+      // the backend client's own errors to stand in for its answers.
       files: [`${folder}/**/*.test.{ts,tsx}`],
-      rules: { 'no-restricted-syntax': ['error', ...common] },
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [upRelative, ...imports] }],
+        'no-restricted-syntax': ['error', ...common.filter((rule) => !client.includes(rule))],
+      },
     },
   ];
 }

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { fontFace, type BreltaFamily, type BreltaWeight } from './fonts';
+import { fontFace, typeFace, type BreltaFamily, type BreltaWeight } from './fonts';
 import { darkPalette, lightPalette, withOpacity, type BreltaPalette } from './palette';
 
 export type BreltaTextStyleName =
@@ -56,6 +56,8 @@ export interface BreltaTheme {
   readonly palette: BreltaPalette;
   readonly colors: BreltaColorScheme;
   readonly text: BreltaTextTheme;
+  /** The app's own lettering beside the standard text styles; each takes its colour where it is drawn. */
+  readonly lettering: BreltaLettering;
   readonly card: { readonly fill: string; readonly radius: 28; readonly outline: string; readonly outlineWidth: 1 };
   readonly field: { readonly fill: string; readonly radius: 16; readonly outline: string; readonly outlineWidth: 1; readonly labelGap: 4 };
   readonly buttons: {
@@ -84,6 +86,32 @@ function style(
     color,
   };
 }
+
+/** The app's own lettering: the big card sentences and the few fixed sizes outside the text styles. */
+export const lettering = Object.freeze({
+  /** The one-sentence card, on the deck, the holding editor and the me screen. */
+  cardSentence: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 34, lineHeight: 34 * 1.08, letterSpacing: -0.8 },
+  /** The mutual-pour heading. */
+  matchHeading: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 34, lineHeight: 34 * 1.08 },
+  /** The welcome screen's sample sentence. */
+  welcomeSentence: {
+    ...typeFace('Cabinet Grotesk', '800'),
+    fontSize: 32,
+    lineHeight: 32 * 1.12,
+    letterSpacing: -0.8,
+    fontVariant: ['tabular-nums'],
+  },
+  /** One digit of a sign-in code box. */
+  codeDigit: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 24, fontVariant: ['tabular-nums'] },
+  /** The tick inside a ticked check box. */
+  checkMark: { fontSize: 14, lineHeight: 16 },
+  /** A 12-point note: the drink picker's row subtitles, the update's progress. */
+  note: { fontSize: 12 },
+  /** The update dialog's failure line. */
+  failureNote: { fontSize: 13 },
+} satisfies Record<string, TextStyle>);
+
+export type BreltaLettering = typeof lettering;
 
 function buildTextTheme(p: BreltaPalette): BreltaTextTheme {
   const ink = p.ink;
@@ -131,6 +159,7 @@ export function buildTheme(palette: BreltaPalette, dark: boolean): BreltaTheme {
       scaffold: p.background,
     }),
     text: buildTextTheme(p),
+    lettering,
     card: { fill: p.surface, radius: 28, outline: p.line, outlineWidth: 1 },
     field: { fill: p.surface, radius: 16, outline: p.line, outlineWidth: 1, labelGap: 4 },
     buttons: {

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 
 import { typeFace } from '@/design/fonts';
 import { scrimColour, updateDialogColours as c, withOpacity } from '@/design/palette';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
 import { percentShown, type UpdateDialogController, type UpdateDialogState } from './updateDialog';
 
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
   content: { marginTop: 16, alignItems: 'stretch' },
   track: { marginTop: 16, height: 4, borderRadius: 2, overflow: 'hidden' },
   bar: { height: 4 },
-  percent: { marginTop: 6, fontSize: 12 },
-  error: { marginTop: 12, fontSize: 13 },
+  percent: { marginTop: 6, ...lettering.note },
+  error: { marginTop: 12, ...lettering.failureNote },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24, gap: 8 },
   textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   filledButton: { minHeight: 40, paddingHorizontal: 24, borderRadius: 20, justifyContent: 'center' },

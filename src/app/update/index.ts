@@ -3,7 +3,7 @@ import { updateInstaller } from '@/platform/installer';
 import { en } from '@/platform/l10n/en';
 import { navigationRef, type PageParams } from '@/platform/navigation/router';
 import { setUpdateChecker } from '@/platform/updateCheck';
-import { reportAppVersion } from '../versionReport';
+import { reportAppVersion } from '@/app/versionReport';
 import { readReleaseSource } from './releaseSource';
 import { UpdateChecker } from './UpdateChecker';
 import { UpdateDialogController } from './updateDialog';

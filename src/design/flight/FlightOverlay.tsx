@@ -4,7 +4,7 @@ import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming
 import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 
-import { cubicCurve } from '../easing';
+import { cubicCurve } from '@/design/easing';
 import { endFlight, FLIGHT_MS, flightStore, type Flight, type FlightFrame } from './flightStore';
 
 const flightEasing = cubicCurve(0.2, 0, 0, 1);

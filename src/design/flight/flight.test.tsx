@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { setReduceMotion } from '@/platform/preferences';
-import { resetMotionWatchForTests } from '../motion';
+import { resetMotionWatchForTests } from '@/design/motion';
 import { FlightOverlay } from './FlightOverlay';
 import { FlightSource } from './FlightSource';
 import { FLIGHT_MS, flightStore, launchFlight, TARGET_WAIT_MS, type FlightFrame } from './flightStore';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import { isMotionReducedNow } from '../motion';
+import { isMotionReducedNow } from '@/design/motion';
 
 /** A view's place in the root's coordinates. */
 export interface FlightFrame {

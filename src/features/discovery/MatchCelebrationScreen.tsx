@@ -24,7 +24,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 import { CELEBRATION_HAPTIC_AT, CELEBRATION_MS, celebrationCurves, LIGHT_IMPACT_DELAY_MS } from './celebration';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { colorsForDrink } from './drinkColors';
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row' },
   smallCard: { flex: 1, borderRadius: 22, borderWidth: 1, padding: 14, minHeight: 92 },
   bold: { ...typeFace('Satoshi', '700'), marginTop: 4 },
-  heading: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 34, lineHeight: 34 * 1.08 },
+  heading: lettering.matchHeading,
   tip: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
 });

@@ -6,7 +6,7 @@ import { useL10n } from '@/platform/l10n';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 import { stampLabelFor, stampProgress, type SwipeDecision } from './deckRules';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import type { DrinkColors } from './drinkColors';
@@ -186,12 +186,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   menuButton: { padding: 8, marginLeft: 4, marginTop: -8, marginRight: -8 },
-  sentence: {
-    ...typeFace('Cabinet Grotesk', '800'),
-    fontSize: 34,
-    lineHeight: 34 * 1.08,
-    letterSpacing: -0.8,
-  },
+  sentence: lettering.cardSentence,
   stamp: {
     position: 'absolute',
     top: 76,

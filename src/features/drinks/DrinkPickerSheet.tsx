@@ -312,7 +312,7 @@ function SomethingElseRow({ title, subtitle, onTap }: { title: string; subtitle:
       <BreltaGlyph name="pencil" size={20} color={p.accent} />
       <View style={styles.rowTexts}>
         <Text style={[theme.text.bodyLarge, weight('600'), { color: p.ink }]}>{title}</Text>
-        <Text style={[theme.text.bodySmall, { fontSize: 12, color: p.muted }]}>{subtitle}</Text>
+        <Text style={[theme.text.bodySmall, theme.lettering.note, { color: p.muted }]}>{subtitle}</Text>
       </View>
     </Pressable>
   );

@@ -17,8 +17,7 @@ import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { ChoiceGroup } from '@/design/content/ChoiceGroup';
 import { ColouredTag } from '@/design/content/ColouredTag';
 import { useSectionTitleStyle } from '@/design/content/LabelledSection';
-import { typeFace } from '@/design/fonts';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 import { colorsForDrink } from '@/features/discovery';
 import { DrinkField, openDrinkPicker } from '@/features/drinks';
 import { createHoldingService } from './createHoldingService';
@@ -181,13 +180,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, alignItems: 'center' },
   list: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  sentence: {
-    marginTop: 20,
-    ...typeFace('Cabinet Grotesk', '800'),
-    fontSize: 34,
-    lineHeight: 34 * 1.08,
-    letterSpacing: -0.8,
-  },
+  sentence: { marginTop: 20, ...lettering.cardSentence },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 20 },
   button: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
 });

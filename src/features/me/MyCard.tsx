@@ -6,8 +6,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
-import { typeFace } from '@/design/fonts';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 import { colorsForDrink, PlaceholderBar } from '@/features/discovery';
 
 /** What the me screen knows of the user's own card. */
@@ -77,13 +76,7 @@ export function MyCardPlaceholder() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  sentence: {
-    marginTop: 28,
-    ...typeFace('Cabinet Grotesk', '800'),
-    fontSize: 34,
-    lineHeight: 34 * 1.08,
-    letterSpacing: -0.8,
-  },
+  sentence: { marginTop: 28, ...lettering.cardSentence },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 22 },
   tag: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 7 },
   placeholderList: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 28 },

@@ -5,9 +5,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useL10n } from '@/platform/l10n';
 import { useColourTransition, useValueTransition } from '@/design/colourTransition';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
-import { typeFace } from '@/design/fonts';
 import { useMotionReduced } from '@/design/motion';
-import { useTheme } from '@/design/theme';
+import { useTheme, lettering } from '@/design/theme';
 
 export const SHAKE_MS = 280;
 export const ACCEPTED_SCALE = 1.08;
@@ -91,5 +90,5 @@ function CodeBox({ index, character, error }: { index: number; character: string
 const styles = StyleSheet.create({
   boxes: { flexDirection: 'row' },
   box: { flex: 1, height: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  digit: { ...typeFace('Cabinet Grotesk', '800'), fontSize: 24, fontVariant: ['tabular-nums'] },
+  digit: lettering.codeDigit,
 });

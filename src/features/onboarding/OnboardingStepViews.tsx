@@ -318,7 +318,7 @@ function PromisePage({ state, controller, t }: StepProps) {
             style={styles.promiseRow}
           >
             <View style={[styles.checkBox, { borderColor: p.line, backgroundColor: ticked ? p.accent : 'transparent' }]}>
-              {ticked ? <Text style={{ color: p.onAccent, fontSize: 14, lineHeight: 16 }}>✓</Text> : null}
+              {ticked ? <Text style={[theme.lettering.checkMark, { color: p.onAccent }]}>✓</Text> : null}
             </View>
             <Text style={[theme.text.bodyLarge, { color: p.ink, flex: 1 }]}>{promise}</Text>
           </Pressable>

@@ -7,8 +7,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import { BreltaMark } from '@/design/brand/BreltaMark';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaButton } from '@/design/components/BreltaButton';
-import { typeFace } from '@/design/fonts';
-import { usePalette, useTheme } from '@/design/theme';
+import { usePalette, useTheme, lettering } from '@/design/theme';
 
 /** What the app is for, and the one way on: "Get started". */
 export function WelcomeScreen() {
@@ -57,11 +56,5 @@ const styles = StyleSheet.create({
   content: { width: '100%', maxWidth: 412 },
   brandRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   demoCard: { borderRadius: 28, padding: 24, borderWidth: 1 },
-  demoText: {
-    ...typeFace('Cabinet Grotesk', '800'),
-    fontSize: 32,
-    lineHeight: 32 * 1.12,
-    letterSpacing: -0.8,
-    fontVariant: ['tabular-nums'],
-  },
+  demoText: lettering.welcomeSentence,
 });
