@@ -28,7 +28,7 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
   const where =
     match.distanceMeters === null ? match.area : t.distanceAndArea(formatDistance(match.distanceMeters), match.area);
   return (
-    <View style={[styles.card, { backgroundColor: p.surface, borderColor: p.line }]}>
+    <View testID={`match-card-${match.matchId}`} style={[styles.card, { backgroundColor: p.surface, borderColor: p.line }]}>
       <View style={styles.row}>
         <View
           testID="match-drink-dot"
@@ -57,7 +57,7 @@ export const MatchCard = memo(function MatchCard({ match, now, onOpenChat, onSha
       </Text>
       {/* The card's own press lies over its texts; the menu and the pills, drawn after it, keep their own. */}
       <CardPress
-        testID={`match-card-${match.matchId}`}
+        testID={`match-card-press-${match.matchId}`}
         label={t.nameAndAge(match.firstName, match.age)}
         onPress={() => onOpenChat(match)}
         radius={20}
