@@ -200,12 +200,14 @@ function PhoneField({
   label,
   value,
   onChanged,
+  onSubmit,
   t,
 }: {
   testID: string;
   label: string;
   value: string;
   onChanged: (text: string) => void;
+  onSubmit: () => void;
   t: StepProps['t'];
 }) {
   return (
@@ -218,6 +220,7 @@ function PhoneField({
       prefixText={t.phonePrefix}
       value={value}
       onChanged={onChanged}
+      onSubmit={onSubmit}
     />
   );
 }
@@ -227,6 +230,9 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
   const p = theme.palette;
   const { inputs } = state;
   const set = (name: keyof OnboardingState['inputs']) => (text: string) => controller.setInput(name, text);
+  // Enter in a one-line field presses the step's main button.
+  const submitStep0 = () => void controller.submitStep0();
+  const continueName = () => controller.continueName();
   switch (state.step) {
     case 0:
       return (
@@ -252,6 +258,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
                 keyboard="email-address"
                 value={inputs.email}
                 onChanged={set('email')}
+                onSubmit={submitStep0}
               />
               {gap(12)}
               <BreltaTextField
@@ -261,6 +268,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
                 obscure
                 value={inputs.password}
                 onChanged={set('password')}
+                onSubmit={submitStep0}
               />
             </>
           ) : null}
@@ -273,6 +281,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
                 label={state.mode === 'createAccount' ? t.whatsAppLabel : t.kenyanMobileLabel}
                 value={inputs.phone}
                 onChanged={set('phone')}
+                onSubmit={submitStep0}
                 t={t}
               />
             </>
@@ -288,6 +297,7 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
             accepted={state.codeAccepted}
             shakes={state.shakes}
             onChanged={set('code')}
+            onSubmit={() => void controller.verifyCode()}
           />
         </StepPage>
       );
@@ -317,9 +327,17 @@ function StepContent({ state, controller, t, openPicker }: StepProps & { openPic
             capitalisation="words"
             value={inputs.firstName}
             onChanged={set('firstName')}
+            onSubmit={continueName}
           />
           {gap(12)}
-          <PhoneField testID="whatsapp-input" label={t.whatsAppLabel} value={inputs.phone} onChanged={set('phone')} t={t} />
+          <PhoneField
+            testID="whatsapp-input"
+            label={t.whatsAppLabel}
+            value={inputs.phone}
+            onChanged={set('phone')}
+            onSubmit={continueName}
+            t={t}
+          />
         </StepPage>
       );
     case 4:
