@@ -230,7 +230,8 @@ describe('safety against the local backend', () => {
     assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
     // The overflow menu's item opens the same sheet.
     await page.getByTestId('chat-menu').click();
-    await page.getByText('Share my meet', { exact: true }).last().click();
+    // The match list under the chat keeps its own, hidden "Share my meet" buttons.
+    await page.locator(':text-is("Share my meet"):visible').last().click();
     await sheet.getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
     assert.deepEqual(errors, []);
