@@ -14,9 +14,11 @@ import type { Page } from 'playwright-core';
  * (at least 1.45:1; the weakest pair the palette draws on purpose, a selected
  * chip on a sheet, is 1.49:1). And nothing may be wider than the phone.
  *
- * Each screen is audited once per theme in a test file: the app follows the
- * system scheme, so one call audits the screen as it is, flips the emulated
- * scheme, audits again, and flips it back.
+ * Each screen is audited once per theme in a test file. Every start of the
+ * app is dark, whatever the phone's scheme, and only the settings switch turns
+ * it light: a walk audits the screens it passes in the theme they are in, and
+ * the walks that reach the light theme do so through settings
+ * (`turnLightThroughSettings`, `chooseThemeInSettings`).
  */
 
 const require = createRequire(import.meta.url);
@@ -38,35 +40,58 @@ export interface AuditFinding {
   readonly summary: string;
 }
 
+/** The phone widths every audited screen must fit, besides the one the test runs at. */
+export const PHONE_WIDTHS = [360, 390, 412] as const;
+
 /**
- * Audits the screen shown now, in both themes, unless this screen was already
- * audited in this test file. `screen` names it in a failure.
+ * Audits the screen shown now in the theme it is shown in, unless this screen
+ * was already audited in that theme in this test file; at a phone's size it
+ * also checks the widths of PHONE_WIDTHS. `screen` names it in a failure.
  */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
-  const first = await currentTheme(page);
-  const other: Theme = first === 'dark' ? 'light' : 'dark';
-  const findings: string[] = [];
-  findings.push(...(await auditOnce(page, screen)));
-  const emulated = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
-  const flipped: Theme = emulated === 'dark' ? 'light' : 'dark';
-  await page.emulateMedia({ colorScheme: flipped });
-  try {
-    // A fixed theme mode ignores the scheme; then the second pass finds the same theme and is skipped.
-    if (await settlesOn(page, other)) findings.push(...(await auditOnce(page, screen)));
-  } finally {
-    await page.emulateMedia({ colorScheme: emulated });
-    await settlesOn(page, first);
+  const theme = await currentTheme(page);
+  const key = `${screen}|${theme}`;
+  if (audited.has(key)) return;
+  audited.add(key);
+  const findings = (await auditOnce(page)).map((f) => `  [${theme}] ${f}`);
+  const viewport = page.viewportSize();
+  if (viewport && viewport.width <= Math.max(...PHONE_WIDTHS)) {
+    try {
+      for (const width of PHONE_WIDTHS.filter((w) => w !== viewport.width)) {
+        await page.setViewportSize({ width, height: viewport.height });
+        await page.waitForTimeout(150);
+        findings.push(...(await widthFindings(page)).map((f) => `  [${theme}, ${width} px] ${describeFinding(f)}`));
+      }
+    } finally {
+      await page.setViewportSize(viewport);
+    }
   }
   assert.deepEqual(findings, [], `accessibility faults on ${screen}:\n${findings.join('\n')}`);
 }
 
-async function auditOnce(page: Page, screen: string): Promise<string[]> {
+/**
+ * Turns the app to a theme through its own settings switch, as a person does.
+ * The settings screen must be shown; the theme holds until the page is loaded again.
+ */
+export async function chooseThemeInSettings(page: Page, theme: Theme): Promise<void> {
+  const toggle = page.getByTestId('switch-light-theme').locator('input');
+  await toggle.waitFor({ state: 'attached', timeout: 20000 });
+  if ((await toggle.isChecked()) !== (theme === 'light')) await toggle.click();
+  if (!(await settlesOn(page, theme))) assert.fail(`the app did not turn ${theme}`);
+}
+
+/** Opens the settings screen at its address and turns the app light there; the walk goes on in the app from it. */
+export async function turnLightThroughSettings(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/settings');
+  await page.getByText('Save settings', { exact: true }).waitFor({ timeout: 30000 });
+  await chooseThemeInSettings(page, 'light');
+}
+
+const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;
+
+async function auditOnce(page: Page): Promise<string[]> {
   // The test runner's compiler wraps named functions in a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
-  const theme = await currentTheme(page);
-  const key = `${screen}|${theme}`;
-  if (audited.has(key)) return [];
-  audited.add(key);
   // Entrances (staggered columns, sheets rising) fade in: audit what stays, not a frame of the fade.
   await page.waitForTimeout(700);
   // A modal still fading in has no role yet: wait until every modal frame has one.
@@ -74,7 +99,7 @@ async function auditOnce(page: Page, screen: string): Promise<string[]> {
     .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, undefined, { timeout: 2000 })
     .catch(() => undefined);
   const found = [...(await engineFindings(page)), ...(await ownFindings(page))];
-  return found.map((f) => `  [${theme}] ${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`);
+  return found.map(describeFinding);
 }
 
 async function currentTheme(page: Page): Promise<Theme> {
@@ -122,9 +147,9 @@ async function engineFindings(page: Page): Promise<AuditFinding[]> {
   });
 }
 
-/** Our own checks: control text readable on its real ground, and nothing wider than the window. */
-function ownFindings(page: Page): Promise<AuditFinding[]> {
-  return page.evaluate((minContrast) => {
+/** Our own checks: control text readable on its real ground (unless `contrast` is false), and nothing wider than the window. */
+function ownFindings(page: Page, contrast = true): Promise<AuditFinding[]> {
+  return page.evaluate(({ minContrast, contrast }) => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba | null => {
       const m = c.match(/rgba?\(([^)]+)\)/);
@@ -187,7 +212,7 @@ function ownFindings(page: Page): Promise<AuditFinding[]> {
     const controls = document.querySelectorAll(
       '[role="button"],[role="link"],[role="checkbox"],[role="switch"],[role="tab"],[role="radio"],[role="menuitem"],button,a[href],input,textarea',
     );
-    for (const control of controls) {
+    for (const control of contrast ? controls : []) {
       if (control.getAttribute('aria-disabled') === 'true' || (control as HTMLButtonElement).disabled) continue;
       if (control.closest('[aria-hidden="true"]') || !visible(control)) continue;
       const texts = [control, ...control.querySelectorAll('*')].filter((el) =>
@@ -225,7 +250,8 @@ function ownFindings(page: Page): Promise<AuditFinding[]> {
       }
       return false;
     };
-    for (const el of document.querySelectorAll('#root *')) {
+    // What is drawn inside a picture is clipped to it: the picture itself is measured, not its shapes.
+    for (const el of document.querySelectorAll('#root *:not(svg *)')) {
       const r = el.getBoundingClientRect();
       if (r.width > width + 1 && visible(el) && !inScroller(el)) {
         findings.push({ rule: 'wider-than-window', impact: 'serious', targets: [describe(el)], summary: `${Math.round(r.width)} px in a ${width} px window` });
@@ -233,5 +259,9 @@ function ownFindings(page: Page): Promise<AuditFinding[]> {
       }
     }
     return findings;
-  }, MIN_CONTROL_CONTRAST);
+  }, { minContrast: MIN_CONTROL_CONTRAST, contrast });
 }
+
+/** Nothing wider than the window: neither the page nor any element outside a sideways scroller. */
+const widthFindings = (page: Page) => ownFindings(page, false);
+

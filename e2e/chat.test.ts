@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { WebSocketRoute } from 'playwright-core';
 
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { bubble, send } from './chatSteps';
 import {
   createPerson,
@@ -51,10 +52,15 @@ describe('matches and chat against the local backend', () => {
       socketsA.push(route);
     });
 
-    // Amani poured first; the match list is where she learns of the match.
-    await pageA.goto(world.web.url + '/matches');
+    // Amani poured first; the match list is where she learns of the match. She reads in the light
+    // theme, turned on in settings, and B in the dark one every start has.
+    await turnLightThroughSettings(pageA, world.web.url);
+    await pageA.getByTestId('settings-back').click();
+    await pageA.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await pageA.locator('[data-testid="tab-1"]:visible').click();
     const card = pageA.getByTestId(`match-card-${matchId}`);
     await card.waitFor({ timeout: 30000 });
+    await auditScreen(pageA, 'match list');
     assert.equal(await pageA.getByTestId('matches-count').textContent(), '1 mutual pours');
     assert.match((await card.getByTestId('match-name').textContent()) ?? '', /^Baraka, \d+$/);
     assert.equal(await card.getByTestId('match-last-message').textContent(), 'Guinness · A new match. Say sawa.');
@@ -62,6 +68,7 @@ describe('matches and chat against the local backend', () => {
     await card.waitFor();
     await pageA.getByTestId('matches-search').fill('stout');
     await pageA.getByText('No matches found for "stout".', { exact: true }).waitFor();
+    await auditScreen(pageA, 'match list without results');
     assert.equal(await pageA.getByTestId('matches-count').textContent(), '1 mutual pours');
     await pageA.getByTestId('matches-search').fill('');
     await card.getByTestId('match-open-chat').click();
@@ -75,6 +82,7 @@ describe('matches and chat against the local backend', () => {
     // Both acknowledge the first-meet tip before anything can be sent.
     for (const page of [pageA, pageB]) {
       await page.getByText('Keep the first meet easy.', { exact: true }).waitFor({ timeout: 20000 });
+      await auditScreen(page, 'chat first-meet tip');
       assert.equal(await page.getByTestId('composer').count(), 0);
       await page.getByTestId('tip-got-it').click();
       await page.getByTestId('composer').waitFor();
@@ -88,6 +96,7 @@ describe('matches and chat against the local backend', () => {
     await send(pageB, 'Sawa, hello Amani');
     await bubble(pageA, 'Sawa, hello Amani').waitFor({ timeout: 10000 });
     await bubble(pageA, 'Hello from Amani').waitFor();
+    for (const page of [pageA, pageB]) await auditScreen(page, 'chat');
 
     // A quick prompt is sent as it stands and clears what was typed.
     await pageA.getByTestId('composer').fill('half a thought');
@@ -102,6 +111,7 @@ describe('matches and chat against the local backend', () => {
     await pageA.getByTestId('split-total').fill('1500');
     await pageA.getByTestId('split-people-3').click();
     await pageA.getByText('Each person pays KES 500.00', { exact: true }).waitFor({ timeout: 5000 });
+    await auditScreen(pageA, 'bill split sheet');
     await pageA.getByTestId('split-send').click();
     const split = 'Bill split: KES 1500 across 3 people. KES 500.00 each. M-Pesa reminder only; no payment is made in Quilbo.';
     await bubble(pageB, split).waitFor({ timeout: 10000 });
@@ -119,8 +129,11 @@ describe('matches and chat against the local backend', () => {
 
     // B blocks A from the chat: the match list, without Amani.
     await pageB.getByTestId('chat-menu').click();
+    await pageB.getByTestId('chat-menu-block').waitFor();
+    await auditScreen(pageB, 'chat menu');
     await pageB.getByTestId('chat-menu-block').click();
     await pageB.getByText('Block this person? You won’t see each other again.', { exact: true }).waitFor();
+    await auditScreen(pageB, 'block dialog');
     await pageB.getByTestId('block-confirm').click();
     await pageB.waitForURL((url) => url.pathname === '/matches', { timeout: 10000 });
     await pageB.getByText('No mutual pours yet.', { exact: true }).waitFor({ timeout: 20000 });
@@ -131,6 +144,7 @@ describe('matches and chat against the local backend', () => {
     await pageA.goto(world.web.url + '/matches');
     await pageA.getByTestId('inline-offline-retry').waitFor({ timeout: 30000 });
     await pageA.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 10000 });
+    await auditScreen(pageA, 'match list offline');
     await pageA.screenshot({ path: artifactPath('matches-offline-cache.png') });
 
     assert.deepEqual([...errorsA, ...errorsB], []);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
 const server = serveBuildForTests(unconfiguredBuild);
@@ -23,7 +24,7 @@ describe('design-system screen in the browser', () => {
       await page.goto(server.url + '/design-system');
       await page.getByTestId('design-system').waitFor({ timeout: 15000 });
       await page.getByText('Open a sample sheet', { exact: true }).waitFor();
-      await page.waitForTimeout(600);
+      await auditScreen(page, 'design system');
       await page.screenshot({ path: artifactPath(`design-system-${scheme}.png`), fullPage: true });
       const background = await page
         .getByTestId('design-system')
@@ -69,15 +70,21 @@ describe('design-system screen in the browser', () => {
     if (!browser) return;
     const context = await newPhone(browser, { viewport: { width: 390, height: 2600 } });
     const page = await context.newPage();
-    await page.goto(server.url + '/design-system');
+    // In the light theme, turned on in settings; the gallery is then opened by its address without a new start.
+    await turnLightThroughSettings(page, server.url);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/design-system');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     await page.getByTestId('design-system').waitFor({ timeout: 15000 });
+    await auditScreen(page, 'design system');
     // Two taps reach the opener before the sheet is up.
     await page.getByText('Open a sample sheet', { exact: true }).evaluate((el) => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();
     });
     await page.getByTestId('design-sample-sheet').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await auditScreen(page, 'sample sheet');
     assert.equal(await page.getByTestId('sheet-frame').count(), 1, 'one sheet open');
 
     const handle = await page.getByTestId('sheet-handle').boundingBox();

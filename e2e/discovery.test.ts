@@ -13,6 +13,7 @@ import {
   type Person,
   type World,
 } from './discoveryWorld';
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 let world: World;
@@ -44,8 +45,18 @@ async function expectCardOf(page: Page, name: string, holding: string): Promise<
   assert.ok(metres < 1000, `${text} is under 1 km`);
 }
 
-async function goLive(page: Page): Promise<void> {
-  await page.goto(world.web.url + '/nearby');
+/** Goes live from the nearby tab; `light` first turns the light theme on in settings and comes to the tab from there. */
+async function goLive(page: Page, light = false): Promise<void> {
+  if (light) {
+    await turnLightThroughSettings(page, world.web.url);
+    await page.getByTestId('settings-back').click();
+    await page.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="tab-0"]:visible').click();
+  } else {
+    await page.goto(world.web.url + '/nearby');
+  }
+  await page.getByText('Share my area', { exact: true }).waitFor({ timeout: 20000 });
+  await auditScreen(page, 'go-live panel');
   await page.getByText('Share my area', { exact: true }).click({ timeout: 20000 });
   await page.getByTestId('live-badge').waitFor({ timeout: 20000 });
 }
@@ -72,12 +83,15 @@ describe('discovery against the local backend', () => {
     await goLive(pageB);
     // Nobody else is live yet.
     await pageB.getByText('That’s everyone nearby.', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'end of cards');
 
+    // A walks in the light theme, B and C in the dark one every start has.
     const phoneA = await phoneFor(browser, world, amani, KILIMANI);
     const pageA = await phoneA.newPage();
     const errorsA = watchErrors(pageA);
-    await goLive(pageA);
+    await goLive(pageA, true);
     await expectCardOf(pageA, 'Baraka', 'Guinness');
+    await auditScreen(pageA, 'nearby deck');
     await pageA.screenshot({ path: artifactPath('discovery-a-deck.png') });
 
     // B's deck reloads when the screen opens again while live.
@@ -87,13 +101,14 @@ describe('discovery against the local backend', () => {
     // A pours B with a drag: no match yet, the deck moves on to its end.
     await dragCardRight(pageA);
     await pageA.getByText('That’s everyone nearby.', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'end of cards');
     assert.equal(new URL(pageA.url()).pathname, '/nearby');
 
     // B pours A back: the mutual-pour screen opens on the new match.
     await pageB.getByTestId('pour-button').click();
     await pageB.waitForURL(/\/match\/[0-9a-f-]{36}$/, { timeout: 20000 });
     await pageB.getByText('You and Amani both poured.', { exact: true }).waitFor({ timeout: 10000 });
-    await pageB.waitForTimeout(700); // the entrance has settled
+    await auditScreen(pageB, 'match page');
     await pageB.screenshot({ path: artifactPath('discovery-mutual-pour.png') });
     await pageB.getByText('Keep looking', { exact: true }).click();
     await pageB.waitForURL((url) => url.pathname === '/nearby', { timeout: 10000 });
@@ -108,9 +123,13 @@ describe('discovery against the local backend', () => {
     const first = (await sentence(pageC).textContent()) ?? '';
     const blockedName = first.split(',')[0]!;
     const otherName = blockedName === 'Amani' ? 'Baraka' : 'Amani';
+    await auditScreen(pageC, 'nearby deck');
     await pageC.getByTestId('card-menu').click();
+    await pageC.getByTestId('card-menu-block').waitFor();
+    await auditScreen(pageC, 'card menu');
     await pageC.getByTestId('card-menu-block').click();
     await pageC.getByText('Block this person? You won’t see each other again.', { exact: true }).waitFor();
+    await auditScreen(pageC, 'block dialog');
     await pageC.getByTestId('block-confirm').click();
     await pageC.getByText('Person blocked.', { exact: true }).waitFor({ timeout: 10000 });
     await expectCardOf(pageC, otherName, otherName === 'Amani' ? 'Tusker' : 'Guinness');
@@ -125,6 +144,7 @@ describe('discovery against the local backend', () => {
     await pageC.getByTestId('inline-offline-retry').waitFor({ timeout: 30000 });
     await sentence(pageC).waitFor({ timeout: 10000 });
     assert.match((await sentence(pageC).textContent()) ?? '', new RegExp(`^${otherName}, `));
+    await auditScreen(pageC, 'nearby deck offline');
     await pageC.screenshot({ path: artifactPath('discovery-offline-cache.png') });
 
     assert.deepEqual([...errorsA, ...errorsB, ...errorsC], []);

@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { startWorld, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
-import { atStep } from './onboardingSteps';
+import { createPerson, startWorld, type World } from './discoveryWorld';
+import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { atStep, expectText, sentCode, tap } from './onboardingSteps';
 
 process.env.LOCAL_MODE = '1';
 
@@ -58,7 +58,8 @@ describe('the keyboard alone, on a desktop-sized window', () => {
       await typeInto(page, 'email-input', `keys.${Date.now()}@example.com`);
       await typeInto(page, 'password-input', 'Pour-One-2024');
       await typeInto(page, 'phone-input', '712345678');
-      await activate(page, 'step0-main');
+      // Enter in a one-line field presses the form's main button.
+      await page.keyboard.press('Enter');
 
       await atStep(page, 2);
       await activate(page, 'dob-button');
@@ -66,7 +67,7 @@ describe('the keyboard alone, on a desktop-sized window', () => {
       await activate(page, 'dob-continue');
       await atStep(page, 3);
       await typeInto(page, 'first-name-input', 'Akinyi');
-      await activate(page, 'name-continue');
+      await page.keyboard.press('Enter');
       await atStep(page, 4);
       await tabTo(page, page.getByRole('button', { name: 'Sawa, let’s keep it easy' }), 'a vibe');
       await page.keyboard.press('Space');
@@ -114,6 +115,59 @@ describe('the keyboard alone, on a desktop-sized window', () => {
       assert.deepEqual(errors, []);
     } catch (e) {
       await page.screenshot({ path: artifactPath('keyboard.png') });
+      throw e;
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('Enter presses the main button of a one-line form, and a refusal leaves the focus in the field', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    const person = await createPerson(world, 'Nyambura');
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const enterIn = async (testId: string, text: string) => {
+      await page.getByTestId(testId).fill(text);
+      await page.getByTestId(testId).press('Enter');
+    };
+    try {
+      // The phone code: the number, then the code, each sent with Enter.
+      await page.goto(world.web.url + '/onboarding');
+      await tap(page, 'mode-phoneOtp');
+      const digits = `7${String(Date.now()).slice(-8)}`;
+      await enterIn('phone-input', digits);
+      await atStep(page, 1);
+      await enterIn('code-input', '12');
+      await expectText(page, 'We couldn’t verify that code. Check it and try again.');
+      assert.ok(await focused(page.getByTestId('code-input')), 'the code field keeps the focus');
+      await enterIn('code-input', await sentCode(world, `+254${digits}`));
+      await atStep(page, 2);
+
+      // Signing in: a wrong password is refused in place, the right one goes on.
+      await page.evaluate(() => window.localStorage.clear());
+      await page.goto(world.web.url + '/onboarding');
+      await tap(page, 'mode-signIn');
+      await page.getByTestId('email-input').fill(person.session.user.email!);
+      await enterIn('password-input', 'not-the-one');
+      await expectText(page, 'That email or password didn’t match. Try again.');
+      assert.ok(await focused(page.getByTestId('password-input')), 'the password field keeps the focus');
+      await enterIn('password-input', 'pour-one-please');
+      await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
+
+      // The trusted contact: Enter in either field saves.
+      await page.locator('[data-testid="tab-3"]:visible').click();
+      await tap(page, 'me-contact-row');
+      await page.getByTestId('trusted-name').fill('Halima');
+      await enterIn('trusted-phone', '0712345678');
+      await expectText(page, 'Enter a Kenyan number starting with +254.');
+      await enterIn('trusted-phone', '711222333');
+      await page.getByTestId('trusted-contact-dialog').waitFor({ state: 'detached', timeout: 10000 });
+      await expectText(page, 'Trusted contact: Halima');
+      assert.deepEqual(errors, []);
+    } catch (e) {
+      await page.screenshot({ path: artifactPath('keyboard-enter.png') });
       throw e;
     } finally {
       await context.close();

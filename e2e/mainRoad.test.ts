@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bubble, send } from './chatSteps';
 import { KILIMANI, NORTH_150M, startWorld, type World } from './discoveryWorld';
+import { auditScreen, chooseThemeInSettings } from './audit';
 import { artifactsDir, closeBrowser, getBrowser, newPhone } from './harness';
 import { atStep, expectText, pickDate, rowsOf, sentCode, tap, type } from './onboardingSteps';
 
@@ -15,6 +16,8 @@ import { atStep, expectText, pickDate, rowsOf, sentCode, tap, type } from './onb
  * Kilimani, go through the whole product on their own phones against the
  * local backend. After the empty backend starts, everything happens through
  * the screens; the backend is only read to check what the screens wrote.
+ * Every screen on the road is audited: A walks it in the dark theme every
+ * start has, B turns the light theme on in settings once B has a card.
  */
 
 // The phone codes and the local sign-in shortcuts need the backend's local mode.
@@ -120,30 +123,39 @@ async function expectCardOf(page: Page, name: string): Promise<void> {
 /** Steps 2 to 8 of the set-up for an adult: age, name and WhatsApp, vibe, the notices and the promise. */
 async function setUp(page: Page, who: string, name: string, whatsapp: string | null): Promise<void> {
   await atStep(page, 2);
+  await auditScreen(page, 'date of birth step');
   await pickDate(page, null);
   await tap(page, 'dob-continue');
   await atStep(page, 3);
+  await auditScreen(page, 'name step');
   await type(page, 'first-name-input', name);
   if (whatsapp !== null) await type(page, 'whatsapp-input', whatsapp);
   await shot(page, `${who}-name-and-whatsapp`);
   await tap(page, 'name-continue');
   await atStep(page, 4);
+  await auditScreen(page, 'vibe step');
   await page.getByText('Sawa, let’s keep it easy', { exact: true }).click();
   await tap(page, 'vibe-continue');
   await atStep(page, 5);
+  await auditScreen(page, 'location step');
   await tap(page, 'location-continue');
   await page.getByTestId('location-notice').waitFor({ timeout: 20000 });
+  await auditScreen(page, 'location notice dialog');
   await shot(page, `${who}-location-notice`);
   await tap(page, 'location-agree');
   await atStep(page, 6);
+  await auditScreen(page, 'notifications step');
   await tap(page, 'notifications-later');
   await atStep(page, 7);
   for (const i of [0, 1, 2]) await tap(page, `promise-${i}`);
+  await auditScreen(page, 'safety promise step');
   await shot(page, `${who}-safety-promise`);
   await tap(page, 'finish-setup');
   await atStep(page, 8);
+  await auditScreen(page, 'done step');
   await tap(page, 'done-continue');
   await page.getByTestId('holding-editor').waitFor({ timeout: 20000 });
+  await auditScreen(page, 'holding editor');
 }
 
 /** The holding editor: saves the card and goes on to the nearby tab. */
@@ -151,18 +163,22 @@ async function saveHolding(page: Page, who: string, name: string, drink: string 
   if (drink !== null) {
     await tap(page, 'holding-drink-field');
     await type(page, 'drink-search', drink.split(' ')[0]!);
+    await auditScreen(page, 'drink picker sheet');
     await shot(page, `${who}-drink-search`);
     await page.getByTestId('drink-results').getByText(drink, { exact: true }).first().click({ timeout: 20000 });
   }
   await page.getByTestId('holding-sentence').filter({ hasText: new RegExp(`^${name} has a brelta of ${drink ?? '.+'}\\.$`) }).waitFor({ timeout: 20000 });
   await tap(page, 'holding-save');
   await expectText(page, 'That’s your card.');
+  await auditScreen(page, 'holding saved');
   await shot(page, `${who}-holding-saved`);
   await tap(page, 'holding-finish');
   await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
 }
 
 async function goLive(page: Page, who: string): Promise<void> {
+  await page.getByText('Share my area', { exact: true }).waitFor({ timeout: 20000 });
+  await auditScreen(page, 'go-live panel');
   await page.getByText('Share my area', { exact: true }).click({ timeout: 20000 });
   await page.getByTestId('live-badge').waitFor({ timeout: 20000 });
   await shot(page, `${who}-live`);
@@ -171,6 +187,7 @@ async function goLive(page: Page, who: string): Promise<void> {
 async function signInWithPhoneCode(page: Page, who: string, digits: string): Promise<void> {
   await tap(page, 'mode-phoneOtp');
   await expectText(page, 'Start with your number.');
+  await auditScreen(page, 'phone sign-in step');
   await type(page, 'phone-input', digits);
   await tap(page, 'step0-main');
   await atStep(page, 1);
@@ -178,6 +195,7 @@ async function signInWithPhoneCode(page: Page, who: string, digits: string): Pro
   // The local backend keeps the text message it would have sent; a person reads it off their phone.
   const code = await sentCode(world, `+254${digits}`);
   await type(page, 'code-input', code);
+  await auditScreen(page, 'code step');
   await shot(page, `${who}-phone-code`);
   await tap(page, 'verify-button');
 }
@@ -215,11 +233,14 @@ describe('the main road for two people', () => {
 
   step('A signs up with e-mail and a WhatsApp number', async () => {
     await pageA.goto(world.web.url + '/');
+    await pageA.getByText('Get started', { exact: true }).waitFor({ timeout: 30000 });
+    await auditScreen(pageA, 'welcome');
     await pageA.getByText('Get started', { exact: true }).click({ timeout: 30000 });
     await atStep(pageA, 0);
     await type(pageA, 'email-input', A.email);
     await type(pageA, 'password-input', A.password);
     await type(pageA, 'phone-input', A.phone);
+    await auditScreen(pageA, 'e-mail sign-up step');
     await shot(pageA, 'a-sign-up');
     await tap(pageA, 'step0-main');
     await setUp(pageA, 'a', A.name, A.whatsapp);
@@ -263,6 +284,18 @@ describe('the main road for two people', () => {
     );
   });
 
+  step('B turns the light theme on in settings', async () => {
+    await tab(pageB, 3);
+    await pageB.getByTestId('me-settings').click({ timeout: 20000 });
+    await chooseThemeInSettings(pageB, 'light');
+    await auditScreen(pageB, 'settings');
+    await pageB.getByTestId('settings-back').click();
+    await pageB.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'me');
+    await tab(pageB, 0);
+    await pageB.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
+  });
+
   step('both go live and each sees the other’s card', async () => {
     await goLive(pageA, 'a');
     await goLive(pageB, 'b');
@@ -270,8 +303,10 @@ describe('the main road for two people', () => {
     // A went live first with nobody else around: her deck loads again when the nearby tab opens again.
     await tab(pageA, 3);
     await pageA.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'me');
     await tab(pageA, 0);
     await expectCardOf(pageA, B.name);
+    for (const page of [pageA, pageB]) await auditScreen(page, 'nearby deck');
     await shot(pageA, 'a-deck');
     await shot(pageB, 'b-deck');
   });
@@ -279,11 +314,13 @@ describe('the main road for two people', () => {
   step('A pours, then B pours and lands on the match page', async () => {
     await pageA.getByTestId('pour-button').click();
     await pageA.getByText('That’s everyone nearby.', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'end of cards');
     await pageB.getByTestId('pour-button').click();
     await pageB.waitForURL(/\/match\/[0-9a-f-]{36}$/, { timeout: 20000 });
     matchId = new URL(pageB.url()).pathname.split('/').pop()!;
     await pageB.getByText(`You and ${A.name} both poured.`, { exact: true }).waitFor({ timeout: 10000 });
     await pageB.waitForTimeout(700); // the entrance has settled
+    await auditScreen(pageB, 'match page');
     await shot(pageB, 'b-match-page');
     const [match] = await rowsOf<{ users: string[] }>(world, 'select array[user_a, user_b]::text[] as users from public.matches where id = $1', [matchId]);
     assert.deepEqual([...match!.users].sort(), [userIdA, userIdB].sort());
@@ -295,6 +332,7 @@ describe('the main road for two people', () => {
     await card.waitFor({ timeout: 20000 });
     assert.match((await card.getByTestId('match-name').textContent()) ?? '', new RegExp(`^${B.name}, \\d+$`));
     assert.equal(await card.getByTestId('match-last-message').textContent(), 'Tusker Lager · A new match. Say sawa.');
+    await auditScreen(pageA, 'match list');
     await shot(pageA, 'a-match-list');
   });
 
@@ -305,6 +343,7 @@ describe('the main road for two people', () => {
     await pageB.waitForURL((url) => url.pathname === `/chat/${matchId}`, { timeout: 10000 });
     for (const page of [pageA, pageB]) {
       await page.getByText('Keep the first meet easy.', { exact: true }).waitFor({ timeout: 20000 });
+      await auditScreen(page, 'chat first-meet tip');
       await page.getByTestId('tip-got-it').click();
       await page.getByTestId('composer').waitFor({ timeout: 10000 });
     }
@@ -312,6 +351,7 @@ describe('the main road for two people', () => {
     await bubble(pageB, 'Sawa Otieno, I’m at the lounge on Argwings Kodhek.').waitFor({ timeout: 10000 });
     await send(pageB, 'Poa, five minutes away.');
     await bubble(pageA, 'Poa, five minutes away.').waitFor({ timeout: 10000 });
+    for (const page of [pageA, pageB]) await auditScreen(page, 'chat');
     await shot(pageA, 'a-chat');
     await shot(pageB, 'b-chat');
   });
@@ -322,6 +362,7 @@ describe('the main road for two people', () => {
     await pageA.getByTestId('split-total').fill('1500');
     await pageA.getByTestId('split-people-2').click();
     await pageA.getByText('Each person pays KES 750.00', { exact: true }).waitFor({ timeout: 5000 });
+    await auditScreen(pageA, 'bill split sheet');
     await shot(pageA, 'a-bill-split');
     await pageA.getByTestId('split-send').click();
     const split = 'Bill split: KES 1500 across 2 people. KES 750.00 each. M-Pesa reminder only; no payment is made in Quilbo.';
@@ -341,6 +382,7 @@ describe('the main road for two people', () => {
     await pageA.getByTestId('meet-contact-name').fill('Njeri');
     await pageA.getByTestId('meet-contact-phone').fill('0711 222 333');
     await pageA.getByTestId('meet-time').fill('8:30 pm');
+    await auditScreen(pageA, 'share meet sheet');
     await shot(pageA, 'a-share-meet');
     const popup = pageA.waitForEvent('popup');
     await pageA.getByTestId('open-whatsapp').click();
@@ -354,6 +396,7 @@ describe('the main road for two people', () => {
     const left = pageA.getByTestId('time-left');
     await left.waitFor({ timeout: 10000 });
     assert.match((await left.textContent()) ?? '', /^Time left: 0[34]:[0-5][0-9]:[0-5][0-9]$/);
+    await auditScreen(pageA, 'home reminder');
     await shot(pageA, 'a-home-reminder');
   });
 
@@ -372,8 +415,10 @@ describe('the main road for two people', () => {
     await tab(pageA, 2);
     await pageA.getByTestId('plans-screen').waitFor({ timeout: 20000 });
     await pageA.getByText('No open plans yet.', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'plans list');
     await pageA.getByTestId('plans-add').click();
     await pageA.getByTestId('make-plan-screen').waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'make a plan');
     await shot(pageA, 'a-make-plan');
     await pageA.getByTestId('plan-post').click();
     await pageA.getByTestId('plans-list').waitFor({ timeout: 20000 });
@@ -398,6 +443,7 @@ describe('the main road for two people', () => {
     await planOf(pageB).waitFor({ timeout: 20000 });
     await planOf(pageB).getByTestId('plan-ask').click();
     await planOf(pageB).getByText('Waiting on the host', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(pageB, 'plans list');
     await shot(pageB, 'b-asked-to-join');
   });
 
@@ -408,6 +454,7 @@ describe('the main road for two people', () => {
     const request = requests.locator('[data-testid^="request-"]').filter({ hasText: B.name }).first();
     await request.getByTestId('request-accept').click({ timeout: 20000 });
     await requests.getByText('You’re in', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageA, 'join requests');
     await shot(pageA, 'a-accepted');
   });
 
@@ -419,12 +466,18 @@ describe('the main road for two people', () => {
     await planOf(pageB).getByText('You’re in', { exact: true }).waitFor({ timeout: 20000 });
     await planOf(pageB).getByText('1 spots left', { exact: true }).waitFor({ timeout: 10000 });
     await shot(pageB, 'b-youre-in');
+    await planOf(pageB).click();
+    await pageB.getByTestId('plan-detail-screen').waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'plan detail');
+    await pageB.getByTestId('plan-detail-screen').getByTestId('plan-back').click();
+    await planOf(pageB).waitFor({ timeout: 20000 });
   });
 
   step('B adds a trusted contact in the safety tools', async () => {
     await tab(pageB, 3);
     await pageB.getByTestId('me-safety').click({ timeout: 20000 });
     await pageB.getByText('Emergency help in Kenya', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'safety centre');
     await pageB.getByTestId('open-safety-tools').click();
     await pageB.waitForURL((url) => url.pathname === '/safety/contacts', { timeout: 10000 });
     await pageB.getByText('Trusted Contacts (0/3)', { exact: true }).waitFor({ timeout: 20000 });
@@ -433,6 +486,7 @@ describe('the main road for two people', () => {
     await pageB.getByTestId('add-contact').click();
     await expectText(pageB, 'Opt-in request sent to Akinyi.');
     await pageB.getByText('Trusted Contacts (1/3)', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(pageB, 'safety tools');
     await shot(pageB, 'b-trusted-contact');
   });
 
@@ -463,6 +517,7 @@ describe('the main road for two people', () => {
       undefined,
       { timeout: 5000 },
     );
+    await auditScreen(pageB, 'drift prompt');
     await shot(pageB, 'b-are-you-ok');
     await pageB.getByText('No, Send Alert', { exact: true }).click();
     await prompt.waitFor({ state: 'detached', timeout: 10000 });
@@ -495,12 +550,14 @@ describe('the main road for two people', () => {
     await pageA.getByText('Save settings', { exact: true }).waitFor({ timeout: 20000 });
     const ground = () => screen.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(await ground(), 'rgb(20, 8, 12)');
+    await auditScreen(pageA, 'settings');
     await pageA.getByTestId('switch-light-theme').locator('input').click();
     await pageA.waitForFunction(
       () => getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor === 'rgb(246, 244, 245)',
       undefined,
       { timeout: 5000 },
     );
+    await auditScreen(pageA, 'settings');
     await shot(pageA, 'a-light-theme');
     await pageA.getByTestId('switch-light-theme').locator('input').click();
     await pageA.waitForFunction(
@@ -521,8 +578,12 @@ describe('the main road for two people', () => {
     await pageB.getByTestId('me-settings').click();
     await pageB.getByText('Save settings', { exact: true }).waitFor({ timeout: 20000 });
     await pageB.getByTestId('settings-sign-out').click();
+    await pageB.getByTestId('sign-out-dialog-confirm').waitFor({ timeout: 10000 });
+    await auditScreen(pageB, 'sign-out dialog');
     await pageB.getByTestId('sign-out-dialog-confirm').click({ timeout: 10000 });
     await pageB.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+    await pageB.getByText('Get started', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'welcome');
     await shot(pageB, 'b-signed-out');
     await pageB.getByText('Get started', { exact: true }).click({ timeout: 20000 });
     await atStep(pageB, 0);
@@ -532,12 +593,14 @@ describe('the main road for two people', () => {
     await shot(pageB, 'b-back-on-nearby');
     await tab(pageB, 1);
     await pageB.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 20000 });
+    await auditScreen(pageB, 'match list');
     await shot(pageB, 'b-match-list-with-a');
   });
 
   step('A deletes the account and B’s match list no longer shows A', async () => {
     await pageA.getByTestId('settings-delete').click();
     await pageA.getByText('Delete your account?', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(pageA, 'delete dialog');
     await pageA.getByTestId('delete-dialog-confirm').click();
     await pageA.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
     await pageA.getByText('Get started', { exact: true }).waitFor({ timeout: 20000 });

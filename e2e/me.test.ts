@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { clientOf, createPerson, EAST_150M, KILIMANI, makeLive, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
-import { auditScreen } from './audit';
+import { auditScreen, chooseThemeInSettings } from './audit';
 import { expectText, rowsOf, tap, type } from './onboardingSteps';
 
 process.env.LOCAL_MODE = '1';
@@ -105,6 +105,24 @@ describe('the me screen against the local backend', () => {
       await page.getByTestId('live-badge').waitFor({ timeout: 20000 });
       assert.equal((await profileOf(zawadi)).visible, true);
       assert.ok((await deckOf(baraka)).includes('Zawadi Wanjiku'), 'back in Baraka’s deck');
+
+      // The same screen, sheet and dialog in the light theme, turned on in settings.
+      await page.locator('[data-testid="tab-3"]:visible').click();
+      await page.getByTestId('me-settings').click({ timeout: 20000 });
+      await chooseThemeInSettings(page, 'light');
+      await page.getByTestId('settings-back').click();
+      await page.getByTestId('my-card').waitFor({ timeout: 20000 });
+      await auditScreen(page, 'me');
+      for (const [row, field, overlay] of [
+        ['me-profile-row', 'edit-first-name', 'edit profile sheet'],
+        ['me-contact-row', 'trusted-name', 'trusted contact dialog'],
+      ] as const) {
+        await tap(page, row);
+        await page.getByTestId(field).waitFor({ timeout: 20000 });
+        await auditScreen(page, overlay);
+        await page.keyboard.press('Escape');
+        await page.getByTestId(field).waitFor({ state: 'detached', timeout: 10000 });
+      }
       assert.deepEqual(errors, []);
     } catch (e) {
       await page.screenshot({ path: artifactPath('me.png') });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { startWorld, type World } from './discoveryWorld';
 import { closeBrowser } from './harness';
 import {
@@ -36,9 +37,18 @@ const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 describe('onboarding against the local backend', () => {
   test('an e-mail sign-up goes through every step to the nearby tab and saves the profile', async (t) => {
     await onFreshPhone(t, 'onboarding-email.png', async ({ page, errors }) => {
-      await page.goto(world.web.url + '/');
+      // This walk is made in the light theme: a visitor turns it on in settings and leaves them through "Sign out".
+      await turnLightThroughSettings(page, world.web.url);
+      await auditScreen(page, 'settings without a session');
+      await tap(page, 'settings-sign-out');
+      await page.getByTestId('sign-out-dialog-confirm').waitFor({ timeout: 10000 });
+      await auditScreen(page, 'sign-out dialog');
+      await tap(page, 'sign-out-dialog-confirm');
+      await page.getByText('Get started', { exact: true }).waitFor({ timeout: 30000 });
+      await auditScreen(page, 'welcome');
       await page.getByText('Get started', { exact: true }).click({ timeout: 30000 });
       await atStep(page, 0);
+      await auditScreen(page, 'e-mail sign-up step');
       const email = `wanjiru.${unique()}@example.com`;
       // The checks come one at a time, the first failing one first.
       await type(page, 'email-input', 'not-an-address');
@@ -50,6 +60,7 @@ describe('onboarding against the local backend', () => {
       await expectText(page, 'Use at least 6 characters for your password.');
       await type(page, 'password-input', 'Pour-One-2024');
       await expectText(page, 'Strong');
+      await auditScreen(page, 'e-mail sign-up step with a strong password');
       await tap(page, 'step0-main');
       await expectText(page, 'Enter the 9 digits after +254.');
       await type(page, 'phone-input', '712345678');
@@ -75,11 +86,14 @@ describe('onboarding against the local backend', () => {
       // The holding editor: a typed drink is saved trimmed.
       await expectText(page, 'Wanjiru has a brelta of KC Pineapple.');
       await tap(page, 'holding-drink-field');
+      await page.getByText('Something else', { exact: true }).last().waitFor({ timeout: 20000 });
+      await auditScreen(page, 'drink picker sheet');
       await page.getByText('Something else', { exact: true }).last().click({ timeout: 20000 });
       await type(page, 'custom-drink-input', '  Dawa cocktail  ');
       await expectText(page, 'Wanjiru has a brelta of Dawa cocktail.');
       await tap(page, 'holding-save');
       await expectText(page, 'That’s your card.');
+      await auditScreen(page, 'holding saved');
       const holdings = await rowsOf<{ drink: string; quantity_label: string; pays: string; group_size: string }>(
         world,
         `select h.drink, h.quantity_label, h.pays, h.group_size from public.holdings h join auth.users u on u.id = h.user_id where u.email = $1`,
@@ -88,6 +102,8 @@ describe('onboarding against the local backend', () => {
       assert.deepEqual(holdings, [{ drink: 'Dawa cocktail', quantity_label: 'a brelta of', pays: 'splitting', group_size: 'solo' }]);
       await tap(page, 'holding-finish');
       await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
+      await page.getByText('Share my area', { exact: true }).waitFor({ timeout: 20000 });
+      await auditScreen(page, 'go-live panel');
       assert.deepEqual(errors, []);
     });
   });
@@ -97,17 +113,20 @@ describe('onboarding against the local backend', () => {
       await page.goto(world.web.url + '/onboarding');
       await tap(page, 'mode-phoneOtp');
       await expectText(page, 'Start with your number.');
+      await auditScreen(page, 'phone sign-in step');
       const digits = `7${String(Date.now()).slice(-8)}`;
       await type(page, 'phone-input', digits);
       await tap(page, 'step0-main');
       await atStep(page, 1);
       await expectText(page, `Enter the 6-digit code we sent to +254${digits}.`);
+      await auditScreen(page, 'code step');
       const code = await sentCode(world, `+254${digits}`);
       const wrong = code === '000000' ? '111111' : '000000';
       await type(page, 'code-input', wrong);
       await tap(page, 'verify-button');
       // The backend's refusal becomes the sentence of the error rules, never its own message.
       await expectText(page, 'Code expired. Request a new one.');
+      await auditScreen(page, 'code step with an error');
       const moved = await page.getByTestId('code-field').evaluate((el) => getComputedStyle(el).transform);
       assert.notEqual(moved, 'none', 'the code field shakes');
       await type(page, 'code-input', code);
@@ -162,6 +181,7 @@ describe('onboarding against the local backend', () => {
       await tap(page, 'dob-continue');
       await expectText(page, 'You need to be 18 to join.');
       await page.getByTestId('back-to-start').waitFor({ timeout: 20000 });
+      await auditScreen(page, 'under-18 step');
       assert.equal(await page.getByTestId('name-continue').count(), 0);
       // The silent sign-out leaves no session in the browser.
       await page.waitForFunction(() => !Object.keys(window.localStorage).some((k) => k.includes('auth-session') && !k.includes('verifier')), null, { timeout: 20000 });
@@ -183,10 +203,12 @@ describe('onboarding against the local backend', () => {
       await page.goto(world.web.url + '/onboarding');
       await tap(page, 'mode-signIn');
       await expectText(page, 'Welcome back.');
+      await auditScreen(page, 'sign-in step');
       await type(page, 'email-input', email);
       await type(page, 'password-input', 'wrong-one');
       await tap(page, 'step0-main');
       await expectText(page, 'That email or password didn’t match. Try again.');
+      await auditScreen(page, 'sign-in step with an error');
       await type(page, 'password-input', 'secret-one');
       await tap(page, 'step0-main');
       await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });

@@ -4,6 +4,7 @@ import type { TestContext } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { auditScreen } from './audit';
 import type { World } from './discoveryWorld';
 import { artifactPath, getBrowser, newPhone, watchErrors } from './harness';
 
@@ -59,6 +60,7 @@ export async function pickDate(page: Page, year: number | null): Promise<void> {
   await tap(page, 'dob-button');
   const picker = page.getByTestId('dob-picker');
   await picker.waitFor({ timeout: 20000 });
+  await auditScreen(page, 'date picker');
   if (year !== null) {
     const shown = new Date().getFullYear() - 25;
     await picker.getByText(String(shown), { exact: true }).first().click();
@@ -92,24 +94,34 @@ export async function passDateOfBirth(page: Page): Promise<void> {
 /** Steps 2 to 8 for an adult, ending on the holding editor. */
 export async function setUpAsAdult(page: Page, name: string, phone: string | null): Promise<void> {
   await atStep(page, 2);
+  await auditScreen(page, 'date of birth step');
   await passDateOfBirth(page);
+  await auditScreen(page, 'name step');
   await type(page, 'first-name-input', name);
   if (phone !== null) await type(page, 'whatsapp-input', phone);
   await tap(page, 'name-continue');
   await atStep(page, 4);
+  await auditScreen(page, 'vibe step');
   await page.getByText('Sawa, let’s keep it easy', { exact: true }).click();
   await tap(page, 'vibe-continue');
   await atStep(page, 5);
+  await auditScreen(page, 'location step');
   await tap(page, 'location-continue');
+  await page.getByTestId('location-notice').waitFor({ timeout: 20000 });
+  await auditScreen(page, 'location notice dialog');
   await tap(page, 'location-not-now');
   await atStep(page, 6);
+  await auditScreen(page, 'notifications step');
   await tap(page, 'notifications-later');
   await atStep(page, 7);
   for (const i of [0, 1, 2]) await tap(page, `promise-${i}`);
+  await auditScreen(page, 'safety promise step');
   await tap(page, 'finish-setup');
   await atStep(page, 8);
+  await auditScreen(page, 'done step');
   await tap(page, 'done-continue');
   await page.getByTestId('holding-editor').waitFor({ timeout: 20000 });
+  await auditScreen(page, 'holding editor');
 }
 
 /** The code the local backend sent to a number, from its local-only inspection route. */

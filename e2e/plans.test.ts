@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { createPerson, phoneFor, startWorld, KILIMANI, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
 
@@ -36,13 +37,20 @@ describe('plans against the local backend', () => {
     const hostPhone = await phoneFor(browser, world, host, KILIMANI);
     const hostPage = await hostPhone.newPage();
     const hostErrors = watchErrors(hostPage);
-    await openPlans(hostPage);
+    // The host walks in the light theme, turned on in settings; the guest in the dark one every start has.
+    await turnLightThroughSettings(hostPage, world.web.url);
+    await hostPage.getByTestId('settings-back').click();
+    await hostPage.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await hostPage.locator('[data-testid="tab-2"]:visible').click();
+    await hostPage.getByTestId('plans-screen').waitFor({ timeout: 20000 });
     await hostPage.getByText('No open plans yet.', { exact: true }).waitFor({ timeout: 20000 });
+    await auditScreen(hostPage, 'plans list without plans');
 
     // The host posts with the defaults.
     await hostPage.getByTestId('plans-add').click();
     await hostPage.getByTestId('make-plan-screen').waitFor({ timeout: 20000 });
     await hostPage.getByText('A plan for tonight', { exact: true }).waitFor();
+    await auditScreen(hostPage, 'make a plan');
     assert.equal(await hostPage.getByTestId('plan-drink').getAttribute('aria-label'), 'Tusker Lager');
     const posting = Date.now();
     await hostPage.getByTestId('plan-post').click();
@@ -50,6 +58,7 @@ describe('plans against the local backend', () => {
     const hostCard = card(hostPage);
     await hostCard.getByText('2 spots left', { exact: true }).waitFor({ timeout: 20000 });
     await hostCard.getByTestId('plan-requests').waitFor();
+    await auditScreen(hostPage, 'plans list');
     assert.equal(await hostCard.getByTestId('plan-ask').count(), 0, 'no "Ask to join" on one’s own plan');
 
     const [row] = await world.backend.db.tx(
@@ -74,9 +83,11 @@ describe('plans against the local backend', () => {
     await guestCard.waitFor({ timeout: 20000 });
     await guestPage.getByTestId('plans-search').fill('nowhere');
     await guestPage.getByText('No plans found for "nowhere".', { exact: true }).waitFor();
+    await auditScreen(guestPage, 'plans list without results');
     await guestPage.getByTestId('plans-search').fill(' KILI ');
     await guestCard.getByTestId('plan-ask').click();
     await guestCard.getByText('Waiting on the host', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(guestPage, 'plans list');
 
     // The host opens the requests and accepts.
     await hostCard.getByTestId('plan-requests').click();
@@ -87,6 +98,7 @@ describe('plans against the local backend', () => {
     const requests = hostPage.getByTestId('plan-requests-screen');
     await requests.getByText('You’re in', { exact: true }).waitFor({ timeout: 20000 });
     assert.equal(await requests.getByTestId('request-accept').count(), 0);
+    await auditScreen(hostPage, 'join requests');
 
     // The guest's list, loaded again, shows the place taken.
     await guestPage.reload();
@@ -100,6 +112,7 @@ describe('plans against the local backend', () => {
     await detail.getByText('Meet around', { exact: true }).waitFor();
     await detail.getByTestId('plan-row-crate').getByText('1 spots left', { exact: true }).waitFor();
     await detail.getByTestId('plan-request-state').getByText('You’re in', { exact: true }).waitFor();
+    await auditScreen(guestPage, 'plan detail');
     await detail.getByTestId('plan-back').click();
     await guestCard.waitFor({ timeout: 20000 });
 
@@ -119,6 +132,7 @@ describe('plans against the local backend', () => {
     const visitorCard = card(page);
     await visitorCard.waitFor({ timeout: 20000 });
     await visitorCard.getByTestId('plan-ask').waitFor();
+    await auditScreen(page, 'plans list for a visitor');
     assert.equal(await page.getByTestId('plan-requests').count(), 0);
     await phone.close();
   });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditScreen, turnLightThroughSettings } from './audit';
 import { clientOf, createPerson, makeLive, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
@@ -73,9 +74,11 @@ describe('safety against the local backend', () => {
     await page.goto(world.web.url + '/safety');
     await page.getByText('Emergency help in Kenya', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByText('You haven’t blocked anyone.', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(page, 'safety centre');
     await page.getByTestId('open-safety-tools').click();
     await page.waitForURL((url) => url.pathname === '/safety/contacts', { timeout: 10000 });
     await page.getByText('Trusted Contacts (0/3)', { exact: true }).waitFor({ timeout: 10000 });
+    await auditScreen(page, 'safety tools');
 
     // A number with a space is refused; the compact one is added and asked to opt in.
     await page.getByTestId('contact-name').fill('Mum');
@@ -97,6 +100,7 @@ describe('safety against the local backend', () => {
     await page.getByTestId('start-trip').click();
     await toast(page, 'Trip sharing active with 2-hour check-in timer.');
     await page.getByTestId('end-trip').waitFor();
+    await auditScreen(page, 'safety tools sharing a trip');
     const [trip] = await waitForRows<{ id: string; baseline_label: string; drift_radius_m: number }>(
       'select id, baseline_label, drift_radius_m from public.safety_sessions where user_id = $1', [userId], 1);
     assert.equal(trip!.baseline_label, 'Kilimani public lounge');
@@ -109,6 +113,7 @@ describe('safety against the local backend', () => {
     const prompt = page.getByTestId('drift-prompt');
     await prompt.waitFor({ timeout: 10000 });
     assert.match((await prompt.textContent()) ?? '', /Are you OK\? \((1[0-2][0-9]|[0-9]{1,2})s\)/);
+    await auditScreen(page, 'drift prompt');
     await page.screenshot({ path: artifactPath('safety-prompt.png') });
     const before = (await prompt.textContent()) ?? '';
     await page.waitForTimeout(1500);
@@ -135,6 +140,7 @@ describe('safety against the local backend', () => {
     await page.getByTestId('sos-button').click();
     await toast(page, 'Your SOS didn’t go through. We’ll send it again as soon as you’re back online. If you’re in danger, call 999.');
     await page.getByTestId('sos-waiting').waitFor();
+    await auditScreen(page, 'SOS waiting to be sent');
     assert.equal((await rows(`select 1 from public.safety_incidents where user_id = $1 and type = 'sos'`, [userId])).length, 1);
     await context.setOffline(false);
     await page.getByTestId('sos-waiting').waitFor({ state: 'detached', timeout: 25000 });
@@ -162,6 +168,7 @@ describe('safety against the local backend', () => {
     await page.getByTestId('meet-contact-name').fill('Wanjiru');
     await page.getByTestId('meet-contact-phone').fill('0712 345 678');
     await page.getByTestId('meet-time').fill('8:30 pm');
+    await auditScreen(page, 'share meet page');
     const popup = page.waitForEvent('popup');
     await page.getByTestId('open-whatsapp').click();
     const opened = new URL((await popup).url());
@@ -182,9 +189,11 @@ describe('safety against the local backend', () => {
     // Coming back within the 4 hours shows the running reminder.
     await page.reload();
     await left.waitFor({ timeout: 20000 });
+    await auditScreen(page, 'home reminder');
     await page.screenshot({ path: artifactPath('safety-home-reminder.png') });
     await page.getByText('I’m home', { exact: true }).click();
     await page.getByText('Glad you’re home. Sawa.', { exact: true }).waitFor();
+    await auditScreen(page, 'home again');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -196,7 +205,13 @@ describe('safety against the local backend', () => {
     const context = await phoneFor(browser, world, amani, BASELINE);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(`${world.web.url}/chat/${matchId}`);
+    // This walk is made in the light theme, turned on in settings; the chat is reached through the match list.
+    await turnLightThroughSettings(page, world.web.url);
+    await page.getByTestId('settings-back').click();
+    await page.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="tab-1"]:visible').click();
+    await page.getByTestId(`match-card-${matchId}`).getByTestId('match-open-chat').click({ timeout: 20000 });
+    await page.waitForURL((url) => url.pathname === `/chat/${matchId}`, { timeout: 10000 });
     const share = page.getByTestId('chat-share-meet');
     await page.getByTestId('chat-title').waitFor({ timeout: 20000 });
     await share.click();
@@ -207,7 +222,7 @@ describe('safety against the local backend', () => {
     assert.equal(await page.getByTestId('share-meet-page').count(), 0);
     await page.getByTestId('chat-screen').waitFor();
     await sheet.getByTestId('open-whatsapp').waitFor();
-    await page.waitForTimeout(800);
+    await auditScreen(page, 'share meet sheet');
     await page.screenshot({ path: artifactPath('safety-share-meet-sheet.png') });
     // Dismissed, it leaves the chat as it was.
     await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
@@ -215,7 +230,8 @@ describe('safety against the local backend', () => {
     assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
     // The overflow menu's item opens the same sheet.
     await page.getByTestId('chat-menu').click();
-    await page.getByText('Share my meet', { exact: true }).last().click();
+    // The match list under the chat keeps its own, hidden "Share my meet" buttons.
+    await page.locator(':text-is("Share my meet"):visible').last().click();
     await sheet.getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
     assert.deepEqual(errors, []);

@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { clientOf, createPerson, KILIMANI, phoneFor, type Person, type World } from './discoveryWorld';
+import { auditScreen } from './audit';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 /**
@@ -83,6 +84,7 @@ describe('settings against the local backend', () => {
         [await isOn(page, 'switch-matches'), await isOn(page, 'switch-messages'), await isOn(page, 'switch-plans')],
         [true, true, true],
       );
+      await auditScreen(page, 'settings');
       await page.getByText('20 km', { exact: true }).click();
       await page.getByTestId('switch-messages').locator('input').click();
       await page.getByText('Save settings', { exact: true }).click();
@@ -140,6 +142,7 @@ describe('settings against the local backend', () => {
       });
       assert.equal(grounds.dark, 0);
       assert.ok(grounds.light >= 2, `the root view and the screen are light (${grounds.light})`);
+      await auditScreen(page, 'settings');
       await page.reload();
       await openSettings(page);
       assert.equal(await background(page, 'settings-screen'), 'rgb(20, 8, 12)');
@@ -164,6 +167,7 @@ describe('settings against the local backend', () => {
       await openSettings(page);
       await page.getByText('Delete my account', { exact: true }).click();
       await page.getByText('Delete your account?', { exact: true }).waitFor();
+      await auditScreen(page, 'delete dialog');
       await page.getByTestId('delete-dialog-confirm').click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
       await page.getByText('Get started', { exact: true }).waitFor({ timeout: 20000 });
@@ -204,6 +208,7 @@ describe('the update offer on the nearby screen', () => {
       await page.goto(web.url + '/nearby');
       await page.getByText('Update Available (1.1.0)', { exact: true }).waitFor({ timeout: 30000 });
       await page.getByText('Plans you can share.', { exact: true }).waitFor();
+      await auditScreen(page, 'update dialog');
       await page.getByText('Later', { exact: true }).click();
       await page.getByTestId('update-dialog').waitFor({ state: 'detached', timeout: 5000 });
 
@@ -219,6 +224,7 @@ describe('the update offer on the nearby screen', () => {
       await page.getByText('Update now', { exact: true }).click();
       await page.getByText('Could not start update download.', { exact: true }).waitFor();
       await page.getByText('Retry', { exact: true }).waitFor();
+      await auditScreen(page, 'required update dialog after a failed download');
     } catch (e) {
       await page.screenshot({ path: artifactPath('update-offer.png') });
       throw e;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { auditScreen } from './audit';
 import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
 const server = serveBuildForTests(unconfiguredBuild);
@@ -30,7 +31,7 @@ describe('app shell in the browser', () => {
       }
       // Every run starts dark, whatever the phone is set to: the mark drawn for a dark page shows.
       assert.equal(await page.getByTestId('brelta-mark-dark').count() > 0, true);
-      await page.waitForTimeout(400);
+      await auditScreen(page, 'welcome');
       await page.screenshot({ path: artifactPath(`welcome-${scheme}.png`) });
 
       if (scheme === 'dark') {
@@ -43,6 +44,8 @@ describe('app shell in the browser', () => {
 
       await page.getByText('Get started', { exact: true }).click();
       await page.waitForURL('**/onboarding');
+      await page.getByTestId('onboarding-step-0').waitFor({ timeout: 15000 });
+      await auditScreen(page, 'onboarding not configured');
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');
       await page.getByText('Find someone nearby to share a bottle with.').waitFor();
@@ -62,6 +65,7 @@ describe('app shell in the browser', () => {
     assert.equal(await page.getByTestId('splash').count(), 0);
     await page.goto(server.url + '/no/such/place');
     await page.getByTestId('router-error').waitFor({ timeout: 15000 });
+    await auditScreen(page, 'router error page');
     await context.close();
   });
 });

@@ -106,6 +106,26 @@ describe('router', () => {
     expect(router.canPop()).toBe(false);
     expect(top()).toBe('me {} undefined');
     expect(router.currentLocation()).toBe('/me');
+
+    // Back from a page with none under it goes to the fallback; with one, to that page.
+    await act(async () => {
+      router.go('/settings');
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => {
+      router.popOr('/me');
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('me {} undefined');
+    await act(async () => {
+      void router.push('/settings');
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => {
+      router.popOr('/nearby');
+      jest.advanceTimersByTime(500);
+    });
+    expect(top()).toBe('me {} undefined');
   });
 
   test('a page popped without a value hands back nothing; extras reach the screen, checked', async () => {

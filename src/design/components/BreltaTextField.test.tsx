@@ -17,6 +17,17 @@ describe('BreltaTextField', () => {
     expect(input().props.secureTextEntry).toBe(obscure);
   });
 
+  test.each([
+    ['a one-line field submits on Enter and keeps its focus', 1, 1],
+    ['a field of several lines leaves Enter to the text', 3, 0],
+  ])('%s', async (_case, maxLines, calls) => {
+    const onSubmit = jest.fn();
+    await renderWithApp(<BreltaTextField testID="field" label="Email" maxLines={maxLines} onSubmit={onSubmit} />);
+    if (calls > 0) expect(input().props).toMatchObject({ submitBehavior: 'submit', blurOnSubmit: false, returnKeyType: 'go' });
+    await fireEvent(input(), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(onSubmit).toHaveBeenCalledTimes(calls);
+  });
+
   test('an obscured field turns autocorrection off', async () => {
     await renderWithApp(<BreltaTextField testID="field" label="Password" obscure />);
     expect(input().props.autoCorrect).toBe(false);

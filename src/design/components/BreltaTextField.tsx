@@ -24,6 +24,12 @@ export interface BreltaTextFieldProps {
   prefixText?: string;
   capitalisation?: BreltaCapitalisation;
   onChanged?: (text: string) => void;
+  /**
+   * What the Enter (or the keyboard's go) key does in a one-line field: the
+   * main action of its form. The field keeps its focus, so a refusal can be
+   * corrected at once.
+   */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -46,6 +52,7 @@ export function BreltaTextField({
   prefixText,
   capitalisation = 'none',
   onChanged,
+  onSubmit,
   testID,
 }: BreltaTextFieldProps) {
   const theme = useTheme();
@@ -56,6 +63,7 @@ export function BreltaTextField({
   const floated = focused || text.length > 0;
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
+  const submits = onSubmit !== undefined && !multiline;
   const hasError = errorText !== undefined;
   const outline = hasError ? p.alert : focused ? p.accent : theme.field.outline;
   const labelColor = hasError ? p.alert : focused ? p.accent : p.muted;
@@ -111,6 +119,11 @@ export function BreltaTextField({
               multiline={multiline}
               numberOfLines={lines}
               autoCapitalize={capitalisation}
+              returnKeyType={submits ? 'go' : undefined}
+              submitBehavior={submits ? 'submit' : undefined}
+              // The web build reads only the older switch: without it a submit also drops the focus.
+              blurOnSubmit={submits ? false : undefined}
+              onSubmitEditing={submits ? () => onSubmit() : undefined}
               selectionColor={p.accent}
               style={[theme.text.bodyLarge, styles.input, { color: p.ink }]}
             />

@@ -71,7 +71,7 @@ export function ChatScreen({ params, makeBackend = createChatService }: ChatScre
     const message = await showBillSplitSheet();
     if (message !== undefined && !controller.isDisposed) void controller.send(message);
   };
-  const goBack = () => (router.canPop() ? router.pop() : router.go(locationOf('matches')));
+  const goBack = () => router.popOr(locationOf('matches'));
 
   return (
     <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>

@@ -110,7 +110,13 @@ export const NearbyCard = memo(function NearbyCard({
       ) : null}
       {menuOpen ? (
         <>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} accessibilityLabel={t.close} />
+          {/* Tapping off the menu closes it; for a screen reader this is the menu's close button. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setMenuOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={t.close}
+          />
           <View style={[styles.menu, { backgroundColor: p.surface, borderColor: p.line }]} accessibilityRole="menu">
             {[
               { value: 'report', label: t.reportPerson, run: onReport },

@@ -218,7 +218,7 @@ function CategoryTile({
       <Pressable
         testID={`drink-category-header-${category}`}
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${count}`}
+        // Named by the two texts it shows, so the spoken name never differs from the visible one.
         accessibilityState={{ expanded, selected: holdsCurrent }}
         aria-expanded={expanded}
         aria-current={holdsCurrent ? true : undefined}

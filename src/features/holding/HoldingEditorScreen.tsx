@@ -68,7 +68,7 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
   return (
     <View testID="holding-editor" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <AppBarIconButton testID="holding-back" glyph="back" label={t.back} onPress={() => (router.canPop() ? router.pop() : router.go(locationOf('nearby')))} />
+        <AppBarIconButton testID="holding-back" glyph="back" label={t.back} onPress={() => router.popOr(locationOf('nearby'))} />
         <View style={styles.title}>
           <BreltaWordmark size={22} />
         </View>

@@ -27,6 +27,7 @@ export function EditProfileSheet({ snapshot, onSave, sheet }: EditProfileSheetPr
   const [whatsapp, setWhatsapp] = useState(localPart(snapshot.whatsappNumber));
   const [saving, setSaving] = useState(false);
   const save = async () => {
+    if (saving) return;
     setSaving(true);
     const saved = await onSave({ firstName: firstName.trim(), vibe: vibe.trim(), whatsapp: whatsapp.trim() });
     setSaving(false);
@@ -45,9 +46,18 @@ export function EditProfileSheet({ snapshot, onSave, sheet }: EditProfileSheetPr
         maxLength={40}
         value={firstName}
         onChanged={setFirstName}
+        onSubmit={() => void save()}
       />
       <View key="gap1" style={{ height: 12 }} />
-      <BreltaTextField key="vibe" testID="edit-vibe" label={t.vibeLabel} maxLength={60} value={vibe} onChanged={setVibe} />
+      <BreltaTextField
+        key="vibe"
+        testID="edit-vibe"
+        label={t.vibeLabel}
+        maxLength={60}
+        value={vibe}
+        onChanged={setVibe}
+        onSubmit={() => void save()}
+      />
       <View key="gap2" style={{ height: 12 }} />
       <BreltaTextField
         key="whatsapp"
@@ -58,6 +68,7 @@ export function EditProfileSheet({ snapshot, onSave, sheet }: EditProfileSheetPr
         prefixText={t.phonePrefix}
         value={whatsapp}
         onChanged={setWhatsapp}
+        onSubmit={() => void save()}
       />
       <View key="gap3" style={{ height: 20 }} />
       <BreltaButton key="save" testID="edit-save" label={t.saveSettings} fullWidth busy={saving} onPress={() => void save()} />

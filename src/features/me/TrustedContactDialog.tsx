@@ -45,6 +45,7 @@ export function TrustedContactDialog({ name, phone, onSave, onClose }: TrustedCo
         capitalisation="words"
         value={contactName}
         onChanged={setContactName}
+        onSubmit={() => void save()}
       />
       <View style={{ height: 12 }} />
       <BreltaTextField
@@ -54,6 +55,7 @@ export function TrustedContactDialog({ name, phone, onSave, onClose }: TrustedCo
         prefixText={t.phonePrefix}
         value={number}
         onChanged={setNumber}
+        onSubmit={() => void save()}
       />
     </BreltaDialog>
   );

@@ -27,10 +27,12 @@ export interface CodeFieldProps {
   /** Each change starts the shake again. */
   readonly shakes: number;
   readonly onChanged: (code: string) => void;
+  /** Enter in the field: the step's main button. */
+  readonly onSubmit?: () => void;
 }
 
 /** Six boxes showing the phone code, over the input that takes the typing. */
-export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFieldProps) {
+export function CodeField({ code, error, accepted, shakes, onChanged, onSubmit }: CodeFieldProps) {
   const t = useL10n().onboarding;
   const reduced = useMotionReduced();
   const shake = useSharedValue(1);
@@ -66,6 +68,7 @@ export function CodeField({ code, error, accepted, shakes, onChanged }: CodeFiel
         keyboard="number-pad"
         maxLength={6}
         onChanged={(text) => onChanged(text.replace(/[^0-9]/g, ''))}
+        onSubmit={onSubmit}
       />
     </Animated.View>
   );

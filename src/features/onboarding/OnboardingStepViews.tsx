@@ -67,7 +67,21 @@ function IconStepPage({ icon, colour, title, body }: { icon: BreltaIconName; col
 const gap = (h: number) => <View style={{ height: h }} />;
 
 /** The nine digits after the country prefix, on both pages that ask for the number. */
-function PhoneField({ testID, label, value, onChanged, t }: { testID: string; label: string; value: string; onChanged: (text: string) => void; t: Texts }) {
+function PhoneField({
+  testID,
+  label,
+  value,
+  onChanged,
+  onSubmit,
+  t,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChanged: (text: string) => void;
+  onSubmit: () => void;
+  t: Texts;
+}) {
   return (
     <BreltaTextField
       testID={testID}
@@ -78,6 +92,7 @@ function PhoneField({ testID, label, value, onChanged, t }: { testID: string; la
       prefixText={t.phonePrefix}
       value={value}
       onChanged={onChanged}
+      onSubmit={onSubmit}
     />
   );
 }
@@ -87,6 +102,8 @@ const setter = (controller: OnboardingController, name: keyof OnboardingState['i
 
 function SignInPage({ state, controller, t }: StepProps) {
   const { inputs, mode } = state;
+  // Enter in a one-line field presses the step's main button.
+  const submit = () => void controller.submitSignIn();
   return (
     <StepPage title={t.step0Title[mode]} subtitle={t.step0Subtitle[mode]}>
       <View style={styles.wrap}>
@@ -104,6 +121,7 @@ function SignInPage({ state, controller, t }: StepProps) {
             keyboard="email-address"
             value={inputs.email}
             onChanged={setter(controller, 'email')}
+            onSubmit={submit}
           />
           {gap(12)}
           <BreltaTextField
@@ -113,6 +131,7 @@ function SignInPage({ state, controller, t }: StepProps) {
             obscure
             value={inputs.password}
             onChanged={setter(controller, 'password')}
+            onSubmit={submit}
           />
         </>
       ) : null}
@@ -125,6 +144,7 @@ function SignInPage({ state, controller, t }: StepProps) {
             label={mode === 'createAccount' ? t.whatsAppLabel : t.kenyanMobileLabel}
             value={inputs.phone}
             onChanged={setter(controller, 'phone')}
+            onSubmit={submit}
             t={t}
           />
         </>
@@ -169,6 +189,7 @@ function CodePage({ state, controller, t }: StepProps) {
         accepted={state.codeAccepted}
         shakes={state.shakes}
         onChanged={setter(controller, 'code')}
+        onSubmit={() => void controller.verifyCode()}
       />
     </StepPage>
   );
@@ -217,9 +238,17 @@ function NameAndNumberPage({ state, controller, t }: StepProps) {
         capitalisation="words"
         value={state.inputs.firstName}
         onChanged={setter(controller, 'firstName')}
+        onSubmit={() => controller.continueName()}
       />
       {gap(12)}
-      <PhoneField testID="whatsapp-input" label={t.whatsAppLabel} value={state.inputs.phone} onChanged={setter(controller, 'phone')} t={t} />
+      <PhoneField
+        testID="whatsapp-input"
+        label={t.whatsAppLabel}
+        value={state.inputs.phone}
+        onChanged={setter(controller, 'phone')}
+        onSubmit={() => controller.continueName()}
+        t={t}
+      />
     </StepPage>
   );
 }

@@ -112,7 +112,7 @@ export function SettingsScreen({ makeBackend = createSettingsService }: Settings
   return (
     <SafeAreaView testID="settings-screen" style={{ flex: 1, backgroundColor: p.background }} edges={['top', 'left', 'right']}>
       <View style={styles.appBar}>
-        <AppBarIconButton glyph="back" label={t.back} onPress={() => router.pop()} testID="settings-back" />
+        <AppBarIconButton glyph="back" label={t.back} onPress={() => router.popOr(locationOf('me'))} testID="settings-back" />
         <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, marginLeft: 4 }]}>
           {t.title}
         </Text>

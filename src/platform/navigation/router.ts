@@ -108,6 +108,12 @@ export const router = {
     });
   },
 
+  /** Back to the page under this one; a page opened by its address has none, and goes to `fallback`. */
+  popOr(fallback: string): void {
+    if (router.canPop()) router.pop();
+    else router.go(fallback);
+  },
+
   canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
