@@ -8,3 +8,5 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
 // Unmocked, netinfo fails inside its own async start under jest.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// In the app the full text catalogue arrives with the code after the first screen; views under test get it at once.
+require('../src/platform/l10n').completeCatalogue(require('../src/platform/l10n/en').en);

@@ -1,9 +1,22 @@
 // Everything that comes after the first screen, fetched as one piece once the
-// splash screen is drawn: the other screens, the notification set-up and the
+// splash screen is drawn: the other screens with their tab bar, the offline
+// banner, the sheet, toast and dialog layers, the notification set-up and the
 // update check with its dialog. One piece, so that nothing two of them share
 // is packed with the start-up code instead.
+import type { ComponentType } from 'react';
+
+import { OverlayHost } from '@/design/overlays';
+import { completeCatalogue } from '@/platform/l10n';
+import { en } from '@/platform/l10n/en';
+import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { startNotificationSetup } from './notifications/setup';
+import { TabScaffold } from './router/TabScaffold';
 import { installUpdateCheck, updateDialog, UpdateDialogHost } from './update';
+
+export { OfflineBanner } from './connectivity/OfflineBanner';
+
+// Before any view of this code draws, the catalogue holds every text.
+completeCatalogue(en);
 
 export { DesignSystemScreen } from '@/design/DesignSystemScreen';
 export { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
@@ -24,7 +37,23 @@ export function startBackgroundServices(routeCallback: (route: string) => void):
   installUpdateCheck();
 }
 
-/** The app's one update dialog, over every page. */
-export function AppUpdateDialog() {
-  return <UpdateDialogHost controller={updateDialog} />;
+/** What lies over every page: the sheets, toasts and dialogs, and the update dialog. */
+export function OverPages() {
+  return (
+    <>
+      <OverlayHost />
+      <UpdateDialogHost controller={updateDialog} />
+    </>
+  );
+}
+
+/** A tab's screen above the bottom bar, with its own tab selected. */
+export function tabScreen(index: number, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+  return function TabScreen(props: ScreenProps) {
+    return (
+      <TabScaffold index={index}>
+        <Screen {...props} />
+      </TabScaffold>
+    );
+  };
 }

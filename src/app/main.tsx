@@ -5,7 +5,6 @@ import { View } from 'react-native';
 
 import { firstScreenFontFiles, laterFontFiles } from '@/design/fonts';
 import { splashColours } from '@/design/palette';
-import { OverlayHost } from '@/design/overlays';
 import { RootView } from '@/design/RootView';
 import { initBackend } from '@/data/backend';
 import { checkBuildConfig, readBuildConfig, type BuildConfig } from './config';
@@ -49,8 +48,8 @@ export async function startBehindSplash(config: BuildConfig | null): Promise<voi
   }
 }
 
-/** The update dialog comes with the code after the first screen. */
-const updateDialogHost = lazyComponent(async () => (await import('./later')).AppUpdateDialog);
+/** The layers over every page come with the code after the first screen. */
+const overPages = lazyComponent(async () => (await import('./later')).OverPages);
 
 /** After the first screen is drawn, the faces and screens it does not use are fetched this much later. */
 const LATER_FONTS_MS = 500;
@@ -96,10 +95,9 @@ function App({ shown, behindSplash }: { shown: Promise<unknown>; behindSplash: (
   return (
     <RootView>
       <AppNavigator />
-      <OverlayHost />
       {splashDrawn ? (
         <Suspense fallback={null}>
-          <updateDialogHost.Component />
+          <overPages.Component />
         </Suspense>
       ) : null}
     </RootView>

@@ -12,7 +12,6 @@ import type { RouteName } from '@/platform/navigation/routes';
 import { lazyComponent } from '@/platform/lazyComponent';
 import { started } from '@/app/startGate';
 import { SplashScreen } from './SplashScreen';
-import { TabScaffold } from './TabScaffold';
 
 export type { ScreenProps };
 
@@ -52,14 +51,14 @@ export function loadScreensLater(): void {
   for (const start of waiting) void start().catch(() => undefined);
 }
 
-const tab = (index: number, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
-  function TabScreen(props: ScreenProps) {
-    return (
-      <TabScaffold index={index}>
-        <Screen {...props} />
-      </TabScaffold>
-    );
-  };
+type Later = typeof import('@/app/later');
+
+/** A tab screen: it and the tab bar under it come with the code after the first screen. */
+const tab = (index: number, pick: (later: Later) => ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
+  later(async () => {
+    const code = await import('@/app/later');
+    return code.tabScreen(index, pick(code));
+  });
 
 const textExtra = (extra: unknown) => (typeof extra === 'string' ? extra : '');
 
@@ -69,19 +68,19 @@ export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   designSystem: { component: later(async () => (await import('@/app/later')).DesignSystemScreen) },
   onboarding: { component: later(async () => (await import('@/app/later')).OnboardingScreen), extra: asOnboardingExtra },
   holding: { component: later(async () => (await import('@/app/later')).HoldingEditorScreen), extra: textExtra },
-  nearby: { component: tab(0, later(async () => (await import('@/app/later')).NearbyScreen)) },
+  nearby: { component: tab(0, (code) => code.NearbyScreen) },
   match: {
     component: later(async () => (await import('@/app/later')).MatchCelebrationScreen),
     extra: asNearbyPerson,
   },
-  matches: { component: tab(1, later(async () => (await import('@/app/later')).MatchListScreen)) },
+  matches: { component: tab(1, (code) => code.MatchListScreen) },
   chat: { component: later(async () => (await import('@/app/later')).ChatScreen) },
   shareMeet: { component: later(async () => (await import('@/app/later')).ShareMeetPage) },
-  plans: { component: tab(2, later(async () => (await import('@/app/later')).PlansScreen)) },
+  plans: { component: tab(2, (code) => code.PlansScreen) },
   planCreate: { component: later(async () => (await import('@/app/later')).MakePlanScreen) },
   planRequests: { component: later(async () => (await import('@/app/later')).PlanRequestsScreen) },
   planDetail: { component: later(async () => (await import('@/app/later')).PlanDetailScreen), extra: asPlanSummary },
-  me: { component: tab(3, later(async () => (await import('@/app/later')).MeScreen)) },
+  me: { component: tab(3, (code) => code.MeScreen) },
   safety: { component: later(async () => (await import('@/app/later')).SafetyCentreScreen) },
   safetyContacts: { component: later(async () => (await import('@/app/later')).SafetyToolsScreen) },
   settings: { component: later(async () => (await import('@/app/later')).SettingsScreen) },
