@@ -2,7 +2,8 @@
 // slowed four times, the idle deck and the drag recorded in the same run so
 // that what the machine does anyway (timestamp jitter at 60 Hz puts many
 // frames just over 16.7 ms on a blank page too) shows up in both. For each
-// it prints the frames over 33.4 ms (a frame dropped) and the longest frame;
+// it prints the frames over 33.4 ms (a frame dropped), also per second of the
+// window's length, and the longest frame;
 // the drag window runs from pointer-down until the next card has settled.
 //
 //   npm run bench:card-drag
@@ -38,16 +39,26 @@ interface Window_ {
   upAt?: number;
 }
 
-function report(name: string, windows: Window_[]): string {
+interface Summary {
+  line: string;
+  /** long frames per second of the window's recorded time */
+  perSecond: number;
+}
+
+function report(name: string, windows: Window_[]): Summary {
   const all = windows.flatMap((w) => w.frames.map((f) => f.ms));
   const long = all.filter((ms) => ms > LONG_FRAME_MS);
   const spanMs = all.reduce((a, b) => a + b, 0);
   const longest = all.length ? Math.max(...all) : NaN;
   const lost = long.reduce((a, ms) => a + ms - 16.7, 0);
-  return (
-    `${name.padEnd(6)} ${String(long.length).padStart(3)} frames over ${LONG_FRAME_MS} ms, longest ${longest.toFixed(1)} ms, ` +
-    `${all.length} frames over ${(spanMs / 1000).toFixed(1)} s, about ${lost.toFixed(0)} ms lost`
-  );
+  // the windows differ in length (the idle one is shorter), so they are compared per second
+  const perSecond = spanMs > 0 ? long.length / (spanMs / 1000) : NaN;
+  return {
+    perSecond,
+    line:
+      `${name.padEnd(6)} ${String(long.length).padStart(3)} frames over ${LONG_FRAME_MS} ms (${perSecond.toFixed(2)} a second), ` +
+      `longest ${longest.toFixed(1)} ms, ${all.length} frames over ${(spanMs / 1000).toFixed(1)} s, about ${lost.toFixed(0)} ms lost`,
+  };
 }
 
 async function main(): Promise<void> {
@@ -132,8 +143,12 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`\ncard drag, 4× CPU slow-down, ${DRAGS} drags (pour and pass in turn), each after ${IDLE_MS} ms of the idle deck:`);
-    console.log('  ' + report('idle', idle));
-    console.log('  ' + report('drag', drags));
+    const idleSummary = report('idle', idle);
+    const dragSummary = report('drag', drags);
+    console.log('  ' + idleSummary.line);
+    console.log('  ' + dragSummary.line);
+    const within = dragSummary.perSecond <= idleSummary.perSecond ? 'no more than' : 'more than';
+    console.log(`  long frames a second: the drag ${dragSummary.perSecond.toFixed(2)}, ${within} the idle deck's ${idleSummary.perSecond.toFixed(2)}`);
     console.log('  long frames of the drags, ms after pointer-up (length):');
     for (const [i, w] of drags.entries()) {
       const long = w.frames.filter((f) => f.ms > LONG_FRAME_MS);

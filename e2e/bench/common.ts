@@ -28,12 +28,22 @@ export function exportWithMaps(projectDir: string, outDir: string, env: Record<s
   if (result.status !== 0) throw new Error(`web export of ${projectDir} failed (${result.status ?? result.signal})`);
 }
 
-/** The entry bundle the export's index.html loads. */
-export function mainBundle(webRoot: string): string {
+/** The scripts the export's index.html names, in document order (the module runtime first, then the entry). */
+export function documentScripts(webRoot: string): string[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`No script in ${webRoot}/index.html`);
-  return join(webRoot, src);
+  const out = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => join(webRoot, m[1]!));
+  if (out.length === 0) throw new Error(`No script in ${webRoot}/index.html`);
+  return out;
+}
+
+/** The file of the export a URL the page fetched points at, or null for anything else. */
+export function exportFileOf(webRoot: string, url: string): string | null {
+  try {
+    const file = join(webRoot, decodeURIComponent(new URL(url).pathname));
+    return file.startsWith(webRoot) && existsSync(file) ? file : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Starts recording frame times in the page; `stopFrames` hands them back. */

@@ -3,9 +3,10 @@
 // packages and served by the same local host, loaded in turn in fresh
 // Chromium contexts with the CPU slowed four times. Prints, per build, the
 // median first contentful paint and, for this app, the welcome screen minus
-// the splash screen's 1.4 s hold; then the ratios to the empty app, the main
-// JS raw and compressed, what was fetched before the first paint, and the
-// bundle's largest parts by package.
+// the splash screen's 1.4 s hold, with the median of the per-round ratios to
+// the empty apps; then what was fetched before the first paint (requests and
+// bytes, every script by name, raw and compressed), and that JS's largest
+// parts by package.
 //
 //   npm run bench:start
 //   RUNS=9 npm run bench:start
@@ -15,7 +16,7 @@
 // Everything talks to 127.0.0.1 only.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { TestContext } from 'node:test';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -24,7 +25,7 @@ import type { Browser } from 'playwright-core';
 import { closeBrowser, getBrowser, newPhone } from '../harness';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { startServer } from '../../backend/src/server';
-import { bundleComposition, exportWithMaps, mainBundle, median } from './common';
+import { bundleComposition, exportFileOf, exportWithMaps, median } from './common';
 
 const RUNS = Math.min(25, Math.max(1, Number(process.env.RUNS ?? 7) || 7));
 const HOLD_MS = 1400;
@@ -131,10 +132,19 @@ interface Build {
   welcome?: string;
 }
 
+/** One response the page had in full before its first paint. */
+interface Fetched {
+  url: string;
+  /** bytes on the wire, headers included */
+  transfer: number;
+  isScript: boolean;
+}
+
 interface Run {
   fcp: number;
   welcome?: number;
-  fetchedBeforePaint: string[];
+  /** the document first, then every resource whose response ended before the first paint */
+  beforePaint: Fetched[];
 }
 
 async function loadOnce(browser: Browser, url: string, build: Build): Promise<Run> {
@@ -162,10 +172,15 @@ async function loadOnce(browser: Browser, url: string, build: Build): Promise<Ru
       welcome = (await page.evaluate('performance.now()')) as number;
     }
     const fcp = (await page.evaluate(`window.__paint['first-contentful-paint']`)) as number;
-    const fetchedBeforePaint = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((r) => r.responseEnd <= ${fcp}).map((r) => r.name)`,
-    )) as string[];
-    return { fcp, welcome, fetchedBeforePaint };
+    const beforePaint = (await page.evaluate(`[
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource').filter((r) => r.responseEnd <= ${fcp}),
+    ].map((r) => ({
+      url: r.name,
+      transfer: r.transferSize,
+      isScript: r.initiatorType === 'script' || /\\.js(\\?|$)/.test(new URL(r.name).pathname),
+    }))`)) as Fetched[];
+    return { fcp, welcome, beforePaint };
   } finally {
     await context.close();
   }
@@ -175,12 +190,44 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KB`;
 }
 
-function bundleSizes(root: string): { raw: number; gzip: number; br: number } {
-  const body = readFileSync(mainBundle(root));
+interface Sizes {
+  raw: number;
+  gzip: number;
+  br: number;
+}
+
+const sizeCache = new Map<string, Sizes>();
+
+/** A file's size as it is and compressed the way the local host does (gzip and brotli at 9). */
+function sizesOf(file: string): Sizes {
+  let sizes = sizeCache.get(file);
+  if (!sizes) {
+    const body = readFileSync(file);
+    sizes = {
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length,
+    };
+    sizeCache.set(file, sizes);
+  }
+  return sizes;
+}
+
+const sum = (xs: readonly Sizes[]): Sizes => xs.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 });
+
+/** The export's files among the scripts one load had before its first paint. */
+function scriptFiles(root: string, run: Run): string[] {
+  return run.beforePaint.filter((f) => f.isScript).flatMap((f) => exportFileOf(root, f.url) ?? []);
+}
+
+/** Per load: requests, bytes on the wire and the scripts' sizes before the first paint. */
+function beforePaintOf(root: string, run: Run): { requests: number; transfer: number; js: Sizes; scripts: number } {
+  const files = scriptFiles(root, run);
   return {
-    raw: body.length,
-    gzip: gzipSync(body, { level: 9 }).length,
-    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length,
+    requests: run.beforePaint.length,
+    transfer: run.beforePaint.reduce((a, f) => a + f.transfer, 0),
+    js: sum(files.map(sizesOf)),
+    scripts: files.length,
   };
 }
 
@@ -220,39 +267,70 @@ async function main(): Promise<void> {
       }
     }
 
-    const empty = median(runs[0]!.map((r) => r.fcp));
-    const stack = median(runs[1]!.map((r) => r.fcp));
-    const emptySize = bundleSizes(builds[0]!.root);
-    const stackSize = bundleSizes(builds[1]!.root);
-    console.log(`\nstart-up, ${THROTTLE}× CPU slow-down, ${RUNS} interleaved loads of each build, compressed by the local host:`);
-    console.log('| build | first contentful paint, median ms | ratio to the empty app (range) | ratio to it in the stack’s root (range) | welcome − 1.4 s, median ms | ratio to the empty app | ratio to it in the stack’s root |');
+    const range = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+    // each load against the same round's load of an empty app
+    const perRound = (i: number, base: number, pick: (r: Run) => number) => runs[i]!.map((r, round) => pick(r) / pick(runs[base]![round]!));
+    const ratioCell = (xs: number[]) => `${median(xs).toFixed(2)} (${range(xs)})`;
+    console.log(`\nstart-up, ${THROTTLE}× CPU slow-down, ${RUNS} interleaved loads of each build, compressed by the local host;`);
+    console.log('ratios are the median of the per-round ratios (their range):');
+    console.log('| build | first contentful paint, median ms | ratio to the empty app | ratio to it in the stack’s root | welcome − 1.4 s, median ms | ratio to the empty app | ratio to it in the stack’s root |');
     console.log('|---|---:|---:|---:|---:|---:|---:|');
     for (const [i, b] of builds.entries()) {
       const fcp = median(runs[i]!.map((r) => r.fcp));
-      const welcome = b.welcome ? median(runs[i]!.map((r) => (r.welcome ?? NaN) - HOLD_MS)) : NaN;
-      const range = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
-      // each load against the same round's load of the empty app
-      const ratios = (base: number) => runs[i]!.map((r, round) => r.fcp / runs[base]![round]!.fcp);
+      const welcomeOf = (r: Run) => (r.welcome ?? NaN) - HOLD_MS;
+      // the empty apps have no welcome screen: their first paint is what they show
+      const welcomeRatios = (base: number) => runs[i]!.map((r, round) => welcomeOf(r) / runs[base]![round]!.fcp);
       console.log(
-        `| ${b.name} | ${fcp.toFixed(0)} | ${(fcp / empty).toFixed(2)} (${range(ratios(0))}) | ${(fcp / stack).toFixed(2)} (${range(ratios(1))}) | ` +
-          `${b.welcome ? welcome.toFixed(0) : '–'} | ${b.welcome ? (welcome / empty).toFixed(2) : '–'} | ${b.welcome ? (welcome / stack).toFixed(2) : '–'} |`,
+        `| ${b.name} | ${fcp.toFixed(0)} | ${ratioCell(perRound(i, 0, (r) => r.fcp))} | ${ratioCell(perRound(i, 1, (r) => r.fcp))} | ` +
+          (b.welcome
+            ? `${median(runs[i]!.map(welcomeOf)).toFixed(0)} | ${ratioCell(welcomeRatios(0))} | ${ratioCell(welcomeRatios(1))} |`
+            : '– | – | – |'),
       );
     }
-    console.log('\n| build | main JS raw | gzip | brotli | gzip ratio to the empty app | to it in the stack’s root | fonts fetched before the first paint |');
-    console.log('|---|---:|---:|---:|---:|---:|---:|');
+
+    const before = builds.map((b, i) => runs[i]!.map((r) => beforePaintOf(b.root, r)));
+    const med = (i: number, pick: (x: ReturnType<typeof beforePaintOf>) => number) => median(before[i]!.map(pick));
+    console.log('\nbefore the first paint, median of the loads (JS compressed from the files as the host does it, at level 9):');
+    console.log('| build | requests | bytes on the wire | scripts | JS raw | JS gzip | JS brotli | JS gzip ratio to the empty app | to it in the stack’s root | fonts |');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const [i, b] of builds.entries()) {
-      const s = bundleSizes(b.root);
-      const fonts = new Set(runs[i]!.flatMap((r) => r.fetchedBeforePaint.filter((u) => /\.(ttf|otf|woff2?)(\?|$)/.test(u))));
+      const gz = (k: number) => med(k, (x) => x.js.gzip);
+      const fonts = median(runs[i]!.map((r) => r.beforePaint.filter((f) => /\.(ttf|otf|woff2?)(\?|$)/.test(f.url)).length));
       console.log(
-        `| ${b.name} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(s.br)} | ${(s.gzip / emptySize.gzip).toFixed(2)} | ${(s.gzip / stackSize.gzip).toFixed(2)} | ${fonts.size} |`,
+        `| ${b.name} | ${med(i, (x) => x.requests)} | ${kb(med(i, (x) => x.transfer))} | ${med(i, (x) => x.scripts)} | ` +
+          `${kb(med(i, (x) => x.js.raw))} | ${kb(gz(i))} | ${kb(med(i, (x) => x.js.br))} | ` +
+          `${(gz(i) / gz(0)).toFixed(2)} | ${(gz(i) / gz(1)).toFixed(2)} | ${fonts} |`,
       );
     }
-    const parts = bundleComposition(mainBundle(builds[2]!.root));
+    // every script any load had before its paint, with how many of the loads had it
+    const scriptsOf = (i: number) => {
+      const seen = new Map<string, number>();
+      for (const r of runs[i]!) for (const f of new Set(scriptFiles(builds[i]!.root, r))) seen.set(f, (seen.get(f) ?? 0) + 1);
+      return seen;
+    };
+    console.log('\nscripts before the first paint (raw / gzip, in how many of the loads):');
+    const lists = builds.map((b, i) => [...scriptsOf(i)].map(([f, n]) => {
+      const s = sizesOf(f);
+      return `${relative(b.root, f)} ${kb(s.raw)} / ${kb(s.gzip)}${n < RUNS ? ` (${n}/${RUNS})` : ''}`;
+    }));
+    console.log(`| ${builds.map((b) => b.name).join(' | ')} |`);
+    console.log(`|${builds.map(() => '---').join('|')}|`);
+    for (let row = 0; row < Math.max(...lists.map((l) => l.length)); row++) console.log(`| ${lists.map((l) => l[row] ?? '').join(' | ')} |`);
+
+    const composition = (i: number) => {
+      const bytes = new Map<string, number>();
+      for (const f of scriptsOf(i).keys()) for (const p of bundleComposition(f)) bytes.set(p.name, (bytes.get(p.name) ?? 0) + p.bytes);
+      return [...bytes].map(([name, n]) => ({ name, bytes: n })).sort((a, b) => b.bytes - a.bytes);
+    };
+    const parts = composition(2);
     const total = parts.reduce((a, p) => a + p.bytes, 0);
-    console.log(`\nmain JS of this app by package (minified bytes through the source map, ${kb(total)} mapped):`);
+    console.log(`\nJS before the first paint of this app (no backend settings) by package (minified bytes through the source maps, ${kb(total)} mapped):`);
     for (const p of parts.slice(0, 18)) console.log(`  ${kb(p.bytes).padStart(7)}  ${((100 * p.bytes) / total).toFixed(1).padStart(5)} %  ${p.name}`);
+    const configured = composition(3);
+    const only = configured.filter((p) => !parts.some((q) => q.name === p.name));
+    console.log(`with a backend, besides those: ${only.slice(0, 8).map((p) => `${p.name} ${kb(p.bytes)}`).join(', ') || 'nothing'}`);
     for (const i of [0, 1]) {
-      const emptyParts = bundleComposition(mainBundle(builds[i]!.root));
+      const emptyParts = composition(i);
       console.log(`${builds[i]!.name}: ${kb(emptyParts.reduce((a, p) => a + p.bytes, 0))} mapped; largest: ${emptyParts.slice(0, 6).map((p) => `${p.name} ${kb(p.bytes)}`).join(', ')}`);
     }
     console.log(`builds kept in ${work} (BENCH_BUILDS=${work} reuses them)`);

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { en } from '@/platform/l10n/en';
+import { shell } from '@/platform/l10n/en/shell';
 
 /** The two backend settings, fixed when the app is built (empty when not given). */
 export interface BuildConfig {
@@ -8,7 +8,7 @@ export interface BuildConfig {
   readonly supabaseAnonKey: string;
 }
 
-export const halfConfiguredMessage = en.shell.configHalfSet;
+export const halfConfiguredMessage = shell.configHalfSet;
 
 /** Reads the settings the build baked into the app's manifest. */
 export function readBuildConfig(extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra): BuildConfig {

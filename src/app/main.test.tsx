@@ -1,14 +1,14 @@
 import { initBackend } from '@/data/backend';
 import { readBuildConfig, type BuildConfig } from './config';
-import { startUp } from './main';
-import { startNotificationSetup } from './notifications/setup';
+import { startBackgroundServices } from './later';
+import { startBehindSplash, startUp } from './main';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
 import { routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), readBuildConfig: jest.fn() }));
 jest.mock('@/data/backend', () => ({ ...jest.requireActual('@/data/backend'), initBackend: jest.fn() }));
-jest.mock('./notifications/setup', () => ({ startNotificationSetup: jest.fn() }));
+jest.mock('./later', () => ({ startBackgroundServices: jest.fn() }));
 jest.mock('@/platform/pourShaderLoad', () => ({ ...jest.requireActual('@/platform/pourShaderLoad'), startPourShaderLoad: jest.fn() }));
 jest.mock('@/platform/systemBars', () => ({ ...jest.requireActual('@/platform/systemBars'), enableEdgeToEdge: jest.fn() }));
 
@@ -22,12 +22,23 @@ function configure(config: BuildConfig) {
   (readBuildConfig as jest.Mock).mockReturnValue(config);
 }
 
+/** Start-up as main() runs it: up to the first frame, then behind the splash. */
+async function startAll(): Promise<void> {
+  const config = await startUp();
+  steps.push('first frame');
+  await startBehindSplash(config);
+  // the background services come with the code fetched after the first screen
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const complete = { supabaseUrl: 'http://127.0.0.1:54330', supabaseAnonKey: 'key' };
+
 beforeEach(() => {
   steps.length = 0;
   jest.clearAllMocks();
-  // The two background starts never settle here: start-up must not wait for them.
+  // The background starts never settle here: start-up must not wait for them.
   (startPourShaderLoad as jest.Mock).mockImplementation(record('shader', new Promise(() => {})));
-  (startNotificationSetup as jest.Mock).mockImplementation(record('notifications', new Promise(() => {})));
+  (startBackgroundServices as jest.Mock).mockImplementation(record('notifications and update check'));
   (enableEdgeToEdge as jest.Mock).mockImplementation(record('edgeToEdge'));
   (initBackend as jest.Mock).mockImplementation(async () => {
     await Promise.resolve();
@@ -45,19 +56,24 @@ describe('start-up', () => {
     expect(steps).toEqual([]);
   });
 
-  test('a complete build sets up the backend first, then starts the rest without waiting for it', async () => {
-    const config = { supabaseUrl: 'http://127.0.0.1:54330', supabaseAnonKey: 'key' };
+  test.each([
+    ['a complete build sets up the backend behind the splash, then starts the rest', complete, ['edgeToEdge', 'first frame', 'backend', 'shader', 'notifications and update check']],
+    ['a build with neither setting runs without a backend client', { supabaseUrl: '', supabaseAnonKey: '' }, ['edgeToEdge', 'first frame', 'shader', 'notifications and update check']],
+  ])('%s', async (_name, config, expected) => {
     configure(config);
-    await startUp();
-    expect(initBackend).toHaveBeenCalledWith(config);
-    expect(steps).toEqual(['backend', 'shader', 'notifications', 'edgeToEdge']);
-    expect(startNotificationSetup).toHaveBeenCalledWith(routeCallback);
+    await startAll();
+    expect(steps).toEqual(expected);
+    if (config === complete) expect(initBackend).toHaveBeenCalledWith(complete);
+    else expect(initBackend).not.toHaveBeenCalled();
+    expect(startBackgroundServices).toHaveBeenCalledWith(routeCallback);
   });
 
-  test('a build with neither setting runs without a backend client', async () => {
-    configure({ supabaseUrl: '', supabaseAnonKey: '' });
-    await startUp();
-    expect(initBackend).not.toHaveBeenCalled();
-    expect(steps).toEqual(['shader', 'notifications', 'edgeToEdge']);
+  test('a backend set-up that fails is reported, and the background services still start', async () => {
+    configure(complete);
+    (initBackend as jest.Mock).mockRejectedValue(new Error('Invalid supabaseUrl'));
+    const config = await startUp();
+    await expect(startBehindSplash(config)).rejects.toThrow('Invalid supabaseUrl');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['edgeToEdge', 'shader', 'notifications and update check']);
   });
 });

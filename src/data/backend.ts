@@ -1,7 +1,6 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { detectSessionInUrl } from './detectSessionInUrl';
 import { sessionStorage } from './sessionStorage';
 
 /** The two build settings the client needs. */
@@ -41,16 +40,10 @@ export function currentUserId(): string | null {
  */
 export async function initBackend(config: BackendSettings): Promise<SupabaseClient> {
   if (client) return client;
-  const created = createClient(config.supabaseUrl, config.supabaseAnonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      storage: sessionStorage,
-      storageKey: sessionStorageKey,
-      detectSessionInUrl,
-    },
-  });
+  const { createBackendClient } = await import('./createBackendClient');
+  // A second start-up that raced this one keeps the client made first.
+  if (client) return client;
+  const created = createBackendClient(config.supabaseUrl, config.supabaseAnonKey, sessionStorageKey);
   client = created;
   followAppState(created);
   created.auth.onAuthStateChange((event, next) => {

@@ -1,5 +1,3 @@
-import { FunctionsHttpError, isAuthError } from '@supabase/supabase-js';
-
 import { en } from '@/platform/l10n/en';
 import { checkViolationCode, noSingleRowCode, undefinedColumnCode, uniqueViolationCode } from './backendFailures';
 
@@ -50,6 +48,17 @@ const loadFailed = /(^|[^a-z])load failed/;
 /** Whether a lower-cased failure text describes a connection that never got through. */
 export function isNetworkFailure(text: string): boolean {
   return networkMarkers.some((marker) => text.includes(marker)) || loadFailed.test(text);
+}
+
+// The client library's failures are told apart by their marks rather than their
+// classes, so that describing a failure never loads the library itself.
+function isAuthError(error: unknown): error is AuthFailure {
+  return typeof error === 'object' && error !== null && '__isAuthError' in error;
+}
+
+/** A server function that answered with a status outside 2xx. */
+function isFunctionsHttpError(error: unknown): error is Error & { context?: unknown } {
+  return error instanceof Error && error.name === 'FunctionsHttpError';
 }
 
 function isDatabaseFailure(error: unknown): error is DatabaseFailure {
@@ -119,7 +128,7 @@ export function describeError(error: unknown, fallback: string = texts.fallback)
   if (isAuthError(error)) return describeAuthError(error);
   if (isDatabaseFailure(error)) return describeDatabaseError(error);
   // A server function that refuses for too many requests answers 429, as the sign-in limits do.
-  if (error instanceof FunctionsHttpError && (error.context as { status?: unknown } | undefined)?.status === 429) {
+  if (isFunctionsHttpError(error) && (error.context as { status?: unknown } | undefined)?.status === 429) {
     return texts.rateLimited;
   }
   return isNetworkFailure(textForm(error).toLowerCase()) ? texts.offline : fallback;

@@ -1,6 +1,7 @@
-import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
+import { Suspense } from 'react';
+import { View } from 'react-native';
 
-import { useTheme } from '@/design/theme';
+import { lazyComponent } from '@/platform/lazyComponent';
 
 export interface BreltaCalendarProps {
   /** The date shown selected. */
@@ -12,40 +13,25 @@ export interface BreltaCalendarProps {
   readonly onChange: (date: Date) => void;
 }
 
+// The calendar and its date library are a large part of the code and only two screens pick dates.
+const calendar = lazyComponent<BreltaCalendarProps>(async () => (await import('./BreltaCalendarView')).default);
+
+/** Fetches the calendar's code ahead of its first use: the screens that pick dates call it when they open. */
+export function preloadCalendar(): void {
+  calendar.preload().catch(() => undefined);
+}
+
+/** The calendar's own height, held while its code arrives, so the sheet or dialog does not jump. */
+const CALENDAR_HEIGHT = 300;
+
 /**
  * The app's one calendar, in the theme's colours. The same component serves
  * on the phone and in the browser: the date of birth and a plan's day.
  */
-export function BreltaCalendar({ date, minDate, maxDate, withTime = false, onChange }: BreltaCalendarProps) {
-  const theme = useTheme();
-  const p = theme.palette;
-  const defaults = useDefaultStyles(theme.dark ? 'dark' : 'light');
+export function BreltaCalendar(props: BreltaCalendarProps) {
   return (
-    <DateTimePicker
-      mode="single"
-      date={date}
-      minDate={minDate}
-      maxDate={maxDate}
-      timePicker={withTime}
-      onChange={({ date: picked }) => {
-        if (picked) onChange(new Date(picked as string | number | Date));
-      }}
-      styles={{
-        ...defaults,
-        selected: { backgroundColor: p.accent, borderRadius: 999 },
-        selected_label: { color: p.onAccent },
-        today: { borderColor: p.accent, borderWidth: 1, borderRadius: 999 },
-        day_label: { color: p.ink },
-        month_label: { color: p.ink },
-        year_label: { color: p.ink },
-        month_selector_label: { color: p.ink, fontWeight: '700' },
-        year_selector_label: { color: p.ink, fontWeight: '700' },
-        weekday_label: { color: p.muted },
-        disabled_label: { color: p.line },
-        button_prev_image: { tintColor: p.ink },
-        button_next_image: { tintColor: p.ink },
-        time_label: { color: p.ink },
-      }}
-    />
+    <Suspense fallback={<View testID="calendar-arriving" style={{ minHeight: CALENDAR_HEIGHT }} />}>
+      <calendar.Component {...props} />
+    </Suspense>
   );
 }

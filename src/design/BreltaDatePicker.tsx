@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { BreltaCalendar } from '@/design/BreltaCalendar';
+import { BreltaCalendar, preloadCalendar } from '@/design/BreltaCalendar';
 import { BreltaDialog } from '@/design/BreltaDialog';
 import { useTheme } from '@/design/theme';
 
@@ -26,6 +26,8 @@ export interface BreltaDatePickerProps {
  * phone and in the browser, in a dialog. A tap outside closes it without a date.
  */
 export function BreltaDatePicker(props: BreltaDatePickerProps) {
+  // The screen that holds the picker is open: the calendar's code comes now, before it is asked for.
+  useEffect(preloadCalendar, []);
   // A fresh choice each time the picker opens.
   if (!props.visible) return null;
   return <OpenDatePicker {...props} />;

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OfflineBanner } from '@/app/connectivity/OfflineBanner';
+import { lazyComponent } from '@/platform/lazyComponent';
 import { PageErrorBoundary } from './PageErrorBoundary';
+
+// The banner and the connectivity service behind it come with the code after the first screen.
+const offlineBanner = lazyComponent(async () => (await import('@/app/later')).OfflineBanner);
 
 /**
  * A page: the screen in its own error boundary, clipped to its bounds, with
@@ -15,7 +18,9 @@ export function PageFrame({ children, banner }: { children: ReactNode; banner: b
     <View style={styles.frame}>
       {page}
       <View style={styles.banner} pointerEvents="box-none">
-        <OfflineBanner />
+        <Suspense fallback={null}>
+          <offlineBanner.Component />
+        </Suspense>
       </View>
     </View>
   );

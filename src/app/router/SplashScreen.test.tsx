@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderWithApp } from '@/test/render';
 import { setReduceMotion } from '@/platform/preferences';
 import { router } from '@/platform/navigation/router';
+import { holdScreensUntil } from '@/app/startGate';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('@/platform/navigation/router', () => ({ router: { go: jest.fn() } }));
@@ -52,5 +53,29 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(700);
     });
     expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  test('decides only once start-up has set up the backend client, and not at all once removed', async () => {
+    let setUp!: () => void;
+    holdScreensUntil(new Promise<void>((resolve) => (setUp = resolve)));
+    const first = await renderWithApp(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(go).not.toHaveBeenCalled();
+    await act(async () => setUp());
+    expect(go).toHaveBeenCalledWith('/');
+
+    go.mockClear();
+    let again!: () => void;
+    holdScreensUntil(new Promise<void>((resolve) => (again = resolve)));
+    await first.unmount();
+    const second = await renderWithApp(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(1400);
+    });
+    await second.unmount();
+    await act(async () => again());
+    expect(go).not.toHaveBeenCalled();
   });
 });

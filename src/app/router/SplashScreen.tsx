@@ -9,6 +9,7 @@ import { useMotionReduced } from '@/design/motion';
 import { splashColours } from '@/design/palette';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
+import { whenStarted } from '@/app/startGate';
 
 export const splashDecisionMs = 1400;
 const entranceMs = 950;
@@ -27,12 +28,19 @@ export function SplashScreen() {
   // The entrance runs on the UI thread; the JS thread only starts it.
   const progress = useSharedValue(reduced ? 1 : 0);
 
-  // The decision timer runs from creation, whatever the motion setting does meanwhile.
+  // The decision timer runs from creation, whatever the motion setting does meanwhile. The
+  // backend client is set up behind the splash: should that take longer, the decision waits for it.
   useEffect(() => {
+    let shown = true;
     const timer = setTimeout(() => {
-      router.go(splashTarget(currentSession() !== null));
+      whenStarted(() => {
+        if (shown) router.go(splashTarget(currentSession() !== null));
+      });
     }, splashDecisionMs);
-    return () => clearTimeout(timer);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   // With motion reduced the mark and wordmark stand in place at once.

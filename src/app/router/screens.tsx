@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { ScreenProps } from '@/platform/navigation/screenProps';
@@ -9,8 +9,9 @@ import { usePalette } from '@/design/theme';
 import { asOnboardingExtra } from '@/features/onboarding/onboardingExtra';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
 import type { RouteName } from '@/platform/navigation/routes';
+import { lazyComponent } from '@/platform/lazyComponent';
+import { started } from '@/app/startGate';
 import { SplashScreen } from './SplashScreen';
-import { TabScaffold } from './TabScaffold';
 
 export type { ScreenProps };
 
@@ -30,17 +31,16 @@ const waiting: Array<() => Promise<unknown>> = [];
 /**
  * A screen whose code is fetched when it is first shown, or once the first
  * screen has painted (see `loadScreensLater`): the splash and the welcome
- * screen are all that the first paint waits for.
+ * screen are all that the first paint waits for. It draws once start-up has
+ * set up the backend client.
  */
 function later(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<ScreenProps> {
-  let loading: Promise<{ default: ComponentType<ScreenProps> }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  waiting.push(start);
-  const Lazy = lazy(start);
+  const screen = lazyComponent(load, started);
+  waiting.push(screen.preload);
   return function LaterScreen(props: ScreenProps) {
     return (
       <Suspense fallback={<Arriving />}>
-        <Lazy {...props} />
+        <screen.Component {...props} />
       </Suspense>
     );
   };
@@ -51,37 +51,37 @@ export function loadScreensLater(): void {
   for (const start of waiting) void start().catch(() => undefined);
 }
 
-const tab = (index: number, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
-  function TabScreen(props: ScreenProps) {
-    return (
-      <TabScaffold index={index}>
-        <Screen {...props} />
-      </TabScaffold>
-    );
-  };
+type Later = typeof import('@/app/later');
+
+/** A tab screen: it and the tab bar under it come with the code after the first screen. */
+const tab = (index: number, pick: (later: Later) => ComponentType<ScreenProps>): ComponentType<ScreenProps> =>
+  later(async () => {
+    const code = await import('@/app/later');
+    return code.tabScreen(index, pick(code));
+  });
 
 const textExtra = (extra: unknown) => (typeof extra === 'string' ? extra : '');
 
 export const screens: Readonly<Record<RouteName, ScreenEntry>> = {
   splash: { component: SplashScreen },
   welcome: { component: WelcomeScreen },
-  designSystem: { component: later(async () => (await import('@/design/DesignSystemScreen')).DesignSystemScreen) },
-  onboarding: { component: later(async () => (await import('@/features/onboarding')).OnboardingScreen), extra: asOnboardingExtra },
-  holding: { component: later(async () => (await import('@/features/holding')).HoldingEditorScreen), extra: textExtra },
-  nearby: { component: tab(0, later(async () => (await import('@/features/discovery/NearbyScreen')).NearbyScreen)) },
+  designSystem: { component: later(async () => (await import('@/app/later')).DesignSystemScreen) },
+  onboarding: { component: later(async () => (await import('@/app/later')).OnboardingScreen), extra: asOnboardingExtra },
+  holding: { component: later(async () => (await import('@/app/later')).HoldingEditorScreen), extra: textExtra },
+  nearby: { component: tab(0, (code) => code.NearbyScreen) },
   match: {
-    component: later(async () => (await import('@/features/discovery/MatchCelebrationScreen')).MatchCelebrationScreen),
+    component: later(async () => (await import('@/app/later')).MatchCelebrationScreen),
     extra: asNearbyPerson,
   },
-  matches: { component: tab(1, later(async () => (await import('@/features/matches/MatchListScreen')).MatchListScreen)) },
-  chat: { component: later(async () => (await import('@/features/chat/ChatScreen')).ChatScreen) },
-  shareMeet: { component: later(async () => (await import('@/features/safety')).ShareMeetPage) },
-  plans: { component: tab(2, later(async () => (await import('@/features/plans')).PlansScreen)) },
-  planCreate: { component: later(async () => (await import('@/features/plans')).MakePlanScreen) },
-  planRequests: { component: later(async () => (await import('@/features/plans')).PlanRequestsScreen) },
-  planDetail: { component: later(async () => (await import('@/features/plans')).PlanDetailScreen), extra: asPlanSummary },
-  me: { component: tab(3, later(async () => (await import('@/features/me')).MeScreen)) },
-  safety: { component: later(async () => (await import('@/features/safety')).SafetyCentreScreen) },
-  safetyContacts: { component: later(async () => (await import('@/features/safety')).SafetyToolsScreen) },
-  settings: { component: later(async () => (await import('@/features/settings')).SettingsScreen) },
+  matches: { component: tab(1, (code) => code.MatchListScreen) },
+  chat: { component: later(async () => (await import('@/app/later')).ChatScreen) },
+  shareMeet: { component: later(async () => (await import('@/app/later')).ShareMeetPage) },
+  plans: { component: tab(2, (code) => code.PlansScreen) },
+  planCreate: { component: later(async () => (await import('@/app/later')).MakePlanScreen) },
+  planRequests: { component: later(async () => (await import('@/app/later')).PlanRequestsScreen) },
+  planDetail: { component: later(async () => (await import('@/app/later')).PlanDetailScreen), extra: asPlanSummary },
+  me: { component: tab(3, (code) => code.MeScreen) },
+  safety: { component: later(async () => (await import('@/app/later')).SafetyCentreScreen) },
+  safetyContacts: { component: later(async () => (await import('@/app/later')).SafetyToolsScreen) },
+  settings: { component: later(async () => (await import('@/app/later')).SettingsScreen) },
 };

@@ -143,7 +143,8 @@ export const NearbyCard = memo(function NearbyCard({
   );
 });
 
-function Stamp({
+/** The "Pour one" or "Pass" stamp; its opacity follows the drag on the UI thread, so a new person leaves it alone. */
+const Stamp = memo(function Stamp({
   label,
   turn,
   color,
@@ -175,7 +176,7 @@ function Stamp({
       </Text>
     </Animated.View>
   );
-}
+});
 
 /** The next person's card behind the top one: the outline in their colour, nothing more. */
 export const BackCard = memo(function BackCard({ background }: { background: string }) {

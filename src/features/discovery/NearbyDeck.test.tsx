@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -146,4 +147,48 @@ test('the next card comes up in the same views: a menu opened on one person is c
   await act(async () => fireEvent.press(screen.getByTestId('card-menu')));
   await act(async () => fireEvent.press(screen.getByTestId('card-menu-report')));
   expect(onReport).toHaveBeenCalledWith(people[1]);
+});
+
+test('a cast that ends before the state holder moves on still puts the card back, so the next press casts', async () => {
+  const cast = jest
+    .fn<Promise<'cast' | 'failed'>, [boolean, () => void]>()
+    .mockResolvedValueOnce('failed')
+    .mockImplementation(async (_pour, settle) => (settle(), 'cast'));
+  await openDeck(cast);
+  await act(async () => fireEvent.press(screen.getByTestId('pour-button')));
+  await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
+  expect(cast.mock.calls.map((c) => c[0])).toEqual([true, false]);
+});
+
+test('moving on, the card comes back to rest with the next person, and that card takes the next press', async () => {
+  const seen: string[] = [];
+  function Holder() {
+    const [index, setIndex] = useState(0);
+    const cast = async (_pour: boolean, settle: () => void) => {
+      seen.push(people[index]!.userId);
+      // as the state holder does: settle, then the index moves on, drawn before the cast returns
+      settle();
+      setIndex((i) => i + 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return 'cast' as const;
+    };
+    return (
+      <NearbyDeck
+        people={[...people, nearbyPerson('3')]}
+        index={index}
+        loading={false}
+        showingCached={false}
+        cast={cast}
+        reload={jest.fn()}
+        onReport={jest.fn()}
+        onBlock={jest.fn()}
+      />
+    );
+  }
+  await renderWithApp(<Holder />);
+  await act(async () => fireEvent.press(screen.getByTestId('pour-button')));
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Name2');
+  await act(async () => fireEvent.press(screen.getByTestId('pass-button')));
+  expect(screen.getByTestId('card-sentence').props.children).toContain('Name3');
+  expect(seen).toEqual([people[0]!.userId, people[1]!.userId]);
 });

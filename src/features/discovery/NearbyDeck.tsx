@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -88,8 +88,16 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
     };
   }, [x, y, fill, press]);
 
-  const top = people[index];
-  const next = people[index + 1];
+  // The cards follow `index` in a transition: the next person's card is built between frames
+  // while the card that flew out stays off-screen, and the offsets come back to rest in the
+  // commit that shows the new person (see `settle` below), so nothing jumps and no frame waits
+  // for the whole card to be built at once.
+  const [shownIndex, setShownIndex] = useState(index);
+  useEffect(() => {
+    if (shownIndex !== index) startTransition(() => setShownIndex(index));
+  }, [index, shownIndex]);
+  const top = people[shownIndex];
+  const next = people[shownIndex + 1];
   const topDrink = top?.drink;
   const topColors = useMemo(() => (topDrink === undefined ? null : colorsForDrink(topDrink)), [topDrink]);
   const topRef = useLatest(top);
@@ -128,14 +136,31 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
     [press, reducedRef],
   );
 
+  // Set when the state holder moves on: the card goes back in place with the next person.
+  const resetWithNextCard = useRef(false);
+  useLayoutEffect(() => {
+    if (!resetWithNextCard.current) return;
+    resetWithNextCard.current = false;
+    reset();
+  }, [top, reset]);
+
+  const indexRef = useLatest(index);
   const runCast = useCallback(
     async (pour: boolean) => {
-      // The card goes back in place in the same step as the index moves on.
-      const outcome = await cast(pour, reset);
+      const castFrom = indexRef.current;
+      let settled = false;
+      const outcome = await cast(pour, () => {
+        settled = true;
+        resetWithNextCard.current = true;
+      });
       if (outcome === 'gone' || gone.current) return;
+      // Moved on: the next card's commit puts the card back. A cast that never got as far,
+      // or a state holder that stayed on the same card, puts it back at once.
+      if (settled && indexRef.current !== castFrom) return;
+      resetWithNextCard.current = false;
       reset();
     },
-    [cast, reset],
+    [cast, reset, indexRef],
   );
 
   const afterFlyOut = useCallback(
@@ -229,6 +254,10 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
     if (animating.current || people.length === 0 || index >= people.length) return;
     void commit(pour, 0);
   };
+  // The buttons keep their handlers from card to card, so the next card coming up redraws only the card.
+  const pressRef = useLatest(press_);
+  const pass = useCallback(() => pressRef.current(false), [pressRef]);
+  const pourOne = useCallback(() => pressRef.current(true), [pressRef]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = cardWidthFor(e.nativeEvent.layout.width);
@@ -278,24 +307,35 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
           </GestureDetector>
         ) : null}
       </View>
-      <View style={styles.buttons}>
-        <View style={styles.button}>
-          <BreltaButton
-            testID="pass-button"
-            label={t.pass}
-            kind="secondary"
-            fullWidth
-            onPress={loading ? undefined : () => press_(false)}
-          />
-        </View>
-        <View style={{ width: 12 }} />
-        <View style={styles.button}>
-          <BreltaButton testID="pour-button" label={t.pourOne} fullWidth onPress={loading ? undefined : () => press_(true)} />
-        </View>
-      </View>
+      <DeckButtons passLabel={t.pass} pourLabel={t.pourOne} onPass={loading ? undefined : pass} onPour={loading ? undefined : pourOne} />
     </View>
   );
 }
+
+/** "Pass" and "Pour one" under the deck; drawn again only when loading starts or ends. */
+const DeckButtons = memo(function DeckButtons({
+  passLabel,
+  pourLabel,
+  onPass,
+  onPour,
+}: {
+  passLabel: string;
+  pourLabel: string;
+  onPass: (() => void) | undefined;
+  onPour: (() => void) | undefined;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.button}>
+        <BreltaButton testID="pass-button" label={passLabel} kind="secondary" fullWidth onPress={onPass} />
+      </View>
+      <View style={{ width: 12 }} />
+      <View style={styles.button}>
+        <BreltaButton testID="pour-button" label={pourLabel} fullWidth onPress={onPour} />
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   deck: { flex: 1, paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 16 },

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { BreltaButton } from '@/design/components/BreltaButton';
+import { preloadCalendar } from '@/design/BreltaCalendar';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { ChoiceGroup } from '@/design/content/ChoiceGroup';
@@ -53,6 +55,8 @@ export function MakePlanScreen({ makeService = createPlansService, pickers }: Ma
       }),
   );
   const state = useStore(controller.store);
+  // The day picker's calendar is fetched as the screen opens, not when it is first tapped.
+  useEffect(preloadCalendar, []);
 
   const chooseDrink = () =>
     void openDrinkPicker({

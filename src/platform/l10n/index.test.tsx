@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { L10nProvider, useL10n } from '.';
+import { L10nProvider, useL10n, type Catalogue } from '.';
 import { en } from './en';
 
 function AppName() {
@@ -25,6 +25,38 @@ describe('useL10n', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+
+  it('holds the first pages’ texts at start and every text once the code after the first screen fills it in', async () => {
+    // a fresh start: the catalogue as the start-up code carries it, drawn by the same React
+    const react = jest.requireActual<typeof import('react')>('react');
+    let fresh!: typeof import('.');
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      fresh = require('.') as typeof import('.');
+    });
+    let seen: Catalogue | null = null;
+    function Peek() {
+      seen = fresh.useL10n();
+      return null;
+    }
+    await render(
+      <fresh.L10nProvider>
+        <Peek />
+      </fresh.L10nProvider>,
+    );
+    const atStart = seen!;
+    expect([atStart.shell.appName, atStart.shell.welcomeHeadline, atStart.errors.fallback, atStart.discovery.tryAgain]).toEqual([
+      en.shell.appName,
+      en.shell.welcomeHeadline,
+      en.errors.fallback,
+      en.discovery.tryAgain,
+    ]);
+    expect(atStart.plans).toBeUndefined();
+    fresh.completeCatalogue(en);
+    // the same catalogue, now complete: views already drawn read the new sections from it
+    expect(Object.keys(atStart).sort()).toEqual(Object.keys(en).sort());
+    expect(atStart.plans).toBe(en.plans);
   });
 });
 
