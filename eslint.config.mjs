@@ -99,7 +99,10 @@ export default tseslint.config(
     },
   },
   ...layerRules('src/app', {
-    imports: [{ group: ['@/features/*/**'], message: 'The app reaches a feature only through its index.ts.' }],
+    // start.ts is the light door of a feature whose screen is drawn before the rest of the code arrives.
+    imports: [
+      { group: ['@/features/*/**', '!@/features/*/start'], message: 'The app reaches a feature only through its index.ts (or start.ts).' },
+    ],
     calls: deepFeatureCall,
   }),
   ...layerRules('src/features', {

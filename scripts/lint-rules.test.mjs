@@ -53,6 +53,7 @@ const allowed = [
   ['src/data/Probe.ts', "import { createClient } from '@supabase/supabase-js';\nexport const c = createClient;"],
   ['src/design/Probe.tsx', "export const shade = 'rgba(0, 0, 0, 0.5)';\nexport const big = { fontSize: 34 };"],
   ['src/app/Probe.ts', "export const load = () => import('@/features/discovery');"],
+  ['src/app/Probe.ts', "import { WelcomeScreen } from '@/features/onboarding/start';\nexport const W = WelcomeScreen;"],
   ['src/platform/Probe.ts', "export const gl = () => require('expo-gl');"],
 ];
 

@@ -20,11 +20,10 @@ export { OfflineBanner } from './connectivity/OfflineBanner';
 completeCatalogue(en);
 
 export { DesignSystemScreen } from '@/design/DesignSystemScreen';
-export { MatchCelebrationScreen } from '@/features/discovery/MatchCelebrationScreen';
-export { NearbyScreen } from '@/features/discovery/NearbyScreen';
-export { ChatScreen } from '@/features/chat/ChatScreen';
+export { MatchCelebrationScreen, NearbyScreen } from '@/features/discovery';
+export { ChatScreen } from '@/features/chat';
 export { HoldingEditorScreen } from '@/features/holding';
-export { MatchListScreen } from '@/features/matches/MatchListScreen';
+export { MatchListScreen } from '@/features/matches';
 export { MeScreen } from '@/features/me';
 export { OnboardingScreen } from '@/features/onboarding';
 export { MakePlanScreen, PlanDetailScreen, PlanRequestsScreen, PlansScreen } from '@/features/plans';

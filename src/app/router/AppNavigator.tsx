@@ -17,7 +17,7 @@ import {
 } from '@/platform/navigation/router';
 import { RouterErrorPage } from './RouterErrorPage';
 import { initialLocation, locationOf, normalisePath, routeTable, routesByName, type RouteName } from '@/platform/navigation/routes';
-import { isSignInCallback } from '@/features/onboarding/AccountService';
+import { isSignInCallback } from '@/features/onboarding/start';
 import { screens } from './screens';
 import { pageOptions as pageOptionsFor } from './transitions';
 

@@ -1,4 +1,6 @@
-/** What other features may use of discovery: the shared block and report prompts and the card helpers. */
+/** The nearby and mutual-pour screens, and what other features use: the block and report prompts and the card helpers. */
+export { MatchCelebrationScreen } from './MatchCelebrationScreen';
+export { NearbyScreen } from './NearbyScreen';
 export { confirmBlock, showReportSheet } from './sheets';
 export { PlaceholderBar, type PlaceholderBarProps } from './PlaceholderBar';
 export { PourEmblem } from './PourEmblem';

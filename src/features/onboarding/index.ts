@@ -1,5 +1,3 @@
-export { isSignInCallback, callbackParams } from './AccountService';
+/** The onboarding screens; what start-up needs before its first screen lives in start.ts. */
 export { OnboardingScreen } from './OnboardingScreen';
-export { asOnboardingExtra, type OnboardingExtra } from './onboardingExtra';
-export { WelcomeScreen } from './WelcomeScreen';
-export { isAdult, passwordScore, type CalendarDate } from './onboardingRules';
+export * from './start';

@@ -1,0 +1,2 @@
+/** The chat screen. */
+export { ChatScreen } from './ChatScreen';
