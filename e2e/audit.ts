@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
@@ -23,6 +24,9 @@ import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
+let axeText: string | null = null;
+/** The engine's source, run as a script in the page's global scope (so `axe` lands on window). */
+const axeSource = () => (axeText ??= `${readFileSync(axePath, 'utf8')}\n;window.axe = axe;`);
 
 /** The least contrast the text of an enabled control may have against its ground. */
 export const MIN_CONTROL_CONTRAST = 1.45;
@@ -133,7 +137,9 @@ async function settlesOn(page: Page, theme: Theme): Promise<boolean> {
 }
 
 async function engineFindings(page: Page): Promise<AuditFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated by the browser's own tooling, which the page's content policy does not
+  // govern; an injected script tag would be refused by it, as it should be.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async () => {
     type Violation = { id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> };
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;
