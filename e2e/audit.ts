@@ -248,11 +248,13 @@ function ownFindings(page: Page, contrast = true): Promise<AuditFinding[]> {
     if (document.documentElement.scrollWidth > width + 1) {
       findings.push({ rule: 'page-wider-than-window', impact: 'serious', targets: ['html'], summary: `${document.documentElement.scrollWidth} px in a ${width} px window` });
     }
-    // Content that scrolls sideways inside a scroller of the window's width is not too wide.
+    // Content that scrolls sideways inside a scroller, or is clipped by a frame no wider
+    // than the window (the onboarding pager's row of pages), is not too wide.
     const inScroller = (el: Element) => {
       for (let n = el.parentElement; n; n = n.parentElement) {
         const s = getComputedStyle(n);
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') return true;
+        if ((s.overflowX === 'hidden' || s.overflowX === 'clip') && n.getBoundingClientRect().width <= width + 1) return true;
       }
       return false;
     };
