@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { createClient, type Session } from '@supabase/supabase-js';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -9,7 +10,7 @@ import ws from 'ws';
 import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { newPhone } from './harness';
+import { closeBrowser, newPhone } from './harness';
 
 /**
  * The local backend, a configured web export and people to sign in as, for
@@ -61,6 +62,27 @@ export async function startWorld(): Promise<World> {
     async close() {
       await web.close();
       if (!stopped) await backend.stop();
+    },
+  };
+}
+
+/**
+ * A world for the tests of one file: started before them, closed with the browser
+ * after them. The world is there once the tests start.
+ */
+export function worldForTests(): { readonly world: World } {
+  let world: World | undefined;
+  before(async () => {
+    world = await startWorld();
+  });
+  after(async () => {
+    await closeBrowser();
+    await world?.close();
+  });
+  return {
+    get world() {
+      if (!world) throw new Error('The world is started once the tests start.');
+      return world;
     },
   };
 }

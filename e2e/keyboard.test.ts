@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { createPerson, startWorld, type World } from './discoveryWorld';
-import { artifactPath, closeBrowser, getBrowser, newPhone, watchErrors } from './harness';
+import { createPerson, worldForTests } from './discoveryWorld';
+import { artifactPath, getBrowser, newPhone, watchErrors } from './harness';
 import { atStep, expectText, sentCode, tap } from './onboardingSteps';
 
 process.env.LOCAL_MODE = '1';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await closeBrowser();
-  await world?.close();
-});
+const setup = worldForTests();
 
 const focused = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
@@ -51,7 +42,7 @@ describe('the keyboard alone, on a desktop-sized window', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {
-      await page.goto(world.web.url + '/');
+      await page.goto(setup.world.web.url + '/');
       await tabTo(page, page.getByRole('button', { name: 'Get started' }), 'Get started');
       await page.keyboard.press('Enter');
       await atStep(page, 0);
@@ -124,7 +115,7 @@ describe('the keyboard alone, on a desktop-sized window', () => {
   test('Enter presses the main button of a one-line form, and a refusal leaves the focus in the field', async (t) => {
     const browser = await getBrowser(t);
     if (!browser) return;
-    const person = await createPerson(world, 'Nyambura');
+    const person = await createPerson(setup.world, 'Nyambura');
     const context = await newPhone(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -134,7 +125,7 @@ describe('the keyboard alone, on a desktop-sized window', () => {
     };
     try {
       // The phone code: the number, then the code, each sent with Enter.
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'mode-phoneOtp');
       const digits = `7${String(Date.now()).slice(-8)}`;
       await enterIn('phone-input', digits);
@@ -142,12 +133,12 @@ describe('the keyboard alone, on a desktop-sized window', () => {
       await enterIn('code-input', '12');
       await expectText(page, 'We couldn’t verify that code. Check it and try again.');
       assert.ok(await focused(page.getByTestId('code-input')), 'the code field keeps the focus');
-      await enterIn('code-input', await sentCode(world, `+254${digits}`));
+      await enterIn('code-input', await sentCode(setup.world, `+254${digits}`));
       await atStep(page, 2);
 
       // Signing in: a wrong password is refused in place, the right one goes on.
       await page.evaluate(() => window.localStorage.clear());
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'mode-signIn');
       await page.getByTestId('email-input').fill(person.session.user.email!);
       await enterIn('password-input', 'not-the-one');

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { auditScreen, turnLightThroughSettings } from './audit';
-import { startWorld, type World } from './discoveryWorld';
-import { closeBrowser } from './harness';
+import { worldForTests } from './discoveryWorld';
 import {
   atStep,
   createAccountByEmail,
@@ -21,16 +20,7 @@ import {
 // The phone codes and the local sign-in page need the backend's local mode.
 process.env.LOCAL_MODE = '1';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await closeBrowser();
-  await world?.close();
-});
+const setup = worldForTests();
 
 const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 
@@ -38,7 +28,7 @@ describe('onboarding against the local backend', () => {
   test('an e-mail sign-up goes through every step to the nearby tab and saves the profile', async (t) => {
     await onFreshPhone(t, 'onboarding-email.png', async ({ page, errors }) => {
       // This walk is made in the light theme: a visitor turns it on in settings and leaves them through "Sign out".
-      await turnLightThroughSettings(page, world.web.url);
+      await turnLightThroughSettings(page, setup.world.web.url);
       await auditScreen(page, 'settings without a session');
       await tap(page, 'settings-sign-out');
       await page.getByTestId('sign-out-dialog-confirm').waitFor({ timeout: 10000 });
@@ -68,7 +58,7 @@ describe('onboarding against the local backend', () => {
       await setUpAsAdult(page, '  Wanjiru  ', null);
 
       const [profile] = await rowsOf<{ first_name: string; dob: string; phone: string; whatsapp_number: string; email: string; vibe: string }>(
-        world,
+        setup.world,
         `select p.first_name, to_char(p.dob, 'YYYY-MM-DD') as dob, p.phone, p.whatsapp_number, p.email, p.vibe
            from public.profiles p join auth.users u on u.id = p.id where u.email = $1`,
         [email],
@@ -95,7 +85,7 @@ describe('onboarding against the local backend', () => {
       await expectText(page, 'That’s your card.');
       await auditScreen(page, 'holding saved');
       const holdings = await rowsOf<{ drink: string; quantity_label: string; pays: string; group_size: string }>(
-        world,
+        setup.world,
         `select h.drink, h.quantity_label, h.pays, h.group_size from public.holdings h join auth.users u on u.id = h.user_id where u.email = $1`,
         [email],
       );
@@ -110,7 +100,7 @@ describe('onboarding against the local backend', () => {
 
   test('the phone-code path: a wrong code shakes and says so, the right one goes on to the setup', async (t) => {
     await onFreshPhone(t, 'onboarding-phone.png', async ({ page, errors }) => {
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'mode-phoneOtp');
       await expectText(page, 'Start with your number.');
       await auditScreen(page, 'phone sign-in step');
@@ -120,7 +110,7 @@ describe('onboarding against the local backend', () => {
       await atStep(page, 1);
       await expectText(page, `Enter the 6-digit code we sent to +254${digits}.`);
       await auditScreen(page, 'code step');
-      const code = await sentCode(world, `+254${digits}`);
+      const code = await sentCode(setup.world, `+254${digits}`);
       const wrong = code === '000000' ? '111111' : '000000';
       await type(page, 'code-input', wrong);
       await tap(page, 'verify-button');
@@ -143,7 +133,7 @@ describe('onboarding against the local backend', () => {
 
   test('Google through the local consent page comes back through the login callback, prefilled', async (t) => {
     await onFreshPhone(t, 'onboarding-google.png', async ({ page, context, errors }) => {
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'google-button');
       await page.waitForURL(/\/auth\/v1\/authorize/, { timeout: 20000 });
       const email = `kamau.${unique()}@example.com`;
@@ -154,13 +144,13 @@ describe('onboarding against the local backend', () => {
       await atStep(page, 2);
       await passDateOfBirth(page);
       assert.equal(await page.getByTestId('first-name-input').inputValue(), 'Kamau');
-      const [user] = await rowsOf(world, 'select id from auth.users where email = $1', [email]);
+      const [user] = await rowsOf(setup.world, 'select id from auth.users where email = $1', [email]);
       assert.ok(user, 'the account exists');
 
       // A cancelled consent comes back with an error: the Google sentence, still on step 0.
       await context.clearCookies();
       await page.evaluate(() => window.localStorage.clear());
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'google-button');
       await page.waitForURL(/\/auth\/v1\/authorize/, { timeout: 20000 });
       await page.getByRole('button', { name: 'Cancel' }).click();
@@ -172,7 +162,7 @@ describe('onboarding against the local backend', () => {
 
   test('an under-18 date signs the new account out and offers only "Back to start"', async (t) => {
     await onFreshPhone(t, 'onboarding-under-18.png', async ({ page, errors }) => {
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await createAccountByEmail(page, `young.${unique()}@example.com`, 'secret-one', '712345678');
       await atStep(page, 2);
       await tap(page, 'dob-continue');
@@ -195,12 +185,12 @@ describe('onboarding against the local backend', () => {
   test('a returning user lands on the nearby tab straight after signing in; a wrong password reads the fixed sentence', async (t) => {
     await onFreshPhone(t, 'onboarding-returning.png', async ({ page, errors }) => {
       const email = `returning.${unique()}@example.com`;
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await createAccountByEmail(page, email, 'secret-one', '712345678');
       await setUpAsAdult(page, 'Otieno', null);
       await page.evaluate(() => window.localStorage.clear());
 
-      await page.goto(world.web.url + '/onboarding');
+      await page.goto(setup.world.web.url + '/onboarding');
       await tap(page, 'mode-signIn');
       await expectText(page, 'Welcome back.');
       await auditScreen(page, 'sign-in step');

@@ -1,29 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startWorld, type World } from './discoveryWorld';
-import { closeBrowser, recordBoxes, recordedBoxes, type DrawnBox } from './harness';
+import { worldForTests } from './discoveryWorld';
+import { recordBoxes, recordedBoxes, type DrawnBox } from './harness';
 import { atStep, createAccountByEmail, onFreshPhone, pickDate, tap } from './onboardingSteps';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await closeBrowser();
-  await world?.close();
-});
+const setup = worldForTests();
 
 const page3 = '[data-testid="onboarding-step-3"]';
 
 /** Signs up, picks an adult date, then records the name page and its title while "Continue" moves the pager. */
 async function slideToNamePage(page: Page, reducedMotion: 'reduce' | 'no-preference') {
   await page.emulateMedia({ reducedMotion });
-  await page.goto(world.web.url + '/onboarding');
+  await page.goto(setup.world.web.url + '/onboarding');
   await atStep(page, 0);
   await createAccountByEmail(page, `pager.${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`, 'Pour-One-2024', '712345678');
   await atStep(page, 2);
