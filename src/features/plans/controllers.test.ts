@@ -33,16 +33,10 @@ function deferred<T>() {
 
 describe('PlansController', () => {
   const texts = { requestSent: 'Request sent', requestFailed: 'We couldn’t send the request.' };
-  const make = (service: PlansBackend | null) => {
+  const make = (service: PlansBackend) => {
     const toast = jest.fn();
     return { c: new PlansController({ service, toast, texts }), toast };
   };
-
-  it('without a backend records notConfigured and never loads', async () => {
-    const { c } = make(null);
-    await c.open();
-    expect(c.state).toMatchObject({ error: 'notConfigured', loading: false });
-  });
 
   it.each([
     ['a fresh list', fakeService(), { offline: false, error: null, ids: ['1', '2'] }],
@@ -66,7 +60,7 @@ describe('PlansController', () => {
     ],
   ])('a load shows %s', async (_what, service, want) => {
     const { c } = make(service);
-    await c.open();
+    await c.load();
     expect(c.state.loading).toBe(false);
     expect(c.state.offline).toBe(want.offline);
     expect(c.state.error).toBe(want.error);
@@ -90,7 +84,7 @@ describe('PlansController', () => {
   it('asking from a card marks that card pending at once, without reloading', async () => {
     const service = fakeService();
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.askToJoin(c.state.plans[1]!);
     expect(service.requestToJoin).toHaveBeenCalledWith('2');
     expect(c.state.plans.map((p) => p.requestStatus)).toEqual([null, 'pending']);
@@ -101,7 +95,7 @@ describe('PlansController', () => {
   it('a failed request shows the safety toast and leaves the card asking', async () => {
     const service = fakeService({ requestToJoin: jest.fn(async () => Promise.reject(dbError('42501'))) });
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.askToJoin(c.state.plans[0]!);
     expect(c.state.plans[0]!.requestStatus).toBeNull();
     expect(toast).toHaveBeenCalledWith(texts.requestFailed, 'safety');
@@ -110,7 +104,7 @@ describe('PlansController', () => {
   it('search and the host test follow the service’s user', async () => {
     const service = fakeService({ browsePlans: jest.fn(async () => [plan('1', { hostId: 'me' }), plan('2')]) });
     const { c } = make(service);
-    await c.open();
+    await c.load();
     c.setQuery('  TUSKER ');
     expect(c.state.query).toBe('tusker');
     expect(c.listed().length).toBe(2);
