@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NoBackend } from '@/data/backendFailures';
+import { ChatScreen } from '@/features/chat';
 import { MatchListScreen } from '@/features/matches';
 import { MeScreen } from '@/features/me';
 import { PlansScreen } from '@/features/plans';
@@ -15,6 +16,7 @@ const noBackend = (): never => {
 
 // A build without backend settings draws each tab's own frame around the one not-configured sentence.
 describe.each<[string, ReactElement, string, string]>([
+  ['the chat', <ChatScreen params={{ matchId: 'm-1' }} makeBackend={noBackend} />, 'chat-screen', en.chat.notConfigured],
   ['the match list', <MatchListScreen makeBackend={noBackend} />, 'match-list-screen', en.matches.notConfigured],
   ['the me tab', <MeScreen makeService={noBackend} />, 'me-screen', en.me.signInToManage],
   ['the plans list', <PlansScreen makeService={noBackend} />, 'plans-screen', en.plans.notConfigured],
