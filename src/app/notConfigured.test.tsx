@@ -5,7 +5,7 @@ import { NoBackend } from '@/data/backendFailures';
 import { ChatScreen } from '@/features/chat';
 import { MatchListScreen } from '@/features/matches';
 import { MeScreen } from '@/features/me';
-import { PlansScreen } from '@/features/plans';
+import { PlanRequestsScreen, PlansScreen } from '@/features/plans';
 import { SafetyCentreScreen } from '@/features/safety';
 import { en } from '@/platform/l10n/en';
 import { renderWithApp } from '@/test/render';
@@ -19,6 +19,7 @@ describe.each<[string, ReactElement, string, string]>([
   ['the chat', <ChatScreen params={{ matchId: 'm-1' }} makeBackend={noBackend} />, 'chat-screen', en.chat.notConfigured],
   ['the match list', <MatchListScreen makeBackend={noBackend} />, 'match-list-screen', en.matches.notConfigured],
   ['the me tab', <MeScreen makeService={noBackend} />, 'me-screen', en.me.signInToManage],
+  ['a plan’s requests', <PlanRequestsScreen params={{ planId: 'p-1' }} makeService={noBackend} />, 'plan-requests-screen', en.plans.notConfigured],
   ['the plans list', <PlansScreen makeService={noBackend} />, 'plans-screen', en.plans.notConfigured],
   ['the safety centre', <SafetyCentreScreen makeService={noBackend} />, 'safety-centre-screen', en.safety.notConfigured],
 ])('%s without a backend', (_name, element, frame, sentence) => {

@@ -257,7 +257,7 @@ describe('PlanDetailController', () => {
 
 describe('PlanRequestsController', () => {
   const texts = { updateFailed: 'We couldn’t update that request.', planFull: 'This plan is full.' };
-  const make = (service: PlansBackend | null) => {
+  const make = (service: PlansBackend) => {
     const toast = jest.fn();
     return { c: new PlanRequestsController({ planId: 'p', service, toast, texts }), toast };
   };
@@ -267,7 +267,7 @@ describe('PlanRequestsController', () => {
       hostPlanRequests: jest.fn().mockResolvedValueOnce([request('a')]).mockResolvedValueOnce([request('a', 'accepted')]),
     });
     const { c } = make(service);
-    await c.open();
+    await c.load();
     expect(service.hostPlanRequests).toHaveBeenCalledWith('p');
     await c.answer(c.state.requests[0]!, 'accepted');
     expect(service.setRequestStatus).toHaveBeenCalledWith('a', 'accepted');
@@ -281,19 +281,16 @@ describe('PlanRequestsController', () => {
   ])('%s shows a sentence and the list stays', async (_what, failure, sentence) => {
     const service = fakeService({ setRequestStatus: jest.fn(async () => Promise.reject(failure)) });
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.answer(c.state.requests[0]!, 'accepted');
     expect(toast).toHaveBeenCalledWith(sentence, 'safety');
     expect(service.hostPlanRequests).toHaveBeenCalledTimes(1);
   });
 
-  it('load failure and no backend', async () => {
+  it('a failed load records "load"', async () => {
     const failing = make(fakeService({ hostPlanRequests: jest.fn(async () => Promise.reject(new Error('x'))) })).c;
-    await failing.open();
+    await failing.load();
     expect(failing.state).toMatchObject({ error: 'load', loading: false });
-    const none = make(null).c;
-    await none.open();
-    expect(none.state).toMatchObject({ error: 'notConfigured', loading: false });
   });
 
   it('reads the request states', () => {
