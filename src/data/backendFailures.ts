@@ -1,6 +1,6 @@
 /** The failures every service shares, and the small rules that read them. No module of the phone is needed here. */
 
-/** A service was asked for in a build without backend settings; the screen records "notConfigured". */
+/** A service was asked for in a build without backend settings; the screen draws its not-configured view. */
 export class NoBackend extends Error {
   constructor() {
     super('The build has no backend settings');

@@ -68,12 +68,6 @@ describe('load', () => {
     expect(c.state).toMatchObject({ error, loading: false, summary: null });
     expect(backend.watchMessages).not.toHaveBeenCalled();
   });
-
-  test('without a backend: "notConfigured" and no call', async () => {
-    const c = new ChatController('m-1', { ...setUp().deps, backend: null });
-    await c.load();
-    expect(c.state).toMatchObject({ error: 'notConfigured', loading: false });
-  });
 });
 
 describe('send', () => {

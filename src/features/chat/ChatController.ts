@@ -1,10 +1,9 @@
-import { presentService } from '@/data/backendFailures';
 import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
 import { MESSAGE_MAX, type ChatBackend } from './ChatService';
 
-export type ChatError = 'notConfigured' | 'load' | 'missingMatch';
+export type ChatError = 'load' | 'missingMatch';
 
 /** The latest thing the live message query delivered. */
 export type MessagesView =
@@ -29,8 +28,7 @@ export interface ChatState {
 }
 
 export interface ChatDeps {
-  /** Absent when the build has no backend: the screen records "notConfigured" and never calls it. */
-  readonly backend: ChatBackend | null;
+  readonly backend: ChatBackend;
   readonly confirmBlock: () => Promise<boolean | undefined>;
   readonly pickReportReason: () => Promise<string | undefined>;
   readonly toastSafety: (message: string) => void;
@@ -65,8 +63,8 @@ export class ChatController extends ScreenController<ChatState> {
       matchId,
       summary: null,
       messages: null,
-      error: deps.backend ? null : 'notConfigured',
-      loading: deps.backend !== null,
+      error: null,
+      loading: true,
       sending: false,
       tipSeen: false,
       sendError: null,
@@ -77,7 +75,7 @@ export class ChatController extends ScreenController<ChatState> {
 
   /** The signed-in user's id, for telling own messages apart. */
   get userId(): string | null {
-    return this.deps.backend?.userId() ?? null;
+    return this.deps.backend.userId();
   }
 
   protected override onDispose(): void {
@@ -87,7 +85,7 @@ export class ChatController extends ScreenController<ChatState> {
 
   async load(): Promise<void> {
     const backend = this.deps.backend;
-    if (!backend || this.disposed) return;
+    if (this.disposed) return;
     const current = this.startLoad();
     const matchId = this.state.matchId;
     this.set({ loading: true, error: null });
@@ -131,9 +129,8 @@ export class ChatController extends ScreenController<ChatState> {
   }
 
   acknowledgeTip(): void {
-    const backend = this.deps.backend;
     this.set({ tipSeen: true });
-    if (backend) void backend.markTipSeen(this.state.matchId).catch(() => undefined);
+    void this.deps.backend.markTipSeen(this.state.matchId).catch(() => undefined);
   }
 
   /** Sends the field's text. */
@@ -150,7 +147,7 @@ export class ChatController extends ScreenController<ChatState> {
     const body = text.trim();
     const backend = this.deps.backend;
     const { sending, tipSeen, matchId } = this.state;
-    if (body === '' || sending || !tipSeen || !backend || this.disposed) return;
+    if (body === '' || sending || !tipSeen || this.disposed) return;
     if (characters(body) > MESSAGE_MAX) {
       this.set({ inputProblem: this.deps.texts.tooLong(MESSAGE_MAX) });
       return;
@@ -176,7 +173,7 @@ export class ChatController extends ScreenController<ChatState> {
     if (!summary) return Promise.resolve();
     return this.askThenCall({
       ask: this.deps.confirmBlock,
-      call: () => presentService(this.deps.backend).blockPartner(summary),
+      call: () => this.deps.backend.blockPartner(summary),
       done: this.deps.goToMatches,
       failed: () => this.deps.toastSafety(this.deps.texts.actionFailed),
     });
@@ -189,7 +186,7 @@ export class ChatController extends ScreenController<ChatState> {
         const summary = this.state.summary;
         return reason !== undefined && summary ? { reason, summary } : undefined;
       },
-      call: ({ reason, summary }) => presentService(this.deps.backend).reportPartner(summary, reason),
+      call: ({ reason, summary }) => this.deps.backend.reportPartner(summary, reason),
       done: () => {
         this.deps.toastSafety(this.deps.texts.reportSent);
         this.deps.goToMatches();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -26,6 +27,7 @@ import { showShareMeetSheet } from '@/features/safety';
 import { showBillSplitSheet } from './BillSplitSheet';
 import { ChatController, type ChatState } from './ChatController';
 import type { ChatBackend } from './ChatService';
+import type { MatchSummary } from '@/data/records/MatchSummary';
 import { createChatService } from './createChatService';
 import { ErrorPanel, MessageList } from './MessageList';
 import { newMessageId } from './messageId';
@@ -37,7 +39,7 @@ export interface ChatScreenProps extends Partial<ScreenProps> {
 
 type Texts = ReturnType<typeof useL10n>['chat'];
 
-function makeController(matchId: string, backend: ChatBackend | null, t: Texts): ChatController {
+function makeController(matchId: string, backend: ChatBackend, t: Texts): ChatController {
   return new ChatController(matchId, {
     backend,
     confirmBlock,
@@ -53,39 +55,84 @@ function makeController(matchId: string, backend: ChatBackend | null, t: Texts):
 /** "/chat/:matchId": the conversation with one match. */
 export function ChatScreen({ params, makeBackend = createChatService }: ChatScreenProps) {
   const backend = useBackendService(makeBackend);
-  const theme = useTheme();
-  const p = theme.palette;
   const t = useL10n().chat;
-  const insets = useSafeAreaInsets();
   const matchId = params?.matchId ?? '';
+  if (!backend) {
+    // Without a backend there is no match: the menu's report only asks its reason, and block does nothing.
+    return (
+      <ChatFrame
+        matchId={matchId}
+        loading={false}
+        summary={null}
+        onReport={() => void showReportSheet()}
+        onBlock={() => undefined}
+      >
+        <ErrorPanel testID="chat-error" text={t.notConfigured} />
+      </ChatFrame>
+    );
+  }
+  return <Conversation matchId={matchId} backend={backend} />;
+}
+
+/** The conversation of a configured build. */
+function Conversation({ matchId, backend }: { matchId: string; backend: ChatBackend }) {
+  const t = useL10n().chat;
   const controller = useScreenController(
     () => makeController(matchId, backend, t),
     (c) => void c.load(),
   );
   const state = useStore(controller.store);
   const load = () => void controller.load();
-
-  // The panel opens over the chat, which stays underneath at its own address.
-  const shareMeet = () => void showShareMeetSheet(matchId, state.summary ?? undefined);
   const splitBill = async () => {
     const message = await showBillSplitSheet();
     if (message !== undefined && !controller.isDisposed) void controller.send(message);
   };
+
+  return (
+    <ChatFrame
+      matchId={matchId}
+      loading={state.loading}
+      summary={state.summary}
+      onReport={() => void controller.report()}
+      onBlock={() => void controller.block()}
+    >
+      <ChatBody state={state} controller={controller} t={t} load={load} splitBill={() => void splitBill()} />
+    </ChatFrame>
+  );
+}
+
+interface ChatFrameProps {
+  readonly matchId: string;
+  readonly loading: boolean;
+  readonly summary: MatchSummary | null;
+  readonly onReport: () => void;
+  readonly onBlock: () => void;
+  readonly children: ReactNode;
+}
+
+/** The chat's app bar (back, the match's name, share my meet and the menu) over the body. */
+function ChatFrame({ matchId, loading, summary, onReport, onBlock, children }: ChatFrameProps) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().chat;
+  const insets = useSafeAreaInsets();
+  // The panel opens over the chat, which stays underneath at its own address.
+  const shareMeet = () => void showShareMeetSheet(matchId, summary ?? undefined);
   const goBack = () => router.popOr(locationOf('matches'));
 
   return (
     <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
         <AppBarIconButton testID="chat-back" glyph="back" label={t.back} onPress={goBack} />
-        <ChatTitle matchId={matchId} state={state} t={t} />
+        <ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />
         <Pressable
           testID="chat-share-meet"
           accessibilityRole="button"
           accessibilityLabel={t.shareMyMeet}
-          accessibilityState={{ disabled: state.summary === null }}
-          disabled={state.summary === null}
+          accessibilityState={{ disabled: summary === null }}
+          disabled={summary === null}
           onPress={shareMeet}
-          style={[styles.iconButton, { opacity: state.summary === null ? 0.4 : 1 }]}
+          style={[styles.iconButton, { opacity: summary === null ? 0.4 : 1 }]}
           {...({ title: t.shareMyMeet } as object)}
         >
           <BreltaIcon name="pin" size={24} color={p.ink} />
@@ -100,29 +147,28 @@ export function ChatScreen({ params, makeBackend = createChatService }: ChatScre
           ]}
           onSelected={(value) => {
             if (value === 'share') shareMeet();
-            else if (value === 'report') void controller.report();
-            else void controller.block();
+            else if (value === 'report') onReport();
+            else onBlock();
           }}
         />
       </View>
       <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
-        <ChatBody state={state} controller={controller} t={t} load={load} splitBill={() => void splitBill()} />
+        {children}
       </View>
     </View>
   );
 }
 
-function ChatTitle({ matchId, state, t }: { matchId: string; state: ChatState; t: Texts }) {
+function ChatTitle({ matchId, loading, summary, t }: { matchId: string; loading: boolean; summary: MatchSummary | null; t: Texts }) {
   const theme = useTheme();
   const p = theme.palette;
-  if (state.loading) {
+  if (loading) {
     return (
       <View style={styles.title}>
         <BreltaWordmark size={22} />
       </View>
     );
   }
-  const summary = state.summary;
   return (
     <View style={styles.title}>
       <FlightTarget tag={matchHeaderTag(matchId)} testID="chat-title">
@@ -161,7 +207,6 @@ function ChatBody({
       </View>
     );
   }
-  if (state.error === 'notConfigured') return <ErrorPanel testID="chat-error" text={t.notConfigured} />;
   if (state.error) return <ErrorPanel testID="chat-error" text={t.notLoading} retry={load} />;
   return (
     <View style={styles.fill}>

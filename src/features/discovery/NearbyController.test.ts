@@ -55,9 +55,13 @@ async function showing(deck: NearbyPerson[], backend: jest.Mocked<NearbyBackend>
 
 describe('load', () => {
   test('fills the deck from a fresh fetch and ends live, not loading', async () => {
-    const backend = fakeBackend({ fetchNearby: jest.fn(async () => [person('1', 900), person('2', 1200)]) });
-    const { controller } = make(backend);
-    controller.store.setState({ index: 3, status: 'action' });
+    // a deck already swiped into, with a failed cast showing
+    const { controller, backend } = await showing([person('a', 100), person('b', 200)]);
+    await controller.cast(true);
+    backend.castSwipe.mockRejectedValueOnce(new TypeError('fetch failed'));
+    await controller.cast(true);
+    expect(controller.state).toMatchObject({ index: 1, status: 'action' });
+    backend.fetchNearby.mockResolvedValue([person('1', 900), person('2', 1200)]);
     await controller.load();
     expect(controller.state).toMatchObject({ index: 0, live: true, loading: false, status: null, showingCached: false });
     expect(controller.state.people.map((p) => p.userId)).toEqual(['u-1', 'u-2']);
@@ -112,9 +116,10 @@ describe('load', () => {
   });
 
   test('an account under review clears live and never fetches', async () => {
-    const backend = fakeBackend({ isUnderReview: jest.fn(async () => true) });
-    const { controller } = make(backend);
-    controller.store.setState({ live: true });
+    const { controller, backend } = await showing([person('1', 900)]);
+    expect(controller.state.live).toBe(true);
+    backend.isUnderReview.mockResolvedValue(true);
+    backend.fetchNearby.mockClear();
     await controller.load();
     expect(controller.state).toMatchObject({ status: 'underReview', live: false, loading: false });
     expect(backend.fetchNearby).not.toHaveBeenCalled();
@@ -141,14 +146,8 @@ describe('load', () => {
     ['another database code with nothing cached', dbError('42501'), [], 'load'],
   ])('a failure with %s sets its status and keeps the deck', async (_name, failure, cached, status) => {
     const before = [person('old', 700)];
-    const backend = fakeBackend({
-      fetchNearby: jest.fn(async () => {
-        throw failure;
-      }),
-      readCachedNearby: jest.fn(async () => cached),
-    });
-    const { controller } = make(backend);
-    controller.store.setState({ people: before, index: 0, live: true });
+    const { controller, backend } = await showing(before, fakeBackend({ readCachedNearby: jest.fn(async () => cached) }));
+    backend.fetchNearby.mockRejectedValue(failure);
     await controller.load();
     expect(controller.state.status).toBe(status);
     expect(controller.state.people).toBe(before);
@@ -236,9 +235,7 @@ describe('filter and radius', () => {
   });
 
   test('applying a filter while live reloads with the drink', async () => {
-    const backend = fakeBackend();
-    const { controller } = make(backend);
-    controller.store.setState({ live: true });
+    const { controller, backend } = await showing([person('1', 900)]);
     await controller.applyFilter({ radiusMeters: 1000, drink: 'Guinness' });
     expect(backend.fetchNearby).toHaveBeenCalledWith('Guinness');
   });
@@ -249,8 +246,8 @@ describe('filter and radius', () => {
         throw new TypeError('fetch failed');
       }),
     });
-    const { controller } = make(backend);
-    controller.store.setState({ live: true });
+    const { controller } = await showing([person('1', 900)], backend);
+    backend.fetchNearby.mockClear();
     await (op === 'applyFilter' ? controller.applyFilter({ radiusMeters: 5000, drink: null }) : controller.widenRadius());
     expect(controller.state.status).toBe('load');
     expect(backend.fetchNearby).not.toHaveBeenCalled();
@@ -274,7 +271,12 @@ describe('go live', () => {
     const backend = fakeBackend();
     const location = fakeLocation('granted');
     const { controller } = make(backend, { location });
-    controller.store.setState({ statusEnded: true, radiusMeters: 5000 });
+    // the card's session ran out, and the radius was set to 5 km before going live
+    backend.readLiveStatus.mockResolvedValueOnce({ visible: true, hasHolding: true, holdingActive: false });
+    await controller.initialCheck();
+    await controller.applyFilter({ radiusMeters: 5000, drink: null });
+    expect(controller.state).toMatchObject({ statusEnded: true, radiusMeters: 5000 });
+    backend.saveRadius.mockClear();
     await controller.goLive();
     expect(location.currentPosition).toHaveBeenCalledWith(20000);
     expect(backend.startLiveSession).toHaveBeenCalledWith({ latitude: -1.2921, longitude: 36.7856 });

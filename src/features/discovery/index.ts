@@ -2,7 +2,7 @@
 export { MatchCelebrationScreen } from './MatchCelebrationScreen';
 export { NearbyScreen } from './NearbyScreen';
 export { confirmBlock, showReportSheet } from './sheets';
-export { PlaceholderBar, type PlaceholderBarProps } from './PlaceholderBar';
+export { PlaceholderBar } from './PlaceholderBar';
 export { PourEmblem } from './PourEmblem';
-export { colorsForDrink, type DrinkColors } from './drinkColors';
+export { colorsForDrink } from './drinkColors';
 export { formatDistance } from './formatDistance';

@@ -1,14 +1,5 @@
-import {
-  categoryIcon,
-  categoryLabel,
-  drinkCatalogue,
-  DrinkCategory,
-  DrinkIconType,
-  drinkNames,
-  drinksInCategory,
-  iconForDrinkName,
-  searchDrinks,
-} from '.';
+import { drinkCatalogue, drinkNames, drinksInCategory, iconForDrinkName, searchDrinks } from './drinkCatalogue';
+import { categoryIcon, categoryLabel, DrinkCategory, DrinkIconType } from './drinkTypes';
 
 const names = (list: readonly { name: string }[]) => list.map((d) => d.name);
 

@@ -1,2 +1,1 @@
 export { HoldingEditorScreen } from './HoldingEditorScreen';
-export { cardSentence } from './holdingChoices';

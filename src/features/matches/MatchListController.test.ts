@@ -49,12 +49,6 @@ describe('load', () => {
     await c.load();
     expect(c.state).toMatchObject({ matches: [amani], error: null, loading: false });
   });
-
-  test('without a backend: "notConfigured", never a call', async () => {
-    const { c } = setUp({}, { backend: null });
-    await c.load();
-    expect(c.state).toMatchObject({ error: 'notConfigured', loading: false });
-  });
 });
 
 test('search keeps list order, trims and lower-cases; the list keeps every match', async () => {

@@ -1,11 +1,10 @@
-import { presentService } from '@/data/backendFailures';
 import { fallBackToCachedList } from '@/data/cache/cachedListLoad';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
 import type { MatchesBackend } from './MatchesService';
 import { filterMatches, normaliseQuery } from './matchText';
 
-export type MatchListError = 'notConfigured' | 'load';
+export type MatchListError = 'load';
 
 export interface MatchListState {
   readonly matches: readonly MatchSummary[];
@@ -26,8 +25,7 @@ export const initialMatchListState: MatchListState = Object.freeze({
 });
 
 export interface MatchListDeps {
-  /** Absent when the build has no backend: the list records "notConfigured" and never calls it. */
-  readonly backend: MatchesBackend | null;
+  readonly backend: MatchesBackend;
   readonly confirmBlock: () => Promise<boolean | undefined>;
   readonly toastSafety: (message: string) => void;
   readonly texts: { readonly personBlocked: string; readonly actionFailed: string };
@@ -37,7 +35,6 @@ export interface MatchListDeps {
 export class MatchListController extends ScreenController<MatchListState> {
   constructor(private readonly deps: MatchListDeps) {
     super(initialMatchListState);
-    if (!deps.backend) this.set({ error: 'notConfigured', loading: false });
   }
 
   /** The matches that pass the search, in list order. */
@@ -47,7 +44,7 @@ export class MatchListController extends ScreenController<MatchListState> {
 
   async load(): Promise<void> {
     const backend = this.deps.backend;
-    if (!backend || this.disposed) return;
+    if (this.disposed) return;
     const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
@@ -70,7 +67,7 @@ export class MatchListController extends ScreenController<MatchListState> {
   block(match: MatchSummary): Promise<void> {
     return this.askThenCall({
       ask: this.deps.confirmBlock,
-      call: () => presentService(this.deps.backend).blockPartner(match),
+      call: () => this.deps.backend.blockPartner(match),
       done: () => {
         this.set({ matches: this.state.matches.filter((m) => m.matchId !== match.matchId) });
         this.deps.toastSafety(this.deps.texts.personBlocked);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -34,6 +34,19 @@ export interface MatchListScreenProps extends Partial<ScreenProps> {
 /** The second tab: every match, searchable, with the cached list when the backend cannot be reached. */
 export function MatchListScreen({ makeBackend = createMatchesService }: MatchListScreenProps) {
   const backend = useBackendService(makeBackend);
+  const t = useL10n().matches;
+  if (!backend) {
+    return (
+      <MatchListFrame count={0}>
+        <BreltaSystemState testID="matches-error" kind="offline" title={t.offlineTitle} message={t.notConfigured} />
+      </MatchListFrame>
+    );
+  }
+  return <MatchList backend={backend} />;
+}
+
+/** The list of a configured build. */
+function MatchList({ backend }: { backend: MatchesBackend }) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().matches;
@@ -72,8 +85,6 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
         ))}
       </View>
     );
-  } else if (state.error === 'notConfigured') {
-    body = <BreltaSystemState testID="matches-error" kind="offline" title={t.offlineTitle} message={t.notConfigured} />;
   } else if (state.error === 'load') {
     body = (
       <BreltaSystemState
@@ -139,19 +150,28 @@ export function MatchListScreen({ makeBackend = createMatchesService }: MatchLis
     );
   }
 
+  return <MatchListFrame count={state.matches.length}>{body}</MatchListFrame>;
+}
+
+/** The tab's page: the wordmark bar, with the count of matches when there are any, over the body. */
+function MatchListFrame({ count, children }: { count: number; children: ReactNode }) {
+  const theme = useTheme();
+  const p = theme.palette;
+  const t = useL10n().matches;
+  const insets = useSafeAreaInsets();
   return (
     <View testID="match-list-screen" style={[styles.fill, { backgroundColor: p.background }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
         <View style={styles.fill}>
           <BreltaWordmark size={22} />
         </View>
-        {state.matches.length > 0 ? (
+        {count > 0 ? (
           <Text testID="matches-count" style={[theme.text.labelLarge, styles.tabular, { color: p.muted }]}>
-            {t.mutualPours(state.matches.length)}
+            {t.mutualPours(count)}
           </Text>
         ) : null}
       </View>
-      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>{body}</View>
+      <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { requireBackend } from '@/data/backendAccess';
 import { MatchesService, type MatchesBackend } from './MatchesService';
 
-/** The screen's service; fails with `NoBackend` without a backend client, and the screen then records "notConfigured". */
+/** The screen's service; fails with `NoBackend` without a backend client, and the screen then draws its not-configured view. */
 export function createMatchesService(): MatchesService {
   const { client, cache, userId } = requireBackend();
   return new MatchesService({ client, cache, userId });

@@ -1,5 +1,5 @@
-/** The match list screen, and what other features use of it: the service, the text rules and the menu. */
+/** The match list screen, and what the chat uses of it: the service, the text rules and the menu. */
 export { MatchListScreen } from './MatchListScreen';
-export { MatchesService, matchesCacheKey, type MatchesBackend } from './MatchesService';
+export { MatchesService } from './MatchesService';
 export { matchHeaderTag, suggestedSpot } from './matchText';
-export { OverflowMenu, type OverflowItem } from './OverflowMenu';
+export { OverflowMenu } from './OverflowMenu';

@@ -6,7 +6,7 @@ import { trustedContactNumber } from './meRules';
 
 export interface MeState {
   readonly snapshot: MeSnapshot | null;
-  readonly error: 'notConfigured' | 'load' | null;
+  readonly error: 'load' | null;
   readonly loading: boolean;
   readonly busy: boolean;
   readonly offline: boolean;
@@ -41,7 +41,7 @@ export interface MeTexts {
 }
 
 export interface MeDeps {
-  readonly service: MeService | null;
+  readonly service: MeService;
   readonly texts: MeTexts;
   readonly toast: (message: string, kind: 'normal' | 'safety') => void;
   readonly goNearby: () => void;
@@ -57,21 +57,11 @@ export class MeController extends ScreenController<MeState> {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Opening the screen: without a backend the not-configured panel, otherwise the load. */
-  async open(): Promise<void> {
-    if (!this.deps.service) {
-      this.set({ error: 'notConfigured', loading: false });
-      return;
-    }
-    await this.loadMe();
-  }
-
   /** The load; a visible card whose session has ended is hidden first. The latest load wins. */
   async loadMe(): Promise<void> {
     const service = this.deps.service;
     const current = this.startLoad();
     try {
-      if (!service) throw new Error('No backend');
       let snapshot = await service.fetchMe();
       if (!current()) return;
       if (snapshot.visible && snapshot.quantity !== null && snapshot.drink !== null && !snapshot.holdingActive(this.now())) {
@@ -82,7 +72,7 @@ export class MeController extends ScreenController<MeState> {
       }
       this.set({ snapshot, offline: false, loading: false, error: null });
     } catch {
-      const cached = service ? await service.readCachedMe() : null;
+      const cached = await service.readCachedMe();
       if (!current()) return;
       if (!cached) this.set({ error: 'load', loading: false });
       else this.set({ snapshot: cached, offline: true, loading: false, error: null });
@@ -95,7 +85,7 @@ export class MeController extends ScreenController<MeState> {
    */
   async saveProfile(edit: ProfileEdit): Promise<boolean> {
     const t = this.deps.texts;
-    if (this.disposed || !this.deps.service) return false;
+    if (this.disposed) return false;
     if (edit.firstName.length < 1 || edit.firstName.length > 40) {
       this.deps.toast(t.addFirstName, 'safety');
       return false;
@@ -119,7 +109,7 @@ export class MeController extends ScreenController<MeState> {
   /** The trusted-contact dialog's texts (trimmed): a name and a Kenyan mobile number, or a toast. True when saved. */
   async saveTrustedContact(edit: ContactEdit): Promise<boolean> {
     const t = this.deps.texts;
-    if (this.disposed || !this.deps.service) return false;
+    if (this.disposed) return false;
     const number = trustedContactNumber(edit.phone);
     if (edit.name === '' || !number) {
       this.deps.toast(t.enterKenyanNumber, 'safety');
@@ -141,7 +131,7 @@ export class MeController extends ScreenController<MeState> {
       this.deps.goNearby();
       return;
     }
-    if (this.state.busy || !this.deps.service) return;
+    if (this.state.busy) return;
     this.set({ busy: true });
     try {
       await this.deps.service.hideCard();

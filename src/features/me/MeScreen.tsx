@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -39,9 +39,19 @@ export interface MeScreenProps extends Partial<ScreenProps> {
 export function MeScreen({ makeService = createMeService, now = Date.now }: MeScreenProps) {
   const service = useBackendService(makeService);
   const t = useL10n().me;
-  const theme = useTheme();
-  const p = theme.palette;
-  const insets = useSafeAreaInsets();
+  if (!service) {
+    return (
+      <MeFrame>
+        <BreltaSystemState testID="me-state" kind="sessionExpired" title={t.title} message={t.signInToManage} />
+      </MeFrame>
+    );
+  }
+  return <MeContent service={service} now={now} />;
+}
+
+/** The tab of a configured build. */
+function MeContent({ service, now }: { service: MeService; now: () => number }) {
+  const t = useL10n().me;
   const [contactOpen, setContactOpen] = useState(false);
   const [, setTick] = useState(0);
   const controller = useScreenController(
@@ -53,7 +63,7 @@ export function MeScreen({ makeService = createMeService, now = Date.now }: MeSc
         goNearby: () => router.go(locationOf('nearby')),
         now,
       }),
-    (c) => void c.open(),
+    (c) => void c.loadMe(),
   );
   const state = useStore(controller.store);
   const visible = state.snapshot?.visible === true;
@@ -66,6 +76,50 @@ export function MeScreen({ makeService = createMeService, now = Date.now }: MeSc
   }, [visible]);
 
   return (
+    <MeFrame
+      dialog={
+        contactOpen && state.snapshot ? (
+          <TrustedContactDialog
+            name={state.snapshot.trustedContactName}
+            phone={state.snapshot.trustedContactPhone}
+            onSave={(edit) => controller.saveTrustedContact(edit)}
+            onClose={() => setContactOpen(false)}
+          />
+        ) : null
+      }
+    >
+      {state.loading ? (
+        <MyCardPlaceholder />
+      ) : state.error === 'load' || !state.snapshot ? (
+        <BreltaSystemState
+          testID="me-state"
+          kind="offline"
+          title={t.title}
+          message={t.loadFailed}
+          actionLabel={t.tryAgain}
+          onAction={() => void controller.loadMe()}
+        />
+      ) : (
+        <MeList
+          snapshot={state.snapshot}
+          offline={state.offline}
+          busy={state.busy}
+          now={now()}
+          controller={controller}
+          openContact={() => setContactOpen(true)}
+        />
+      )}
+    </MeFrame>
+  );
+}
+
+/** The tab's page: the app bar with the settings button over the body, and the body's dialog. */
+function MeFrame({ children, dialog = null }: { children: ReactNode; dialog?: ReactNode }) {
+  const t = useL10n().me;
+  const theme = useTheme();
+  const p = theme.palette;
+  const insets = useSafeAreaInsets();
+  return (
     <View testID="me-screen" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
       <View style={styles.appBar}>
         <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, flex: 1 }]}>
@@ -73,39 +127,8 @@ export function MeScreen({ makeService = createMeService, now = Date.now }: MeSc
         </Text>
         <AppBarIconButton testID="me-settings" glyph="gear" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />
       </View>
-      <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>
-        {state.loading ? (
-          <MyCardPlaceholder />
-        ) : state.error === 'notConfigured' ? (
-          <BreltaSystemState testID="me-state" kind="sessionExpired" title={t.title} message={t.signInToManage} />
-        ) : state.error === 'load' || !state.snapshot ? (
-          <BreltaSystemState
-            testID="me-state"
-            kind="offline"
-            title={t.title}
-            message={t.loadFailed}
-            actionLabel={t.tryAgain}
-            onAction={() => void controller.loadMe()}
-          />
-        ) : (
-          <MeList
-            snapshot={state.snapshot}
-            offline={state.offline}
-            busy={state.busy}
-            now={now()}
-            controller={controller}
-            openContact={() => setContactOpen(true)}
-          />
-        )}
-      </View>
-      {contactOpen && state.snapshot ? (
-        <TrustedContactDialog
-          name={state.snapshot.trustedContactName}
-          phone={state.snapshot.trustedContactPhone}
-          onSave={(edit) => controller.saveTrustedContact(edit)}
-          onClose={() => setContactOpen(false)}
-        />
-      ) : null}
+      <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>{children}</View>
+      {dialog}
     </View>
   );
 }

@@ -1,2 +1,1 @@
 export { MeScreen } from './MeScreen';
-export { liveCountdownText, liveRemainingFraction } from './meRules';

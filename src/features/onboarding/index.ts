@@ -1,3 +1,2 @@
-/** The onboarding screens; what start-up needs before its first screen lives in start.ts. */
+/** The onboarding screen; what start-up needs before its first screen has its own light door, start.ts. */
 export { OnboardingScreen } from './OnboardingScreen';
-export * from './start';

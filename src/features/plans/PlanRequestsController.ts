@@ -5,7 +5,7 @@ import type { PlanRequest } from '@/data/records/PlanRequest';
 import type { PlansBackend } from './PlansController';
 import type { RequestStatus } from './planRules';
 
-export type PlanRequestsError = 'notConfigured' | 'load';
+export type PlanRequestsError = 'load';
 
 export interface PlanRequestsState {
   readonly requests: readonly PlanRequest[];
@@ -15,7 +15,7 @@ export interface PlanRequestsState {
 
 export interface PlanRequestsDeps {
   readonly planId: string;
-  readonly service: PlansBackend | null;
+  readonly service: PlansBackend;
   readonly toast: (message: string, kind: BreltaToastKind) => void;
   readonly texts: { readonly updateFailed: string; readonly planFull: string };
 }
@@ -30,17 +30,8 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
     });
   }
 
-  open(): Promise<void> {
-    if (!this.deps.service) {
-      this.set({ error: 'notConfigured', loading: false });
-      return Promise.resolve();
-    }
-    return this.load();
-  }
-
   async load(): Promise<void> {
     const service = this.deps.service;
-    if (!service) return;
     const current = this.startLoad();
     this.set({ loading: true, error: null });
     try {
@@ -57,7 +48,6 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
   async answer(request: PlanRequest, status: Exclude<RequestStatus, 'pending'>): Promise<void> {
     const { service, toast, texts } = this.deps;
     try {
-      if (!service) throw new Error('No backend');
       await service.setRequestStatus(request.id, status);
     } catch (failure) {
       // The backend's check refuses an accept that would overfill the plan.

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -23,18 +24,31 @@ export interface PlanRequestsScreenProps extends Partial<ScreenProps> {
 /** The host's list of people asking to join a plan, with accept and decline for those still waiting. */
 export function PlanRequestsScreen({ params, makeService = createPlansService }: PlanRequestsScreenProps) {
   const service = useBackendService(makeService);
+  const t = useL10n().plans;
+  if (!service) {
+    return (
+      <RequestsFrame>
+        <RequestsNote testID="requests-error" text={t.notConfigured} />
+      </RequestsFrame>
+    );
+  }
+  return <RequestsList planId={params?.planId ?? ''} service={service} />;
+}
+
+/** The requests of a configured build. */
+function RequestsList({ planId, service }: { planId: string; service: PlansBackend }) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
   const controller = useScreenController(
     () =>
       new PlanRequestsController({
-        planId: params?.planId ?? '',
+        planId,
         service,
         toast: showToast,
         texts: { updateFailed: t.updateFailed, planFull: t.planFull },
       }),
-    (c) => void c.open(),
+    (c) => void c.load(),
   );
   const state = useStore(controller.store);
 
@@ -46,13 +60,7 @@ export function PlanRequestsScreen({ params, makeService = createPlansService }:
       </View>
     );
   } else if (state.error) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="requests-error" style={[theme.text.bodyMedium, { color: p.muted, textAlign: 'center' }]}>
-          {state.error === 'notConfigured' ? t.notConfigured : t.requestsLoadFailed}
-        </Text>
-      </View>
-    );
+    body = <RequestsNote testID="requests-error" text={t.requestsLoadFailed} />;
   } else if (state.requests.length > 0) {
     body = (
       <PullToRefresh onRefresh={() => controller.load()}>
@@ -90,19 +98,32 @@ export function PlanRequestsScreen({ params, makeService = createPlansService }:
       </PullToRefresh>
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="requests-empty" style={[theme.text.bodyMedium, { color: p.muted, textAlign: 'center' }]}>
-          {t.noRequests}
-        </Text>
-      </View>
-    );
+    body = <RequestsNote testID="requests-empty" text={t.noRequests} />;
   }
 
+  return <RequestsFrame>{body}</RequestsFrame>;
+}
+
+/** The screen with its app bar. */
+function RequestsFrame({ children }: { children: ReactNode }) {
+  const p = useTheme().palette;
+  const t = useL10n().plans;
   return (
     <View testID="plan-requests-screen" style={[styles.fill, { backgroundColor: p.background }]}>
       <PlanAppBar title={t.requestsTitle} />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+/** One centred sentence in place of the list. */
+function RequestsNote({ testID, text }: { testID: string; text: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <Text testID={testID} style={[theme.text.bodyMedium, { color: theme.palette.muted, textAlign: 'center' }]}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -17,7 +17,7 @@ export type PlansBackend = Pick<
   | 'setRequestStatus'
 >;
 
-export type PlansError = 'notConfigured' | 'load';
+export type PlansError = 'load';
 
 export interface PlansState {
   readonly plans: readonly PlanSummary[];
@@ -36,8 +36,7 @@ export const initialPlansState: PlansState = Object.freeze({
 });
 
 export interface PlansControllerDeps {
-  /** Absent in a build without backend settings. */
-  readonly service: PlansBackend | null;
+  readonly service: PlansBackend;
   readonly toast: (message: string, kind: BreltaToastKind) => void;
   readonly texts: { readonly requestSent: string; readonly requestFailed: string };
 }
@@ -48,18 +47,8 @@ export class PlansController extends ScreenController<PlansState> {
     super(initialPlansState);
   }
 
-  /** On opening: "notConfigured" without a service, otherwise the first load. */
-  open(): Promise<void> {
-    if (!this.deps.service) {
-      this.set({ error: 'notConfigured', loading: false });
-      return Promise.resolve();
-    }
-    return this.load();
-  }
-
   async load(): Promise<void> {
     const service = this.deps.service;
-    if (!service) return;
     const current = this.startLoad();
     this.set({ loading: true, error: null, offline: false });
     try {
@@ -85,14 +74,13 @@ export class PlansController extends ScreenController<PlansState> {
   }
 
   isOwn(plan: PlanSummary): boolean {
-    return isOwnPlan(plan, this.deps.service?.currentUserId() ?? null);
+    return isOwnPlan(plan, this.deps.service.currentUserId() ?? null);
   }
 
   /** A card's "Ask to join": on success the card waits on the host at once, without a reload. */
   async askToJoin(plan: PlanSummary): Promise<void> {
     const { service, toast, texts } = this.deps;
     try {
-      if (!service) throw new Error('No backend');
       await service.requestToJoin(plan.id);
     } catch {
       if (!this.disposed) toast(texts.requestFailed, 'safety');

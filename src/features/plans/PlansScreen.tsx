@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -32,14 +33,27 @@ export interface PlansScreenProps extends Partial<ScreenProps> {
 }
 
 /** Opens "Make a plan" over the list and loads again when a plan was posted. */
-async function makePlan(controller: PlansController): Promise<void> {
+async function makePlan(controller: PlansController | null): Promise<void> {
   const posted = await router.push<boolean>(locationOf('planCreate'));
-  if (posted === true && !controller.isDisposed) await controller.load();
+  if (posted === true && controller && !controller.isDisposed) await controller.load();
 }
 
 /** The third tab: open plans, searchable by drink, area or host. */
 export function PlansScreen({ makeService = createPlansService }: PlansScreenProps) {
   const service = useBackendService(makeService);
+  const t = useL10n().plans;
+  if (!service) {
+    return (
+      <PlansFrame onAdd={() => void makePlan(null)}>
+        <BreltaSystemState testID="plans-status" kind="offline" title={t.offlineTitle} message={t.notConfigured} />
+      </PlansFrame>
+    );
+  }
+  return <PlansList service={service} />;
+}
+
+/** The list of a configured build. */
+function PlansList({ service }: { service: PlansBackend }) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
@@ -50,7 +64,7 @@ export function PlansScreen({ makeService = createPlansService }: PlansScreenPro
         toast: showToast,
         texts: { requestSent: t.requestSent, requestFailed: t.requestFailed },
       }),
-    (c) => void c.open(),
+    (c) => void c.load(),
   );
   const state = useStore(controller.store);
   const load = () => controller.load();
@@ -71,19 +85,16 @@ export function PlansScreen({ makeService = createPlansService }: PlansScreenPro
       </View>
     );
   } else if (state.error) {
-    body =
-      state.error === 'notConfigured' ? (
-        <BreltaSystemState testID="plans-status" kind="offline" title={t.offlineTitle} message={t.notConfigured} />
-      ) : (
-        <BreltaSystemState
-          testID="plans-status"
-          kind="offline"
-          title={t.loadFailed}
-          message={t.loadFailed}
-          actionLabel={t.tryAgain}
-          onAction={() => void load()}
-        />
-      );
+    body = (
+      <BreltaSystemState
+        testID="plans-status"
+        kind="offline"
+        title={t.loadFailed}
+        message={t.loadFailed}
+        actionLabel={t.tryAgain}
+        onAction={() => void load()}
+      />
+    );
   } else if (state.plans.length > 0) {
     const listed = controller.listed(state);
     body = (
@@ -136,16 +147,17 @@ export function PlansScreen({ makeService = createPlansService }: PlansScreenPro
     );
   }
 
+  return <PlansFrame onAdd={() => void makePlan(controller)}>{body}</PlansFrame>;
+}
+
+/** The tab's page: the app bar with its add action over the body. */
+function PlansFrame({ onAdd, children }: { onAdd: () => void; children: ReactNode }) {
+  const p = useTheme().palette;
+  const t = useL10n().plans;
   return (
     <View testID="plans-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar
-        back={false}
-        title={t.title}
-        trailing={
-          <AppBarAdd label={t.makePlanTooltip} onPress={() => void makePlan(controller)} />
-        }
-      />
-      <View style={styles.fill}>{body}</View>
+      <PlanAppBar back={false} title={t.title} trailing={<AppBarAdd label={t.makePlanTooltip} onPress={onAdd} />} />
+      <View style={styles.fill}>{children}</View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { errorCode, failIf, listRows, requireUserId, uniqueViolationCode } from '@/data/backendAccess';
+import { errorCode, failIf, listRows, requireUserId, uniqueViolationCode } from '@/data/backendFailures';
 import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from '@/data/records/PlanRequest';

@@ -33,16 +33,10 @@ function deferred<T>() {
 
 describe('PlansController', () => {
   const texts = { requestSent: 'Request sent', requestFailed: 'We couldn’t send the request.' };
-  const make = (service: PlansBackend | null) => {
+  const make = (service: PlansBackend) => {
     const toast = jest.fn();
     return { c: new PlansController({ service, toast, texts }), toast };
   };
-
-  it('without a backend records notConfigured and never loads', async () => {
-    const { c } = make(null);
-    await c.open();
-    expect(c.state).toMatchObject({ error: 'notConfigured', loading: false });
-  });
 
   it.each([
     ['a fresh list', fakeService(), { offline: false, error: null, ids: ['1', '2'] }],
@@ -66,7 +60,7 @@ describe('PlansController', () => {
     ],
   ])('a load shows %s', async (_what, service, want) => {
     const { c } = make(service);
-    await c.open();
+    await c.load();
     expect(c.state.loading).toBe(false);
     expect(c.state.offline).toBe(want.offline);
     expect(c.state.error).toBe(want.error);
@@ -90,7 +84,7 @@ describe('PlansController', () => {
   it('asking from a card marks that card pending at once, without reloading', async () => {
     const service = fakeService();
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.askToJoin(c.state.plans[1]!);
     expect(service.requestToJoin).toHaveBeenCalledWith('2');
     expect(c.state.plans.map((p) => p.requestStatus)).toEqual([null, 'pending']);
@@ -101,7 +95,7 @@ describe('PlansController', () => {
   it('a failed request shows the safety toast and leaves the card asking', async () => {
     const service = fakeService({ requestToJoin: jest.fn(async () => Promise.reject(dbError('42501'))) });
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.askToJoin(c.state.plans[0]!);
     expect(c.state.plans[0]!.requestStatus).toBeNull();
     expect(toast).toHaveBeenCalledWith(texts.requestFailed, 'safety');
@@ -110,7 +104,7 @@ describe('PlansController', () => {
   it('search and the host test follow the service’s user', async () => {
     const service = fakeService({ browsePlans: jest.fn(async () => [plan('1', { hostId: 'me' }), plan('2')]) });
     const { c } = make(service);
-    await c.open();
+    await c.load();
     c.setQuery('  TUSKER ');
     expect(c.state.query).toBe('tusker');
     expect(c.listed().length).toBe(2);
@@ -263,7 +257,7 @@ describe('PlanDetailController', () => {
 
 describe('PlanRequestsController', () => {
   const texts = { updateFailed: 'We couldn’t update that request.', planFull: 'This plan is full.' };
-  const make = (service: PlansBackend | null) => {
+  const make = (service: PlansBackend) => {
     const toast = jest.fn();
     return { c: new PlanRequestsController({ planId: 'p', service, toast, texts }), toast };
   };
@@ -273,7 +267,7 @@ describe('PlanRequestsController', () => {
       hostPlanRequests: jest.fn().mockResolvedValueOnce([request('a')]).mockResolvedValueOnce([request('a', 'accepted')]),
     });
     const { c } = make(service);
-    await c.open();
+    await c.load();
     expect(service.hostPlanRequests).toHaveBeenCalledWith('p');
     await c.answer(c.state.requests[0]!, 'accepted');
     expect(service.setRequestStatus).toHaveBeenCalledWith('a', 'accepted');
@@ -287,19 +281,16 @@ describe('PlanRequestsController', () => {
   ])('%s shows a sentence and the list stays', async (_what, failure, sentence) => {
     const service = fakeService({ setRequestStatus: jest.fn(async () => Promise.reject(failure)) });
     const { c, toast } = make(service);
-    await c.open();
+    await c.load();
     await c.answer(c.state.requests[0]!, 'accepted');
     expect(toast).toHaveBeenCalledWith(sentence, 'safety');
     expect(service.hostPlanRequests).toHaveBeenCalledTimes(1);
   });
 
-  it('load failure and no backend', async () => {
+  it('a failed load records "load"', async () => {
     const failing = make(fakeService({ hostPlanRequests: jest.fn(async () => Promise.reject(new Error('x'))) })).c;
-    await failing.open();
+    await failing.load();
     expect(failing.state).toMatchObject({ error: 'load', loading: false });
-    const none = make(null).c;
-    await none.open();
-    expect(none.state).toMatchObject({ error: 'notConfigured', loading: false });
   });
 
   it('reads the request states', () => {

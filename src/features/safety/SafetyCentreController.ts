@@ -22,14 +22,13 @@ export function reportableMatch(row: unknown): ReportableMatch {
 export interface SafetyCentreState {
   readonly blocked: readonly BlockedPerson[];
   readonly loading: boolean;
-  readonly error: 'notConfigured' | 'load' | null;
+  readonly error: 'load' | null;
 }
 
 export type CentreBackend = Pick<SafetyCentreService, 'listBlockedRows' | 'unblock' | 'listMatchRows' | 'report'>;
 
 export interface SafetyCentreDeps {
-  /** Absent when the build has no backend. */
-  readonly service: CentreBackend | null;
+  readonly service: CentreBackend;
   readonly pickMatch: (matches: readonly ReportableMatch[]) => Promise<ReportableMatch | undefined>;
   readonly pickReason: () => Promise<string | undefined>;
   readonly toast: (message: string, kind: BreltaToastKind) => void;
@@ -44,14 +43,13 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
   constructor(private readonly deps: SafetyCentreDeps) {
     super({
       blocked: Object.freeze([]) as readonly BlockedPerson[],
-      loading: deps.service !== null,
-      error: deps.service === null ? 'notConfigured' : null,
+      loading: true,
+      error: null,
     });
   }
 
   async load(): Promise<void> {
     const service = this.deps.service;
-    if (!service) return;
     this.set({ loading: true, error: null });
     try {
       const rows = await service.listBlockedRows();
@@ -65,7 +63,6 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
 
   async unblock(person: BlockedPerson): Promise<void> {
     const service = this.deps.service;
-    if (!service) return;
     try {
       await service.unblock(person.id);
       if (this.disposed) return;
@@ -79,7 +76,7 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
   /** Match, then reason, then the report; one flow at a time. */
   async report(): Promise<void> {
     const service = this.deps.service;
-    if (!service || this.state.error !== null || this.reporting) return;
+    if (this.state.error !== null || this.reporting) return;
     this.reporting = true;
     await this.askThenCall({
       ask: async () => {

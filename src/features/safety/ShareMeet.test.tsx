@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NoBackend } from '@/data/backendFailures';
+import { en } from '@/platform/l10n/en';
 import { renderWithApp } from '@/test/render';
 import { clockText, homeTimerKey, meetMessage, timeLeftText, whatsAppLink } from './meetRules';
 import { ShareMeetController, type MeetBackend, type ShareMeetDeps } from './ShareMeetController';
@@ -152,7 +154,7 @@ describe('share my meet', () => {
 
   it('the view counts down and "I’m home" ends the reminder and its notification', async () => {
     const w = world({ stored: new Date(Date.now() + 2 * 3600_000 + 5000).toISOString() });
-    await renderWithApp(<ShareMeetView matchId="m1" services={w.services} />);
+    await renderWithApp(<ShareMeetView matchId="m1" makeServices={() => w.services} />);
     await act(async () => undefined);
     expect(screen.getByTestId('time-left').props.children).toBe('Time left: 02:00:05');
     await act(async () => {
@@ -163,5 +165,18 @@ describe('share my meet', () => {
     expect(screen.getByText('Glad you’re home. Sawa.')).toBeTruthy();
     expect(w.cancelled).toEqual([4101]);
     expect(w.cache.size).toBe(0);
+  });
+
+  it('without a backend the panel says so and nothing else', async () => {
+    await renderWithApp(
+      <ShareMeetView
+        matchId="m1"
+        makeServices={() => {
+          throw new NoBackend();
+        }}
+      />,
+    );
+    expect(screen.getByTestId('share-meet-error').props.children).toBe(en.safety.meetErrors.notConfigured);
+    expect(screen.queryByTestId('meet-contact-name')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './meetRules';
 import type { ShareMeetService } from './ShareMeetService';
 
-export type ShareMeetError = 'notConfigured' | 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
+export type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
 
 export interface MeetMatch {
   readonly firstName: string;
@@ -40,8 +40,7 @@ export interface ShareMeetDeps {
   readonly matchId: string;
   /** The match as the chat sheet hands it over; the page finds it itself. */
   readonly match?: MeetMatch;
-  /** Absent when the build has no backend. */
-  readonly service: MeetBackend | null;
+  readonly service: MeetBackend;
   readonly cache: {
     readEntry(key: string): Promise<unknown>;
     writeEntry(key: string, value: unknown): Promise<void>;
@@ -78,8 +77,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       phone: '',
       time: clockText(new Date(now + 60 * 60 * 1000)),
       match: deps.match ?? null,
-      error: deps.service ? null : 'notConfigured',
-      loading: deps.service !== null,
+      error: null,
+      loading: true,
       busy: false,
       reminderEnd: null,
       status: null,
@@ -98,7 +97,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
 
   private key(): string | null {
     try {
-      return this.deps.service ? homeTimerKey(this.deps.service.me(), this.deps.matchId) : null;
+      return homeTimerKey(this.deps.service.me(), this.deps.matchId);
     } catch {
       return null;
     }
@@ -106,7 +105,6 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
 
   async load(): Promise<void> {
     const service = this.deps.service;
-    if (!service) return;
     try {
       let match = this.deps.match ?? null;
       if (!match) {
@@ -150,7 +148,6 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
     if (phone === null) return this.set({ error: 'phone' });
     if (time === '' || !match) return this.set({ error: 'missingContact' });
     const service = this.deps.service;
-    if (!service) return;
     this.set({ busy: true, error: null });
     try {
       await service.saveTrustedContact(name, phone);

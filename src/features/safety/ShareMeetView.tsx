@@ -14,6 +14,7 @@ import { useL10n } from '@/platform/l10n';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
+import { useBackendService } from '@/data/backendAccess';
 import { timeLeftText } from './meetRules';
 import { SafetyAppBar } from './SafetyAppBar';
 import { ShareMeetController, type MeetMatch } from './ShareMeetController';
@@ -23,11 +24,29 @@ export interface ShareMeetViewProps {
   readonly matchId: string;
   readonly match?: MeetMatch;
   /** Test seam: the backend, cache, notifications and link opener; by default the app's own. */
-  readonly services?: ShareMeetServices;
+  readonly makeServices?: () => ShareMeetServices;
 }
 
 /** The meet-sharing panel: whom, where and when to a trusted friend over WhatsApp, then the home reminder. */
-export function ShareMeetView({ matchId, match, services }: ShareMeetViewProps) {
+export function ShareMeetView({ matchId, match, makeServices = createShareMeetServices }: ShareMeetViewProps) {
+  const made = useBackendService(makeServices);
+  const t = useL10n().safety;
+  if (!made) return <MeetError text={t.meetErrors.notConfigured} />;
+  return <SharingPanel matchId={matchId} match={match} services={made} />;
+}
+
+/** The sentence shown in place of the panel when it cannot work. */
+function MeetError({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text testID="share-meet-error" style={[theme.text.bodyMedium, styles.margin, { color: theme.palette.ink }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** The panel of a configured build. */
+function SharingPanel({ matchId, match, services }: { matchId: string; match?: MeetMatch; services: ShareMeetServices }) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().safety;
@@ -36,7 +55,7 @@ export function ShareMeetView({ matchId, match, services }: ShareMeetViewProps) 
       new ShareMeetController({
         matchId,
         match,
-        ...(services ?? createShareMeetServices()),
+        ...services,
         toast: (message) => showToast(message, 'normal'),
         reminderRoute: locationOf('shareMeet', { matchId }),
       }),
@@ -51,12 +70,8 @@ export function ShareMeetView({ matchId, match, services }: ShareMeetViewProps) 
       </View>
     );
   }
-  if (s.error === 'notConfigured' || s.error === 'load' || s.error === 'missingMatch') {
-    return (
-      <Text testID="share-meet-error" style={[theme.text.bodyMedium, styles.margin, { color: p.ink }]}>
-        {t.meetErrors[s.error]}
-      </Text>
-    );
+  if (s.error === 'load' || s.error === 'missingMatch') {
+    return <MeetError text={t.meetErrors[s.error]} />;
   }
   if (s.status === 'home') {
     return (

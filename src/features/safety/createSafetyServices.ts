@@ -1,4 +1,4 @@
-import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
+import { requireBackend } from '@/data/backendAccess';
 import { notificationService } from '@/data/notifications/appNotifications';
 import { openExternalLink } from '@/platform/links';
 import type { CentreBackend } from './SafetyCentreController';
@@ -15,15 +15,12 @@ export function createSafetyCentreService(): CentreBackend {
 /** What the meet-sharing panel works with besides its texts and routes. */
 export type ShareMeetServices = Pick<ShareMeetDeps, 'service' | 'cache' | 'notifications' | 'openLink'>;
 
-/** Without a cache the panel simply remembers nothing. */
-const noCache = { readEntry: async () => undefined, writeEntry: async () => undefined, removeEntry: async () => undefined };
-
-/** The meet-sharing panel's services as the app runs them; no service in a build without backend settings. */
+/** The meet-sharing panel's services as the app runs them; fails with `NoBackend` in a build without backend settings. */
 export function createShareMeetServices(): ShareMeetServices {
-  const access = serviceIfConfigured(requireBackend);
+  const access = requireBackend();
   return {
-    service: access ? new ShareMeetService({ client: access.client, userId: access.userId }) : null,
-    cache: access?.cache ?? noCache,
+    service: new ShareMeetService({ client: access.client, userId: access.userId }),
+    cache: access.cache,
     notifications: notificationService(),
     openLink: openExternalLink,
   };
