@@ -52,8 +52,10 @@ async function crowdRun(server: RunningServer, name: string): Promise<void> {
   const where = inProcess ? 'in the server\'s process' : `in ${Math.min(PROCESSES, people.length)} processes of their own`;
   console.log(`${name}: ${people.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const cpu0 = process.cpuUsage();
+  const wall0 = performance.now();
   const r = inProcess ? await inProcess() : await inChildren(job, PROCESSES);
   const cpu = process.cpuUsage(cpu0);
+  const wallSeconds = (performance.now() - wall0) / 1000;
   const { nearby, insert } = r;
   const delivery = r.delivery ?? { sent: 0, times: [], channelErrors: 0 };
   const times = [...delivery.times].sort((a, b) => a - b);
@@ -65,7 +67,7 @@ async function crowdRun(server: RunningServer, name: string): Promise<void> {
   console.log(`  delivered: ${times.length} of ${delivery.sent} (${share.toFixed(1)} %) within ${DRAIN} s of the end`);
   console.log(`  delivery: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, slowest ${ms(times.at(-1) ?? NaN)}`);
   const seconds = (t: { user: number; system: number }) => (t.user + t.system) / 1e6;
-  console.log(`  CPU of the server's process${inProcess ? ', clients included' : ''}: ${Math.round((100 * seconds(cpu)) / r.elapsedSeconds)} % ` +
+  console.log(`  CPU of the server's process${inProcess ? ', clients included' : ''}: ${Math.round((100 * seconds(cpu)) / wallSeconds)} % ` +
     `(the run and its drain); uptime load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
