@@ -660,7 +660,7 @@ export class Realtime {
       const rows = await this.readAs(sql, callers.map((caller) => ({ caller, table, key })));
       rows.forEach((row, i) => (out[i] = row));
       throw discard;
-    }).catch((e) => {
+    }, { live: true }).catch((e) => {
       // a row that cannot be put back or read is not delivered to anyone
       if (e !== discard) out.fill(null);
     });
@@ -677,7 +677,7 @@ export class Realtime {
       this.db.tx(async (sql) => {
         (await this.readAs(sql, batch)).forEach((row, i) => (results[i] = row));
         throw discard;
-      }).catch((e) => {
+      }, { live: true }).catch((e) => {
         if (e !== discard) {
           results.fill(null);
           console.error('[realtime] read-back failed', e instanceof Error ? e.message : e);
