@@ -46,8 +46,12 @@ export interface ClientsResult {
   elapsedSeconds: number;
   /** CPU time of the process that ran the clients, in seconds */
   cpuSeconds: number;
-  /** when the job watches: messages sent, each arrival's time from insert sent to partner's channel, channels that failed */
-  delivery?: { sent: number; times: number[]; channelErrors: number };
+  /**
+   * When the job watches: messages sent, each arrival's time from the insert
+   * sent to the partner's channel (`times`) and from the insert's answer
+   * (`afterAnswer`, below zero when the message came first), channels that failed.
+   */
+  delivery?: { sent: number; times: number[]; afterAnswer: number[]; channelErrors: number };
 }
 
 function clientFor(job: ClientsJob, person: ClientSpec): SupabaseClient {
@@ -98,6 +102,7 @@ export async function prepareClients(job: ClientsJob): Promise<() => Promise<Cli
   const sentAt = new Map<string, number>();
   const senderOf = new Map<string, string>();
   const arrivedIn = new Map<string, number>();
+  const answeredIn = new Map<string, number>();
   let channelErrors = 0;
   if (job.watch) {
     await Promise.all(crowd.map(async ({ p, client }) => {
@@ -128,6 +133,7 @@ export async function prepareClients(job: ClientsJob): Promise<() => Promise<Cli
         senderOf.set(id, p.id);
         await timed(insert, () => client.from('messages').insert({ id, match_id: p.matchId, sender_id: p.id, body: `loop ${loops[i]}` }));
         if (insert.errors !== before) sentAt.delete(id);
+        else answeredIn.set(id, performance.now() - sentAt.get(id)!);
         loops[i]!++;
       }
     }));
@@ -137,7 +143,8 @@ export async function prepareClients(job: ClientsJob): Promise<() => Promise<Cli
       const drainEnd = performance.now() + job.watch.drainSeconds * 1000;
       while (arrivedIn.size < sentAt.size && performance.now() < drainEnd) await sleep(100);
       for (const { client } of crowd) client.realtime.disconnect();
-      delivery = { sent: sentAt.size, times: [...arrivedIn.values()], channelErrors };
+      const afterAnswer = [...arrivedIn].flatMap(([id, t]) => (answeredIn.has(id) ? [t - answeredIn.get(id)!] : []));
+      delivery = { sent: sentAt.size, times: [...arrivedIn.values()], afterAnswer, channelErrors };
     }
     const cpu = process.cpuUsage(cpu0);
     return { nearby, insert, loops, elapsedSeconds, cpuSeconds: (cpu.user + cpu.system) / 1e6, delivery };
@@ -234,6 +241,7 @@ function merged(results: ClientsResult[]): ClientsResult {
     delivery: deliveries.length ? {
       sent: deliveries.reduce((n, d) => n + d.sent, 0),
       times: deliveries.flatMap((d) => d.times),
+      afterAnswer: deliveries.flatMap((d) => d.afterAnswer),
       channelErrors: deliveries.reduce((n, d) => n + d.channelErrors, 0),
     } : undefined,
   };

@@ -57,8 +57,9 @@ async function crowdRun(server: RunningServer, name: string): Promise<void> {
   const cpu = process.cpuUsage(cpu0);
   const wallSeconds = (performance.now() - wall0) / 1000;
   const { nearby, insert } = r;
-  const delivery = r.delivery ?? { sent: 0, times: [], channelErrors: 0 };
-  const times = [...delivery.times].sort((a, b) => a - b);
+  const delivery = r.delivery ?? { sent: 0, times: [], afterAnswer: [], channelErrors: 0 };
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+  const times = sorted(delivery.times);
   const share = delivery.sent ? (100 * times.length) / delivery.sent : NaN;
   console.log(`${name}: ${people.length} clients ${where} for ${SECONDS} s, nearby + message insert + the partner's messages`);
   console.log(`  errors: ${nearby.errors} nearby, ${insert.errors} inserts, ${delivery.channelErrors} channels`);
@@ -66,6 +67,11 @@ async function crowdRun(server: RunningServer, name: string): Promise<void> {
   console.log(`  calls: ${nearby.times.length} nearby, ${insert.times.length} inserts`);
   console.log(`  delivered: ${times.length} of ${delivery.sent} (${share.toFixed(1)} %) within ${DRAIN} s of the end`);
   console.log(`  delivery: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, slowest ${ms(times.at(-1) ?? NaN)}`);
+  // a message cannot arrive before it is committed: the insert's own answer is part of its delivery
+  const answer = sorted(insert.times);
+  const after = sorted(delivery.afterAnswer);
+  console.log(`  of which the insert's answer: p50 ${ms(percentile(answer, 50))}, p99 ${ms(percentile(answer, 99))}; ` +
+    `arrival after the answer: p50 ${ms(percentile(after, 50))}, p90 ${ms(percentile(after, 90))}, p99 ${ms(percentile(after, 99))}`);
   const seconds = (t: { user: number; system: number }) => (t.user + t.system) / 1e6;
   console.log(`  CPU of the server's process${inProcess ? ', clients included' : ''}: ${Math.round((100 * seconds(cpu)) / wallSeconds)} % ` +
     `(the run and its drain); uptime load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);

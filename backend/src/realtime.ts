@@ -723,9 +723,10 @@ export class Realtime {
     const k = `${caller.role}:${table.name}`;
     const known = this.selectable.get(k);
     if (known !== undefined) return known;
+    // asked on the way to a delivery, so it does not wait behind requests either
     const r = await this.db.tx((sql) =>
       sql.query<{ ok: boolean }>(`select has_table_privilege($1, $2, 'select') as ok`, [caller.role, `public.${quoteIdent(table.name)}`]),
-    );
+    { live: true });
     const ok = r.rows[0]?.ok === true;
     this.selectable.set(k, ok);
     return ok;
