@@ -18,14 +18,12 @@
  *   --only=NAME    or ONLY       only the database whose name holds NAME (PGlite, PostgreSQL)
  *   FSYNC=0                      the embedded database without fsync
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
 import { targets, asOwner, type Target } from '../test/harness';
 import { crowd, setting, wholeNumber, percentile } from './common';
-import { prepareClients, type Calls, type ClientSpec, type ClientsJob, type ClientsResult, type FromChild } from './load-clients';
+import { prepareClients, inChildren, type ClientSpec, type ClientsJob } from './load-clients';
 
 const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
 const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '30'), 'seconds', 3_600);
@@ -35,46 +33,6 @@ const ONLY = setting('only', 'ONLY', '');
 /** CLIENTS people live around Nairobi, paired into matches so that each can send messages. */
 async function people(server: RunningServer): Promise<ClientSpec[]> {
   return (await crowd(server, CLIENTS)).map(({ p, matchId }) => ({ id: p.id, accessToken: p.accessToken, matchId }));
-}
-
-/** Runs the job's people over `count` child processes, started together; their results in one. */
-async function inChildren(job: ClientsJob, count: number): Promise<ClientsResult[]> {
-  const file = path.join(__dirname, 'load-clients.ts');
-  const shares = Array.from({ length: count }, (_, c) => job.people.filter((_, i) => i % count === c)).filter((s) => s.length > 0);
-  const children: ChildProcess[] = [];
-  const message = (child: ChildProcess, kind: FromChild['kind']) =>
-    new Promise<FromChild>((resolve, reject) => {
-      const onMessage = (m: FromChild) => {
-        if (m.kind === kind || m.kind === 'failed') {
-          child.off('message', onMessage);
-          child.off('exit', onExit);
-          if (m.kind === 'failed') reject(new Error(`client process failed: ${m.message}`));
-          else resolve(m);
-        }
-      };
-      const onExit = (code: number | null) => reject(new Error(`client process ended (${code}) before "${kind}"`));
-      child.on('message', onMessage);
-      child.once('exit', onExit);
-    });
-  try {
-    while (children.length < shares.length) {
-      children.push(fork(file, [], {
-        execArgv: ['--import', 'tsx'],
-        env: { ...process.env, LOAD_CLIENTS_CHILD: '1' },
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      }));
-    }
-    await Promise.all(children.map((child, i) => {
-      const ready = message(child, 'ready');
-      child.send({ kind: 'job', job: { ...job, people: shares[i] } });
-      return ready;
-    }));
-    const results = children.map((child) => message(child, 'result'));
-    for (const child of children) child.send({ kind: 'go' });
-    return (await Promise.all(results)).map((m) => (m as Extract<FromChild, { kind: 'result' }>).result);
-  } finally {
-    for (const child of children) if (child.exitCode === null) child.kill();
-  }
 }
 
 /**
@@ -98,21 +56,6 @@ async function databaseCpu(server: RunningServer): Promise<Map<number, number>> 
   return out;
 }
 
-function merged(results: ClientsResult[]): ClientsResult {
-  const calls = (pick: (r: ClientsResult) => Calls): Calls => ({
-    times: results.flatMap((r) => pick(r).times),
-    errors: results.reduce((n, r) => n + pick(r).errors, 0),
-    firstError: results.map((r) => pick(r).firstError).find(Boolean),
-  });
-  return {
-    nearby: calls((r) => r.nearby),
-    insert: calls((r) => r.insert),
-    loops: results.flatMap((r) => r.loops),
-    elapsedSeconds: Math.max(...results.map((r) => r.elapsedSeconds)),
-    cpuSeconds: results.reduce((n, r) => n + r.cpuSeconds, 0),
-  };
-}
-
 async function run(target: Target): Promise<void> {
   const server = await target.start({ fsync: process.env.FSYNC !== '0' });
   try {
@@ -120,10 +63,10 @@ async function run(target: Target): Promise<void> {
     const crowd = await people(server);
     console.log(`${target.name}: ${crowd.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const job: ClientsJob = { url: server.url, anonKey: server.anonKey, seconds: SECONDS, people: crowd };
-    const inProcess = PROCESSES === 0 ? prepareClients(job) : null;
+    const inProcess = PROCESSES === 0 ? await prepareClients(job) : null;
     const dbCpu0 = await databaseCpu(server);
     const serverCpu0 = process.cpuUsage();
-    const r = inProcess ? await inProcess() : merged(await inChildren(job, PROCESSES));
+    const r = inProcess ? await inProcess() : await inChildren(job, PROCESSES);
     const serverCpu = process.cpuUsage(serverCpu0);
     const dbCpu1 = await databaseCpu(server);
     const dbSeconds = [...dbCpu1].reduce((n, [pid, t]) => n + t - (dbCpu0.get(pid) ?? 0), 0);

@@ -4,96 +4,77 @@
  *
  * 1. CLIENTS people at once (default 200), each with a live channel on its
  *    match's messages, looping the nearby procedure and one message insert
- *    for SECONDS; every message should reach the partner's channel. Prints
- *    errors, the share delivered within DRAIN seconds after the run, and the
- *    delivery time (insert sent to arrival) p50 / p99.
+ *    for SECONDS; every message should reach the partner's channel. The
+ *    clients run in PROCESSES processes of their own (default 4; 0 runs them
+ *    in the server's process), as bench:load's do, so the server is what is
+ *    measured. Prints errors, the share delivered within DRAIN seconds after
+ *    the run, and the delivery time (insert sent to arrival) p50 / p99.
  * 2. One couple's delivery p50 over COUPLE_MESSAGES messages, first alone and
  *    then while another account asks for HOG_CHANNELS unfiltered channels on
  *    the same table over several sockets (the server keeps it to its cap).
  *
  *   npm run bench:realtime
- *   CLIENTS=50 SECONDS=10 ONLY=PGlite npm run bench:realtime
+ *   npm run bench:realtime -- --clients=50 --seconds=10 --only=PGlite
+ *   CLIENTS=50 SECONDS=10 PROCESSES=0 ONLY=PGlite npm run bench:realtime
  */
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
 import { targets, goLive, sleep, type LivePerson, type Target } from '../test/harness';
 import { RtSocket } from '../test/wire';
-import { crowd as makeCrowd, percentile, timed, type Calls } from './common';
+import { crowd as makeCrowd, percentile, setting, wholeNumber } from './common';
+import { inChildren, prepareClients, watchMessages, type ClientsJob } from './load-clients';
 
-const CLIENTS = Number(process.env.CLIENTS ?? 200);
-const SECONDS = Number(process.env.SECONDS ?? 30);
-const DRAIN = Number(process.env.DRAIN ?? 60);
-const COUPLE_MESSAGES = Number(process.env.COUPLE_MESSAGES ?? 100);
-const HOG_CHANNELS = Number(process.env.HOG_CHANNELS ?? 2000);
-const ONLY = process.env.ONLY;
-const PORT = Number(process.env.BENCH_PORT ?? 56111);
+const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '30'), 'seconds', 3_600);
+const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', '4'), 'processes', 64, 0);
+const DRAIN = wholeNumber(setting('drain', 'DRAIN', '60'), 'drain', 3_600, 0);
+const COUPLE_MESSAGES = wholeNumber(setting('couple-messages', 'COUPLE_MESSAGES', '100'), 'couple messages', 100_000);
+const HOG_CHANNELS = wholeNumber(setting('hog-channels', 'HOG_CHANNELS', '2000'), 'hog channels', 100_000, 0);
+const ONLY = setting('only', 'ONLY', '');
+const PORT = wholeNumber(setting('port', 'BENCH_PORT', '56111'), 'port', 65_535);
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 /** Subscribes to a match's messages as the app's live query does; calls back with each inserted row's id. */
 function watch(p: LivePerson, matchId: string, onInsert: (id: string) => void): Promise<RealtimeChannel> {
   p.client.realtime.setAuth(p.accessToken);
-  return new Promise((resolve, reject) => {
-    const ch = p.client
-      .channel(`bench:${matchId}:${p.id}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `match_id=eq.${matchId}` }, (change) => {
-        if (change.eventType === 'INSERT') onInsert(String((change.new as { id: string }).id));
-      })
-      .subscribe((status, err) => {
-        if (status === 'SUBSCRIBED') resolve(ch);
-        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
-      });
-  });
+  return watchMessages(p.client, `bench:${matchId}:${p.id}`, matchId, onInsert);
 }
 
 async function crowdRun(server: RunningServer, name: string): Promise<void> {
   const t0 = performance.now();
-  const crowd = await makeCrowd(server, CLIENTS, 'Rt');
-  // every message's send time, and its arrival at the partner
-  const sentAt = new Map<string, number>();
-  const arrivedIn = new Map<string, number>();
-  const senderOf = new Map<string, string>();
-  let channelErrors = 0;
-  await Promise.all(crowd.map(async ({ p, matchId }) => {
-    try {
-      await watch(p, matchId, (id) => {
-        const at = sentAt.get(id);
-        if (at !== undefined && senderOf.get(id) !== p.id && !arrivedIn.has(id)) arrivedIn.set(id, performance.now() - at);
-      });
-    } catch {
-      channelErrors++;
-    }
-  }));
-  console.log(`${name}: ${crowd.length} people live, matched and subscribed in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-
-  const nearby: Calls = { times: [], errors: 0 };
-  const insert: Calls = { times: [], errors: 0 };
-  const end = performance.now() + SECONDS * 1000;
-  await Promise.all(crowd.map(async ({ p, matchId }) => {
-    for (let i = 0; performance.now() < end; i++) {
-      await timed(nearby, () => p.client.rpc('nearby_people'));
-      const id = randomUUID();
-      const before = insert.errors;
-      sentAt.set(id, performance.now());
-      senderOf.set(id, p.id);
-      await timed(insert, () => p.client.from('messages').insert({ id, match_id: matchId, sender_id: p.id, body: `loop ${i}` }));
-      if (insert.errors !== before) sentAt.delete(id);
-    }
-  }));
-  const drainEnd = performance.now() + DRAIN * 1000;
-  while (arrivedIn.size < sentAt.size && performance.now() < drainEnd) await sleep(100);
-  for (const { p } of crowd) p.client.realtime.disconnect();
-
-  const times = [...arrivedIn.values()].sort((a, b) => a - b);
-  const share = sentAt.size ? (100 * arrivedIn.size) / sentAt.size : NaN;
-  console.log(`${name}: ${crowd.length} clients for ${SECONDS} s, nearby + message insert + the partner's messages`);
-  console.log(`  errors: ${nearby.errors} nearby, ${insert.errors} inserts, ${channelErrors} channels`);
+  const people = (await makeCrowd(server, CLIENTS, 'Rt')).map(({ p, matchId }) => ({ id: p.id, accessToken: p.accessToken, matchId }));
+  const job: ClientsJob = { url: server.url, anonKey: server.anonKey, seconds: SECONDS, people, watch: { drainSeconds: DRAIN } };
+  const inProcess = PROCESSES === 0 ? await prepareClients(job) : null;
+  const where = inProcess ? 'in the server\'s process' : `in ${Math.min(PROCESSES, people.length)} processes of their own`;
+  console.log(`${name}: ${people.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const cpu0 = process.cpuUsage();
+  const wall0 = performance.now();
+  const r = inProcess ? await inProcess() : await inChildren(job, PROCESSES);
+  const cpu = process.cpuUsage(cpu0);
+  const wallSeconds = (performance.now() - wall0) / 1000;
+  const { nearby, insert } = r;
+  const delivery = r.delivery ?? { sent: 0, times: [], afterAnswer: [], channelErrors: 0 };
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+  const times = sorted(delivery.times);
+  const share = delivery.sent ? (100 * times.length) / delivery.sent : NaN;
+  console.log(`${name}: ${people.length} clients ${where} for ${SECONDS} s, nearby + message insert + the partner's messages`);
+  console.log(`  errors: ${nearby.errors} nearby, ${insert.errors} inserts, ${delivery.channelErrors} channels`);
   for (const c of [nearby, insert]) if (c.firstError) console.log(`  first error: ${c.firstError.slice(0, 300)}`);
   console.log(`  calls: ${nearby.times.length} nearby, ${insert.times.length} inserts`);
-  console.log(`  delivered: ${arrivedIn.size} of ${sentAt.size} (${share.toFixed(1)} %) within ${DRAIN} s of the end`);
+  console.log(`  delivered: ${times.length} of ${delivery.sent} (${share.toFixed(1)} %) within ${DRAIN} s of the end`);
   console.log(`  delivery: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, slowest ${ms(times.at(-1) ?? NaN)}`);
+  // a message cannot arrive before it is committed: the insert's own answer is part of its delivery
+  const answer = sorted(insert.times);
+  const after = sorted(delivery.afterAnswer);
+  console.log(`  of which the insert's answer: p50 ${ms(percentile(answer, 50))}, p99 ${ms(percentile(answer, 99))}; ` +
+    `arrival after the answer: p50 ${ms(percentile(after, 50))}, p90 ${ms(percentile(after, 90))}, p99 ${ms(percentile(after, 99))}`);
+  const seconds = (t: { user: number; system: number }) => (t.user + t.system) / 1e6;
+  console.log(`  CPU of the server's process${inProcess ? ', clients included' : ''}: ${Math.round((100 * seconds(cpu)) / wallSeconds)} % ` +
+    `(the run and its drain); uptime load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
 /** One couple's delivery p50: a sends, b's channel receives, one message at a time. */

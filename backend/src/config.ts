@@ -64,7 +64,7 @@ export interface Settings {
   fsync: boolean;
   /** the longest one statement of a request may run */
   statementTimeoutMs: number;
-  /** connections in the pool to a real PostgreSQL */
+  /** connections in the pool to a real PostgreSQL the API's requests share (realtime's read-backs have a few of their own besides) */
   poolSize: number;
 }
 

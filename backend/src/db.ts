@@ -18,12 +18,22 @@ export interface Sql {
   exec(text: string): Promise<void>;
 }
 
+/**
+ * How a transaction is run. `live`: a short read someone holding a live
+ * channel is waiting on (realtime's read-backs); it does not wait behind
+ * API requests: on PostgreSQL it has connections of its own, on the
+ * embedded database it goes ahead of the queued requests.
+ */
+export interface TxOptions {
+  live?: boolean;
+}
+
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
   /** the longest one statement of a request may run */
   statementTimeoutMs: number;
   /** Runs fn in a transaction: committed when fn resolves, rolled back when it throws. */
-  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  tx<T>(fn: (sql: Sql) => Promise<T>, options?: TxOptions): Promise<T>;
   exec(text: string): Promise<void>;
   /**
    * Hears NOTIFY on a channel until the returned stop is called. onLost is
@@ -70,19 +80,25 @@ function asUnreachable(e: unknown): unknown {
 
 // ---------------------------------------------------------------- Postgres
 
+/** Connections kept for live transactions, beside the pool the API's requests share. */
+const LIVE_CONNECTIONS = 4;
+
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   statementTimeoutMs = 8000;
   private pool: Pool;
+  private livePool: Pool;
   private listeners: Client[] = [];
 
   constructor(private url: string, poolSize: number) {
     this.pool = new Pool({ connectionString: url, max: poolSize });
     this.pool.on('error', () => undefined);
+    this.livePool = new Pool({ connectionString: url, max: LIVE_CONNECTIONS });
+    this.livePool.on('error', () => undefined);
   }
 
-  async tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect().catch((e: unknown) => {
+  async tx<T>(fn: (sql: Sql) => Promise<T>, options: TxOptions = {}): Promise<T> {
+    const client = await (options.live ? this.livePool : this.pool).connect().catch((e: unknown) => {
       throw asUnreachable(e);
     });
     try {
@@ -145,7 +161,7 @@ class PostgresDatabase implements Database {
   async close(): Promise<void> {
     await Promise.all(this.listeners.map((c) => c.end().catch(() => undefined)));
     this.listeners = [];
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.livePool.end()]);
   }
 }
 
@@ -269,13 +285,19 @@ class EngineThread {
   }
 }
 
+/** Live transactions run in a row at most this many times while other work waits, so requests are never held off for good. */
+const LIVE_IN_A_ROW = 4;
+
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   statementTimeoutMs = 8000;
   private engine: EngineThread;
   private channels = new Map<string, Set<(payload: string) => void>>();
   private closing = false;
-  private tail: Promise<unknown> = Promise.resolve();
+  /** the work waiting its turn on the engine: live transactions, and everything else */
+  private waiting = { live: [] as Array<() => Promise<void>>, other: [] as Array<() => Promise<void>> };
+  private running = false;
+  private liveInARow = 0;
 
   private constructor(private options: EngineOptions, private release: () => void) {
     this.engine = this.startEngine();
@@ -335,17 +357,34 @@ class PgliteDatabase implements Database {
   }
 
   /**
-   * The engine runs one transaction at a time; they are taken strictly in
-   * the order they were asked for, so under load every request waits its
-   * turn and none is passed over.
+   * The engine runs one transaction at a time, whole: nothing runs between
+   * a transaction's statements. Live transactions are taken in the order
+   * they were asked for, ahead of the rest, which are taken in theirs; after
+   * LIVE_IN_A_ROW live ones in a row, the oldest other one goes next, so
+   * under load every request still gets its turn.
    */
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
+  private enqueue<T>(work: () => Promise<T>, live = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      (live ? this.waiting.live : this.waiting.other).push(() => Promise.resolve().then(work).then(resolve, reject));
+      this.next();
+    });
   }
 
-  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+  private next(): void {
+    if (this.running) return;
+    const { live, other } = this.waiting;
+    const takeLive = live.length > 0 && (other.length === 0 || this.liveInARow < LIVE_IN_A_ROW);
+    const work = takeLive ? live.shift() : other.shift();
+    if (!work) return;
+    this.liveInARow = takeLive ? this.liveInARow + 1 : 0;
+    this.running = true;
+    void work().finally(() => {
+      this.running = false;
+      this.next();
+    });
+  }
+
+  tx<T>(fn: (sql: Sql) => Promise<T>, options: TxOptions = {}): Promise<T> {
     return this.enqueue(async () => {
       const engine = await this.live();
       let open = true;
@@ -377,7 +416,7 @@ class PgliteDatabase implements Database {
         if (begun && !engine.death) await engine.call({ op: 'exec', text: 'rollback' }).catch(() => undefined);
         throw e;
       }
-    });
+    }, options.live);
   }
 
   exec(text: string): Promise<void> {

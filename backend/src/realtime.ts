@@ -660,7 +660,7 @@ export class Realtime {
       const rows = await this.readAs(sql, callers.map((caller) => ({ caller, table, key })));
       rows.forEach((row, i) => (out[i] = row));
       throw discard;
-    }).catch((e) => {
+    }, { live: true }).catch((e) => {
       // a row that cannot be put back or read is not delivered to anyone
       if (e !== discard) out.fill(null);
     });
@@ -677,7 +677,7 @@ export class Realtime {
       this.db.tx(async (sql) => {
         (await this.readAs(sql, batch)).forEach((row, i) => (results[i] = row));
         throw discard;
-      }).catch((e) => {
+      }, { live: true }).catch((e) => {
         if (e !== discard) {
           results.fill(null);
           console.error('[realtime] read-back failed', e instanceof Error ? e.message : e);
@@ -723,9 +723,10 @@ export class Realtime {
     const k = `${caller.role}:${table.name}`;
     const known = this.selectable.get(k);
     if (known !== undefined) return known;
+    // asked on the way to a delivery, so it does not wait behind requests either
     const r = await this.db.tx((sql) =>
       sql.query<{ ok: boolean }>(`select has_table_privilege($1, $2, 'select') as ok`, [caller.role, `public.${quoteIdent(table.name)}`]),
-    );
+    { live: true });
     const ok = r.rows[0]?.ok === true;
     this.selectable.set(k, ok);
     return ok;

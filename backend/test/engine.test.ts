@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type { RunningServer } from '../src/server';
 import { REPO_ROOT } from '../src/config';
-import { targets, signUp, asOwner, sleep } from './harness';
+import { targets, pglite, signUp, asOwner, sleep } from './harness';
 
 /*
  * The database never holds up the server: requests that need no database
@@ -93,8 +93,63 @@ for (const target of targets()) {
       assert.deepEqual(rows, []);
       assert.equal((await p.client.from('profiles').select('id')).error, null);
     });
+
+    it('a live transaction does not wait behind the requests asked for before it', async () => {
+      // more than the pool holds on PostgreSQL, so some of them wait for a connection
+      const ordinary = Array.from({ length: 30 }, (_, i) => i);
+      const finished: string[] = [];
+      const runs = ordinary.map((i) => server.db.tx(async (sql) => {
+        await sql.query('select pg_sleep(0.03)');
+        finished.push(`request ${i}`);
+      }));
+      const live = server.db.tx(async (sql) => {
+        await sql.query('select 1');
+        finished.push('live');
+      }, { live: true });
+      await Promise.all([...runs, live]);
+      // at most the one request already running when it was asked for
+      assert.ok(finished.indexOf('live') <= 1, `live finished after ${finished.indexOf('live')} requests`);
+      if (server.db.kind === 'pglite') {
+        // one at a time: the requests still finish in the order they were asked for
+        assert.deepEqual(finished.filter((f) => f !== 'live'), ordinary.map((i) => `request ${i}`));
+      }
+    });
   });
 }
+
+describe('the embedded database\'s queue', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await pglite.start();
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  it('takes live transactions first, each kind in its order, and never holds the others off for long', async () => {
+    const started: string[] = [];
+    const ask = (name: string, live: boolean) => server.db.tx(async (sql) => {
+      started.push(name);
+      await sql.query('select 1');
+    }, { live });
+    const asked = [
+      ...Array.from({ length: 6 }, (_, i) => ask(`o${i}`, false)),
+      ...Array.from({ length: 10 }, (_, i) => ask(`l${i}`, true)),
+    ];
+    await Promise.all(asked);
+    // o0 was already running; then live ones, four at most in a row while others wait
+    assert.deepEqual(started, ['o0', 'l0', 'l1', 'l2', 'l3', 'o1', 'l4', 'l5', 'l6', 'l7', 'o2', 'l8', 'l9', 'o3', 'o4', 'o5']);
+  });
+
+  it('a live transaction that fails does not stop the queue', async () => {
+    const failing = server.db.tx(async (sql) => {
+      await sql.query('select 1/0');
+    }, { live: true });
+    const next = server.db.tx((sql) => sql.query<{ n: number }>('select 2 as n'));
+    await assert.rejects(failing, (e: { code?: string }) => e.code === '22012');
+    assert.deepEqual((await next).rows, [{ n: 2 }]);
+  });
+});
 
 describe('the embedded database killed outright', () => {
   const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-kill-')), 'db');

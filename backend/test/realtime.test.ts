@@ -52,6 +52,23 @@ for (const target of targets()) {
       await server?.stop();
     });
 
+    // the first delivery on this server, so the check that the role may read the table is asked on the way too
+    it('a change reaches its channel ahead of the requests asked for after it', async () => {
+      const { a, b, matchId } = await couple(server, 'Ahead', 10);
+      const sock = await open();
+      assert.equal((await sock.join('realtime:ahead', a.accessToken, messages(`match_id=eq.${matchId}`)))?.status, 'ok');
+      await asOwner(server, 'insert into public.messages (match_id, sender_id, body) values ($1, $2, $3)', [matchId, b.id, 'ahead']);
+      // then more requests than the pool holds, each keeping the database busy a while
+      const seconds = server.db.kind === 'pglite' ? 0.05 : 1;
+      let done = 0;
+      const busy = Array.from({ length: 30 }, () => server.db.tx((sql) => sql.query('select pg_sleep($1)', [seconds])).then(() => done++));
+      await until('the change', () => sock.changes('realtime:ahead').length === 1, 60_000);
+      const doneBefore = done;
+      await Promise.all(busy);
+      assert.ok(doneBefore <= 2, `the change arrived after ${doneBefore} of the requests`);
+      assert.equal((sock.changes('realtime:ahead')[0].record as { body: string }).body, 'ahead');
+    });
+
     it('caps channels per account across its sockets, bindings per channel, and frees a slot when a channel goes', async () => {
       const { a, b } = await couple(server, 'Cap', 11);
       const [one, two] = [await open(), await open()];
