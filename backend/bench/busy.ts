@@ -8,7 +8,8 @@
  *   SLEEP_MS=2000 ONLY=PGlite npm run bench:busy
  */
 import { performance } from 'node:perf_hooks';
-import { targets, asOwner, sleep, type Target } from '../test/harness';
+import { asOwner, sleep, type Target } from '../test/harness';
+import { runOnEachDatabase } from './common';
 
 const SLEEP_MS = Number(process.env.SLEEP_MS ?? 2000);
 const ONLY = process.env.ONLY;
@@ -47,15 +48,4 @@ async function run(target: Target): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  for (const target of targets()) {
-    if (ONLY && target.name !== ONLY) continue;
-    await run(target);
-  }
-  process.exit(0);
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runOnEachDatabase(ONLY ?? '', run);

@@ -2,9 +2,10 @@
  * What the server benchmarks share: their settings, percentiles, timed calls,
  * and a crowd of people who are live and matched in pairs.
  */
-import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
-import { goLive, asOwner, type LivePerson } from '../test/harness';
+import { goLive, asOwner, targets, type LivePerson, type Target } from '../test/harness';
+
+export { percentile, timed, type Calls } from './timing';
 
 /** A flag `--name=value`, else the environment variable, else the fallback. */
 export function setting(name: string, env: string, fallback: string): string {
@@ -18,33 +19,6 @@ export function wholeNumber(text: string, what: string, max: number, min = 1): n
   const n = Number(text.replace(/_/g, ''));
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${what} must be a whole number from ${min} to ${max}, not "${text}"`);
   return n;
-}
-
-export interface Calls {
-  times: number[];
-  errors: number;
-  firstError?: string;
-}
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** Times one API call; an answer carrying an error counts as an error. */
-export async function timed(calls: Calls, fn: () => PromiseLike<{ error: unknown }>): Promise<void> {
-  const t0 = performance.now();
-  try {
-    const r = await fn();
-    if (r.error) {
-      calls.errors++;
-      calls.firstError ??= JSON.stringify(r.error);
-    }
-  } catch (e) {
-    calls.errors++;
-    calls.firstError ??= e instanceof Error ? e.message : String(e);
-  }
-  calls.times.push(performance.now() - t0);
 }
 
 export interface CrowdMember {
@@ -81,4 +55,22 @@ export async function crowd(server: RunningServer, count: number, name = 'Load')
     if (list[i + 1]) out.push({ p: b, matchId: m.id, partner: a });
   }
   return out;
+}
+
+/**
+ * Runs a benchmark on each database (the embedded one, and PostgreSQL when
+ * installed or named by DATABASE_URL), or on those whose name holds `only`,
+ * then exits: 0 when every run finished, 1 on the first failure.
+ */
+export function runOnEachDatabase(only: string, run: (target: Target) => Promise<void>): void {
+  (async () => {
+    for (const target of targets()) {
+      if (only && !target.name.toLowerCase().includes(only.toLowerCase())) continue;
+      await run(target);
+    }
+    process.exit(0);
+  })().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -16,6 +16,9 @@ import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { timed, type Calls } from './timing';
+
+export type { Calls };
 
 export interface ClientSpec {
   id: string;
@@ -30,12 +33,6 @@ export interface ClientsJob {
   people: ClientSpec[];
   /** each person watches its match's messages; after the loop, arrivals are awaited this long */
   watch?: { drainSeconds: number };
-}
-
-export interface Calls {
-  times: number[];
-  errors: number;
-  firstError?: string;
 }
 
 export interface ClientsResult {
@@ -61,21 +58,6 @@ function clientFor(job: ClientsJob, person: ClientSpec): SupabaseClient {
     // Node 20 has no WebSocket of its own; the clients never open one
     realtime: { transport: WebSocket as never },
   });
-}
-
-async function timed(calls: Calls, fn: () => PromiseLike<{ error: unknown }>): Promise<void> {
-  const t0 = performance.now();
-  try {
-    const r = await fn();
-    if (r.error) {
-      calls.errors++;
-      calls.firstError ??= JSON.stringify(r.error);
-    }
-  } catch (e) {
-    calls.errors++;
-    calls.firstError ??= e instanceof Error ? e.message : String(e);
-  }
-  calls.times.push(performance.now() - t0);
 }
 
 /** Subscribes to a match's messages as the app's live query does; calls back with each inserted row's id. */

@@ -21,8 +21,8 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
-import { targets, asOwner, type Target } from '../test/harness';
-import { crowd, setting, wholeNumber, percentile } from './common';
+import { asOwner, type Target } from '../test/harness';
+import { crowd, runOnEachDatabase, setting, wholeNumber, percentile } from './common';
 import { prepareClients, inChildren, type ClientSpec, type ClientsJob } from './load-clients';
 
 const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
@@ -94,15 +94,4 @@ async function run(target: Target): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  for (const target of targets()) {
-    if (ONLY && !target.name.toLowerCase().includes(ONLY.toLowerCase())) continue;
-    await run(target);
-  }
-  process.exit(0);
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runOnEachDatabase(ONLY, run);

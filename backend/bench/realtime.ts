@@ -22,9 +22,9 @@ import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
-import { targets, goLive, sleep, type LivePerson, type Target } from '../test/harness';
+import { goLive, sleep, type LivePerson, type Target } from '../test/harness';
 import { RtSocket } from '../test/wire';
-import { crowd as makeCrowd, percentile, setting, wholeNumber } from './common';
+import { crowd as makeCrowd, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 import { inChildren, prepareClients, watchMessages, type ClientsJob } from './load-clients';
 
 const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
@@ -145,15 +145,4 @@ async function run(target: Target): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  for (const target of targets()) {
-    if (ONLY && !target.name.toLowerCase().includes(ONLY.toLowerCase())) continue;
-    await run(target);
-  }
-  process.exit(0);
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runOnEachDatabase(ONLY, run);
