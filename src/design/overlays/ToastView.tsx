@@ -1,32 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette, useTheme } from '@/design/theme';
 import type { ToastEntry } from './overlayStore';
 
-/** The floating toast: a kind bar, then the message. */
-export function ToastView({ toast }: { toast: ToastEntry }) {
-  const theme = useTheme();
-  const palette = usePalette();
+/** A message floating at the foot of the screen, clear of the system bars, read out as it appears. */
+export function BottomNotice({ testID, style, children }: { testID: string; style: StyleProp<ViewStyle>; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       pointerEvents="box-none"
       style={[styles.place, { bottom: 16 + insets.bottom, left: 16 + insets.left, right: 16 + insets.right }]}
     >
-      <View
-        testID="toast"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.line }]}
-      >
-        <View
-          testID="toast-bar"
-          style={[styles.bar, { backgroundColor: toast.kind === 'safety' ? palette.alert : palette.accent }]}
-        />
-        <Text style={[theme.text.bodyMedium, styles.message, { color: palette.ink }]}>{toast.message}</Text>
+      <View testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite" style={style}>
+        {children}
       </View>
     </View>
+  );
+}
+
+/** The floating toast: a kind bar, then the message. */
+export function ToastView({ toast }: { toast: ToastEntry }) {
+  const theme = useTheme();
+  const palette = usePalette();
+  return (
+    <BottomNotice testID="toast" style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.line }]}>
+      <View
+        testID="toast-bar"
+        style={[styles.bar, { backgroundColor: toast.kind === 'safety' ? palette.alert : palette.accent }]}
+      />
+      <Text style={[theme.text.bodyMedium, styles.message, { color: palette.ink }]}>{toast.message}</Text>
+    </BottomNotice>
   );
 }
 
