@@ -81,7 +81,12 @@ export async function chooseThemeInSettings(page: Page, theme: Theme): Promise<v
   const toggle = page.getByTestId('switch-light-theme').locator('input');
   await toggle.waitFor({ state: 'attached', timeout: 20000 });
   if ((await toggle.isChecked()) !== (theme === 'light')) await toggle.click();
-  if (!(await settlesOn(page, theme))) assert.fail(`the app did not turn ${theme}`);
+  await assertTheme(page, theme);
+}
+
+/** Fails unless the app shown now is in that theme (a walk that must not have fallen back to dark checks this). */
+export async function assertTheme(page: Page, theme: Theme): Promise<void> {
+  if (!(await settlesOn(page, theme))) assert.fail(`the app is not ${theme}`);
 }
 
 /** Opens the settings screen at its address and turns the app light there; the walk goes on in the app from it. */
@@ -89,6 +94,17 @@ export async function turnLightThroughSettings(page: Page, baseUrl: string): Pro
   await page.goto(baseUrl + '/settings');
   await page.getByText('Save settings', { exact: true }).waitFor({ timeout: 30000 });
   await chooseThemeInSettings(page, 'light');
+}
+
+/**
+ * Opens an address in the app shown now without loading the page again (which
+ * would start it dark): the router follows the history entry as it follows a link.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
 
 const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;

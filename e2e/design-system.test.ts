@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { auditScreen, turnLightThroughSettings } from './audit';
+import { auditScreen, openInApp, turnLightThroughSettings } from './audit';
 import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
 const server = serveBuildForTests(unconfiguredBuild);
@@ -72,10 +72,7 @@ describe('design-system screen in the browser', () => {
     const page = await context.newPage();
     // In the light theme, turned on in settings; the gallery is then opened by its address without a new start.
     await turnLightThroughSettings(page, server.url);
-    await page.evaluate(() => {
-      history.pushState(null, '', '/design-system');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await openInApp(page, '/design-system');
     await page.getByTestId('design-system').waitFor({ timeout: 15000 });
     await auditScreen(page, 'design system');
     // Two taps reach the opener before the sheet is up.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { auditScreen } from './audit';
+import { assertTheme, auditScreen, openInApp, turnLightThroughSettings } from './audit';
 import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
 const server = serveBuildForTests(unconfiguredBuild);
@@ -66,6 +66,28 @@ describe('app shell in the browser', () => {
     await page.goto(server.url + '/no/such/place');
     await page.getByTestId('router-error').waitFor({ timeout: 15000 });
     await auditScreen(page, 'router error page');
+    await context.close();
+  });
+
+  test('turned light in settings, the not-configured onboarding and the router error page are light too', async (t) => {
+    const browser = await getBrowser(t);
+    if (!browser) return;
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // A new start is dark: the rest of this walk is opened in the app, without loading the page again.
+    await turnLightThroughSettings(page, server.url);
+    await openInApp(page, '/');
+    await page.getByText('Get started', { exact: true }).click({ timeout: 15000 });
+    await page.waitForURL('**/onboarding');
+    await page.getByTestId('onboarding-step-0').waitFor({ timeout: 15000 });
+    await assertTheme(page, 'light');
+    await auditScreen(page, 'onboarding not configured');
+    await openInApp(page, '/no/such/place');
+    await page.getByTestId('router-error').waitFor({ timeout: 15000 });
+    await assertTheme(page, 'light');
+    await auditScreen(page, 'router error page');
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
