@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditScreen, turnLightThroughSettings } from './audit';
+import { assertTheme, auditScreen, openInApp, turnLightThroughSettings } from './audit';
 import { clientOf, createPerson, makeLive, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
@@ -234,6 +234,14 @@ describe('safety against the local backend', () => {
     await page.locator(':text-is("Share my meet"):visible').last().click();
     await sheet.getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(new URL(page.url()).pathname, `/chat/${matchId}`);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached', timeout: 10000 });
+
+    // The page at its own address, opened in the app, is light as well.
+    await openInApp(page, `/share-meet/${matchId}`);
+    await page.getByTestId('share-meet-page').getByText('Meeting with Baraka', { exact: true }).waitFor({ timeout: 20000 });
+    await assertTheme(page, 'light');
+    await auditScreen(page, 'share meet page');
     assert.deepEqual(errors, []);
     await context.close();
   });

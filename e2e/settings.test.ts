@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { clientOf, createPerson, KILIMANI, phoneFor, type Person, type World } from './discoveryWorld';
-import { auditScreen } from './audit';
+import { assertTheme, auditScreen, turnLightThroughSettings } from './audit';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 /**
@@ -197,6 +197,14 @@ describe('the update offer on the nearby screen', () => {
       }),
     );
 
+  /** Turns the app light in settings and goes on to the nearby tab through the app, where the check runs. */
+  async function nearbyInLight(page: Page): Promise<void> {
+    await turnLightThroughSettings(page, web.url);
+    await page.getByTestId('settings-back').click();
+    await page.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="tab-0"]:visible').click();
+  }
+
   test('a newer optional release is offered and "Later" closes it; a required one cannot be dismissed', async (t) => {
     const browser = await getBrowser(t);
     if (!browser) return;
@@ -205,6 +213,14 @@ describe('the update offer on the nearby screen', () => {
     const page = await context.newPage();
     try {
       publish({});
+      await nearbyInLight(page);
+      await page.getByText('Update Available (1.1.0)', { exact: true }).waitFor({ timeout: 30000 });
+      await assertTheme(page, 'light');
+      await auditScreen(page, 'update dialog');
+      await page.getByText('Later', { exact: true }).click();
+      await page.getByTestId('update-dialog').waitFor({ state: 'detached', timeout: 5000 });
+
+      // A new start is dark again, and offers the same release.
       await page.goto(web.url + '/nearby');
       await page.getByText('Update Available (1.1.0)', { exact: true }).waitFor({ timeout: 30000 });
       await page.getByText('Plans you can share.', { exact: true }).waitFor();
@@ -224,6 +240,13 @@ describe('the update offer on the nearby screen', () => {
       await page.getByText('Update now', { exact: true }).click();
       await page.getByText('Could not start update download.', { exact: true }).waitFor();
       await page.getByText('Retry', { exact: true }).waitFor();
+      await auditScreen(page, 'required update dialog after a failed download');
+
+      await nearbyInLight(page);
+      await page.getByText('Required Update (2.0.0)', { exact: true }).waitFor({ timeout: 30000 });
+      await page.getByText('Update now', { exact: true }).click();
+      await page.getByText('Could not start update download.', { exact: true }).waitFor();
+      await assertTheme(page, 'light');
       await auditScreen(page, 'required update dialog after a failed download');
     } catch (e) {
       await page.screenshot({ path: artifactPath('update-offer.png') });
