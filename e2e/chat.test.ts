@@ -6,10 +6,8 @@ import type { WebSocketRoute } from 'playwright-core';
 import { auditScreen, turnLightThroughSettings } from './audit';
 import { bubble, send } from './chatSteps';
 import {
-  createPerson,
   KILIMANI,
-  makeLive,
-  matchUp,
+  liveMatchedPair,
   NORTH_150M,
   phoneFor,
   startWorld,
@@ -25,11 +23,7 @@ let matchId: string;
 
 before(async () => {
   world = await startWorld();
-  amani = await createPerson(world, 'Amani');
-  baraka = await createPerson(world, 'Baraka', 'Guinness');
-  await makeLive(world, amani, KILIMANI);
-  await makeLive(world, baraka, NORTH_150M);
-  matchId = await matchUp(world, amani, baraka);
+  ({ amani, baraka, matchId } = await liveMatchedPair(world));
 });
 
 after(async () => {

@@ -178,3 +178,12 @@ export async function matchUp(world: World, a: Person, b: Person): Promise<strin
   if (answer.error || typeof answer.data !== 'string') throw answer.error ?? new Error('no match');
   return answer.data;
 }
+
+/** Amani and Baraka (Guinness), live 150 m apart in Kilimani and matched. */
+export async function liveMatchedPair(world: World): Promise<{ amani: Person; baraka: Person; matchId: string }> {
+  const amani = await createPerson(world, 'Amani');
+  const baraka = await createPerson(world, 'Baraka', 'Guinness');
+  await makeLive(world, amani, KILIMANI);
+  await makeLive(world, baraka, NORTH_150M);
+  return { amani, baraka, matchId: await matchUp(world, amani, baraka) };
+}

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { clientOf, createPerson, KILIMANI, makeLive, matchUp, NORTH_150M, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
+import { clientOf, KILIMANI, liveMatchedPair, phoneFor, startWorld, type Person, type World } from './discoveryWorld';
 import { artifactPath, closeBrowser, getBrowser, recordBoxes, recordedBoxes, watchErrors, type DrawnBox } from './harness';
 
 let world: World;
@@ -14,11 +14,7 @@ let planId: string;
 
 before(async () => {
   world = await startWorld();
-  amani = await createPerson(world, 'Amani');
-  baraka = await createPerson(world, 'Baraka', 'Guinness');
-  await makeLive(world, amani, KILIMANI);
-  await makeLive(world, baraka, NORTH_150M);
-  matchId = await matchUp(world, amani, baraka);
+  ({ amani, baraka, matchId } = await liveMatchedPair(world));
   const plan = await clientOf(world, baraka)
     .from('plans')
     .insert({ host_id: baraka.session.user.id, drink: 'Dawa', starts_at: new Date(Date.now() + 3600_000).toISOString(), area: 'CBD', spots: 3, pays: 'splitting' })

@@ -3,6 +3,29 @@ import assert from 'node:assert/strict';
 import type { RunningServer } from '../src/server';
 import { targets, goLive, signUp, asOwner, client, sleep, type LivePerson } from './harness';
 
+/**
+ * Plants many people at once, straight into the tables: `people` selects each one's
+ * id, name and latitude (with $1 the town's latitude); each gets an account
+ * (name@tag.invalid), a visible profile, a holding not yet live and a location at the
+ * town's longitude.
+ */
+async function plantPeople(server: RunningServer, tag: string, people: string, town: { lat: number; lng: number }) {
+  await asOwner(
+    server,
+    `with people as (${people}), u as (
+       insert into auth.users (id, email) select id, name || '@${tag}.invalid' from people returning id
+     ), p as (
+       insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
+     ), h as (
+       insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
+       select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
+     )
+     insert into public.locations (user_id, geog)
+     select id, extensions.st_setsrid(extensions.st_makepoint($2, lat), 4326)::extensions.geography from people`,
+    [town.lat, town.lng],
+  );
+}
+
 // Kilimani and a few places around it
 const KILIMANI = { lat: -1.2921, lng: 36.7856 };
 const near = (dLat: number, dLng: number) => ({ lat: KILIMANI.lat + dLat, lng: KILIMANI.lng + dLng });
@@ -147,25 +170,15 @@ for (const target of targets()) {
       before(async () => {
         me = await goLive(server, { name: 'Crowded', ...TOWN, drink: 'Tusker Lager', radius: 20000 });
         // person i stands i grid steps (about 100 m each) north; "Twin" shares person 7's spot
-        await asOwner(
+        await plantPeople(
           server,
-          `with people as (
-             select i, md5('crowd' || i)::uuid as id, 'Crowd' || lpad(i::text, 3, '0') as name,
-                    $1::double precision + 0.0009 * i as lat
-             from generate_series(1, 105) as i
-             union all
-             select 7, md5('twin')::uuid, 'Twin', $1::double precision + 0.0009 * 7
-           ), u as (
-             insert into auth.users (id, email) select id, name || '@crowd.invalid' from people returning id
-           ), p as (
-             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
-           ), h as (
-             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
-             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
-           )
-           insert into public.locations (user_id, geog)
-           select id, extensions.st_setsrid(extensions.st_makepoint($2, lat), 4326)::extensions.geography from people`,
-          [TOWN.lat, TOWN.lng],
+          'crowd',
+          `select i, md5('crowd' || i)::uuid as id, 'Crowd' || lpad(i::text, 3, '0') as name,
+                  $1::double precision + 0.0009 * i as lat
+           from generate_series(1, 105) as i
+           union all
+           select 7, md5('twin')::uuid, 'Twin', $1::double precision + 0.0009 * 7`,
+          TOWN,
         );
         await asOwner(
           server,
@@ -230,23 +243,13 @@ for (const target of targets()) {
         // ~5 km north, behind 150 people nearer who are not live: half saved a holding
         // and never went live, half went live and their session ran out
         live = await goLive(server, { name: 'LiveOne', lat: TOWN.lat + 0.045, lng: TOWN.lng });
-        await asOwner(
+        await plantPeople(
           server,
-          `with people as (
-             select i, md5('stale' || i)::uuid as id, 'Stale' || lpad(i::text, 3, '0') as name,
-                    $1::double precision + 0.0002 * i as lat
-             from generate_series(1, 150) as i
-           ), u as (
-             insert into auth.users (id, email) select id, name || '@stale.invalid' from people returning id
-           ), p as (
-             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
-           ), h as (
-             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
-             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
-           )
-           insert into public.locations (user_id, geog)
-           select id, extensions.st_setsrid(extensions.st_makepoint($2, lat), 4326)::extensions.geography from people`,
-          [TOWN.lat, TOWN.lng],
+          'stale',
+          `select i, md5('stale' || i)::uuid as id, 'Stale' || lpad(i::text, 3, '0') as name,
+                  $1::double precision + 0.0002 * i as lat
+           from generate_series(1, 150) as i`,
+          TOWN,
         );
         await asOwner(
           server,
@@ -323,23 +326,13 @@ for (const target of targets()) {
       it('takes the ones with the smallest ids, however the walk hands them out', async () => {
         const me = await goLive(server, { name: 'Counter', ...TOWN, drink: 'Tusker Lager', radius: 20000 });
         // 98 people one grid step apart going north, then 6 on the 99th step
-        await asOwner(
+        await plantPeople(
           server,
-          `with people as (
-             select md5('row' || i)::uuid as id, 'Row' || lpad(i::text, 3, '0') as name, least(i, 99) as step
-             from generate_series(1, 104) as i
-           ), u as (
-             insert into auth.users (id, email) select id, name || '@rows.invalid' from people returning id
-           ), p as (
-             insert into public.profiles (id, first_name, dob, visible) select id, name, '1990-05-01', true from people returning id
-           ), h as (
-             insert into public.holdings (user_id, quantity_label, drink, pays, group_size)
-             select id, 'a glass of', 'Tusker Lager', 'splitting', 'solo' from people returning id
-           )
-           insert into public.locations (user_id, geog)
-           select id, extensions.st_setsrid(extensions.st_makepoint($2, $1::double precision + 0.0009 * step), 4326)::extensions.geography
-           from people`,
-          [TOWN.lat, TOWN.lng],
+          'rows',
+          `select md5('row' || i)::uuid as id, 'Row' || lpad(i::text, 3, '0') as name,
+                  $1::double precision + 0.0009 * least(i, 99) as lat
+           from generate_series(1, 104) as i`,
+          TOWN,
         );
         await asOwner(server, `update public.holdings set activated_at = now(), expires_at = now() + interval '4 hours'
           where user_id in (select id from auth.users where email like '%@rows.invalid')`);
