@@ -56,21 +56,29 @@ for (const target of targets()) {
       assert.ok(signedIn.some((plan) => plan.host_id === host.id));
     });
 
-    it('opt-in requests: one a day per contact number, three a day per account', async () => {
-      const p = await signUp(server, 'Optin');
-      const other = await signUp(server, 'Optin2');
+    it('opt-in requests: one a day per person and number, five a day per number, three a day per account', async () => {
+      const people = await Promise.all(['Optin', 'Optin2', 'Optin3', 'Optin4', 'Optin5', 'Optin6'].map((n) => signUp(server, n)));
+      const [p, other] = people;
       const add = async (who: typeof p, phone: string) =>
         ((await who.client.from('trusted_contacts').insert({ user_id: who.id, name: 'C', phone_e164: phone }).select('id').single()).data as { id: string }).id;
       const ask = (who: typeof p, id: string) => who.client.functions.invoke('safety-dispatch', { body: { action: 'request-optin', contact_id: id } });
+      const status = async (id: string) =>
+        (await asOwner<{ opt_in_status: string }>(server, 'select opt_in_status from public.trusted_contacts where id = $1', [id]))[0].opt_in_status;
+
+      // someone else asking the same number first does not use up this person's request
+      const theirs = await add(other, '+254722100001');
+      assert.equal((await ask(other, theirs)).error, null);
       const first = await add(p, '+254722100001');
       assert.equal((await ask(p, first)).error, null);
+      assert.equal(await status(first), 'requested');
       const again = await ask(p, first);
       assert.equal((again.error as { context?: Response } | null)?.context?.status, 429);
-      // someone else cannot pester the same number either
-      const same = await add(other, '+254722100001');
-      assert.equal(((await ask(other, same)).error as { context?: Response } | null)?.context?.status, 429);
-      const [status] = await asOwner<{ opt_in_status: string }>(server, 'select opt_in_status from public.trusted_contacts where id = $1', [same]);
-      assert.equal(status.opt_in_status, 'pending', 'a refused request leaves the contact as it was');
+
+      // however many accounts ask, a number gets five requests a day
+      for (const who of people.slice(2, 5)) assert.equal((await ask(who, await add(who, '+254722100001'))).error, null);
+      const sixth = await add(people[5], '+254722100001');
+      assert.equal(((await ask(people[5], sixth)).error as { context?: Response } | null)?.context?.status, 429);
+      assert.equal(await status(sixth), 'pending', 'a refused request leaves the contact as it was');
 
       for (const phone of ['+254722100002', '+254722100003']) assert.equal((await ask(p, await add(p, phone))).error, null);
       await asOwner(server, 'delete from public.trusted_contacts where user_id = $1', [p.id]);

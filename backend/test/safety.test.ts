@@ -138,6 +138,16 @@ for (const target of targets()) {
       assert.deepEqual(incidents, [{ client_id: once.clientId, coalesced: false }]);
       assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000111', n: 1 }, { to_phone: '+254722000222', n: 1 }]);
 
+      // The same id sent with another type is refused, not folded into the SOS.
+      const retyped = await p.client.functions.invoke('safety-dispatch', {
+        body: { action: 'trigger-incident', type: 'drift', session_id: null, lat: null, lng: null, notes: 'x', client_id: once.clientId },
+      });
+      const refused = (retyped.error as { context?: Response } | null)?.context;
+      assert.equal(refused?.status, 409);
+      assert.match(((await refused!.json()) as { error: string }).error, /another type/);
+      assert.deepEqual(await asOwner(server, 'select type from public.safety_incidents where user_id = $1', [p.id]), [{ type: 'sos' }]);
+      assert.deepEqual(await alertsPerContact(server, p), [{ to_phone: '+254722000111', n: 1 }, { to_phone: '+254722000222', n: 1 }]);
+
       // The same id from someone else is their own incident, not a look at this one.
       const other = await signUp(server, 'Other');
       assert.equal(await callsFor(other).raiseIncident(once), 'sent');

@@ -33,21 +33,27 @@ interface IncidentRow {
   client_id: string | null;
 }
 
+type Recorded = { id: string } | { error: 'unwritten' | 'other_type' };
+
 /**
  * Records the incident once: an id the phone already sent finds the row its
- * first try made. Gives the incident's id, or null when it could not be written.
+ * first try made. An id that names an incident of another type is a fault of
+ * the caller, and is refused rather than folded into that incident.
  */
-async function recordIncident(admin: BackendClient, row: IncidentRow): Promise<string | null> {
+async function recordIncident(admin: BackendClient, row: IncidentRow): Promise<Recorded> {
   const made = await admin.from('safety_incidents').insert(row).select('id').single();
-  if (!made.error && made.data) return (made.data as { id: string }).id;
-  if (made.error?.code !== '23505' || row.client_id === null) return null;
+  if (!made.error && made.data) return { id: (made.data as { id: string }).id };
+  if (made.error?.code !== '23505' || row.client_id === null) return { error: 'unwritten' };
   const first = await admin
     .from('safety_incidents')
-    .select('id')
+    .select('id, type')
     .eq('user_id', row.user_id)
     .eq('client_id', row.client_id)
     .maybeSingle();
-  return (first.data as { id?: string } | null)?.id ?? null;
+  const found = first.data as { id?: string; type?: string } | null;
+  if (!found?.id) return { error: 'unwritten' };
+  if (found.type !== row.type) return { error: 'other_type' };
+  return { id: found.id };
 }
 
 export function makeHandler(host: FunctionHost) {
@@ -86,8 +92,13 @@ export function makeHandler(host: FunctionHost) {
         const s = await admin.from('safety_sessions').select('id').eq('id', body.session_id).eq('user_id', uid).maybeSingle();
         sessionId = (s.data as { id?: string } | null)?.id ?? null;
       }
-      const incidentId = await recordIncident(admin, { user_id: uid, session_id: sessionId, type, lat, lng, notes, client_id: clientId });
-      if (!incidentId) return json(500, { error: 'The incident could not be recorded' });
+      const recorded = await recordIncident(admin, { user_id: uid, session_id: sessionId, type, lat, lng, notes, client_id: clientId });
+      if ('error' in recorded) {
+        return recorded.error === 'other_type'
+          ? json(409, { error: 'client_id already names an incident of another type', code: 'client_id_type_mismatch' })
+          : json(500, { error: 'The incident could not be recorded' });
+      }
+      const incidentId = recorded.id;
 
       const contacts = await admin
         .from('trusted_contacts')
