@@ -168,9 +168,16 @@ describe('the embedded database folder', () => {
     try {
       const first = await pglite.start({ dataDir });
       await first.stop();
-      fs.writeFileSync(path.join(dataDir, 'quilbo-server.lock'), '999999999');
+      const lock = path.join(dataDir, 'quilbo-server.lock');
+      fs.writeFileSync(lock, '999999999');
       const again = await pglite.start({ dataDir });
-      await again.stop();
+      try {
+        assert.equal((await fetch(`${again.url}/health`)).status, 200);
+        assert.equal(fs.readFileSync(lock, 'utf8'), String(process.pid), 'the lock now names this server');
+      } finally {
+        await again.stop();
+      }
+      assert.equal(fs.existsSync(lock), false, 'stopping frees the folder');
     } finally {
       fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
     }

@@ -1,4 +1,4 @@
-import { backendClient, currentSession } from '@/data/backend';
+import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
 
 /**
  * Tells the backend which build the signed-in user runs. Without a backend
@@ -6,9 +6,9 @@ import { backendClient, currentSession } from '@/data/backend';
  */
 export async function reportAppVersion(versionName: string, versionCode: number): Promise<void> {
   try {
-    const client = backendClient();
-    if (!client || !currentSession()) return;
-    await client.rpc('report_app_version', { p_version_name: versionName, p_version_code: versionCode });
+    const access = serviceIfConfigured(requireBackend);
+    if (!access || !access.userId()) return;
+    await access.client.rpc('report_app_version', { p_version_name: versionName, p_version_code: versionCode });
   } catch {
     // A background report never surfaces its failures.
   }

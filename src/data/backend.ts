@@ -14,8 +14,9 @@ export const sessionStorageKey = 'brelta-auth-session';
 
 /**
  * The one backend client of the process. It exists only when the build was
- * given both backend settings; every service asks for it and records
- * "notConfigured" when there is none.
+ * given both backend settings; services reach it through requireBackend(),
+ * which fails with NoBackend when there is none, and the screen then draws
+ * its not-configured view.
  */
 let client: SupabaseClient | null = null;
 let session: Session | null = null;

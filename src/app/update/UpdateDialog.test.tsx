@@ -5,7 +5,7 @@ import { en } from '@/platform/l10n/en';
 import { renderWithApp } from '@/test/render';
 import { ReleaseInfo } from './ReleaseInfo';
 import { UpdateDialogHost } from './UpdateDialog';
-import { applyInstallerEvent, percentShown, UpdateDialogController, type UpdateDialogState } from './updateDialog';
+import { applyInstallerEvent, percentShown, UpdateDialogController, type UpdateDialogState } from './UpdateDialogController';
 
 const t = en.update;
 const release = (over: Record<string, unknown> = {}) =>

@@ -5,7 +5,7 @@ import { typeFace } from '@/design/fonts';
 import { scrimColour, updateDialogColours as c, withOpacity } from '@/design/palette';
 import { useTheme, lettering } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
-import { percentShown, type UpdateDialogController, type UpdateDialogState } from './updateDialog';
+import { percentShown, type UpdateDialogController, type UpdateDialogState } from './UpdateDialogController';
 
 /** The dialog's body and actions for one state; drawn by the host over the screen that ran the check. */
 export function UpdateDialogView({

@@ -6,7 +6,7 @@ import { setUpdateChecker } from '@/platform/updateCheck';
 import { reportAppVersion } from '@/app/versionReport';
 import { readReleaseSource } from './releaseSource';
 import { UpdateChecker } from './UpdateChecker';
-import { UpdateDialogController } from './updateDialog';
+import { UpdateDialogController } from './UpdateDialogController';
 
 export { UpdateDialogHost } from './UpdateDialog';
 

@@ -1,5 +1,5 @@
 import { NearbyPerson } from '@/data/records/NearbyPerson';
-import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
+import { fakeNearbyBackend, nearbyPerson } from '@/test/nearbyFixtures';
 import type { LocationAdapter, LocationPermission } from '@/platform/location/LocationAdapter';
 import { NearbyController, type NearbyControllerDeps } from './NearbyController';
 import type { LiveStatus, NearbyBackend } from './NearbyService';

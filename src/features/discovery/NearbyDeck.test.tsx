@@ -9,7 +9,7 @@ import { setReduceMotion } from '@/platform/preferences';
 import { inApp, renderWithApp } from '@/test/render';
 import { DEFAULT_CARD_WIDTH } from './deckRules';
 import { NearbyDeck } from './NearbyDeck';
-import { nearbyPerson } from './testFixtures';
+import { nearbyPerson } from '@/test/nearbyFixtures';
 
 jest.mock('@/platform/haptics', () => ({
   impactLight: jest.fn(),

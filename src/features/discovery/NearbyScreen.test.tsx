@@ -10,7 +10,7 @@ import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
-import { fakeNearbyBackend, nearbyPerson } from './testFixtures';
+import { fakeNearbyBackend, nearbyPerson } from '@/test/nearbyFixtures';
 import { en } from '@/platform/l10n/en';
 
 const t = en.discovery;

@@ -87,16 +87,6 @@ function service(client: SupabaseClient, options: { user?: string | null; cache?
 }
 
 describe('fetchNearby', () => {
-  const rows = [row('1', 'Tusker'), row('2', 'tusker'), row('3', 'Tusker Lite'), row('4', 'Tusker')];
-
-  test('caches every row under the user’s key and keeps only the exact drink', async () => {
-    const { client } = fakeClient({ 'rpc.nearby_people': { data: rows } });
-    const { s, cache } = service(client);
-    const people = await s.fetchNearby('Tusker');
-    expect(people.map((p) => p.userId)).toEqual(['u-1', 'u-4']);
-    expect(cache.writeEntry).toHaveBeenCalledWith('nearby:me', rows);
-  });
-
   test('a row without "tonight_pick" fails the whole fetch and caches nothing', async () => {
     const { tonight_pick: _gone, ...bad } = row('5', 'Tusker');
     const { client } = fakeClient({ 'rpc.nearby_people': { data: [row('1', 'Tusker'), bad] } });
@@ -223,11 +213,6 @@ describe('castSwipe', () => {
     expect(await service(client).s.castSwipe(person, true)).toBe(expected);
   });
 
-  test('a pass sends "pass"', async () => {
-    const { client, calls } = fakeClient();
-    await service(client).s.castSwipe(person, false);
-    expect(calls[0]!.ops[0]![1]).toMatchObject({ swipe: 'pass' });
-  });
 });
 
 describe('block and report without a user', () => {

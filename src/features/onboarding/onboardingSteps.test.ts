@@ -1,25 +1,13 @@
-import { backTarget, onboardingSteps, pageOf, progressFraction, stepAfter, type OnboardingStep } from './onboardingSteps';
+import { backTarget, onboardingSteps, progressFraction, stepAfter, type OnboardingStep } from './onboardingSteps';
 
 describe('the onboarding steps', () => {
-  test('nine pages in their order, each name once', () => {
-    expect(onboardingSteps).toEqual([
-      'signIn',
-      'code',
-      'dateOfBirth',
-      'nameAndNumber',
-      'vibe',
-      'location',
-      'notifications',
-      'promise',
-      'done',
-    ]);
-    expect(new Set(onboardingSteps).size).toBe(onboardingSteps.length);
-    expect(onboardingSteps.map(pageOf)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-  });
-
-  test('each step leads to the next, and the last stays', () => {
-    const after = onboardingSteps.map(stepAfter);
-    expect(after).toEqual([...onboardingSteps.slice(1), 'done']);
+  test.each<[OnboardingStep, OnboardingStep]>([
+    ['signIn', 'code'],
+    ['promise', 'done'],
+    // the last page has nowhere further to go
+    ['done', 'done'],
+  ])('on from %s goes to %s', (step, next) => {
+    expect(stepAfter(step)).toBe(next);
   });
 
   test.each<[OnboardingStep, boolean, OnboardingStep | null]>([

@@ -1,5 +1,5 @@
 import { NearbyPerson, type NearbyPersonRow } from '@/data/records/NearbyPerson';
-import type { NearbyBackend } from './NearbyService';
+import type { NearbyBackend } from '@/features/discovery/NearbyService';
 
 /** A nearby person as the backend sends them, with the fields a test cares about. */
 export function nearbyPerson(id: string, fields: Partial<NearbyPersonRow> = {}): NearbyPerson {
