@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { textHash } from '@/platform/hash';
 import { en } from '@/platform/l10n/en';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
@@ -13,12 +14,8 @@ export const alertsChannel: ChannelSpec = Object.freeze({
 
 const defaultTitle = en.shell.appName;
 
-/** A fixed whole-number hash of a text: the same text always gives the same notification id. */
-export function notificationIdFor(text: string): number {
-  let h = 17;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 2147483648;
-  return h;
-}
+/** The same text always gives the same notification id. */
+export const notificationIdFor: (text: string) => number = textHash;
 
 export interface NotificationServiceDeps {
   readonly platform: NotificationPlatform;
