@@ -1,15 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { initBackend } from '@/data/backend';
 import { NotificationTaps, notificationTaps } from '@/data/notifications/NotificationTaps';
 import { readBuildConfig, type BuildConfig } from './config';
 import { startBackgroundServices } from './later';
 import { startBehindSplash, startUp } from './main';
-import { AppNavigator } from './router/AppNavigator';
-import { L10nProvider } from '@/platform/l10n';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
 import { router, routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
+import { mountNavigator, topPage } from '@/test/navigator';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), readBuildConfig: jest.fn() }));
 jest.mock('@/data/backend', () => ({ ...jest.requireActual('@/data/backend'), initBackend: jest.fn() }));
@@ -106,8 +105,6 @@ describe('a notification tapped during the first frames', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const top = () => screen.getAllByTestId('page').map((n) => n.props.children as string).pop();
-
   test.each([
     ['before the navigator is up', 'before'],
     ['while the splash screen shows', 'during'],
@@ -115,21 +112,14 @@ describe('a notification tapped during the first frames', () => {
     configure({ supabaseUrl: '', supabaseAnonKey: '' });
     await startUp();
     if (when === 'before') tapLocalNotification('/chat/m-7');
-    await render(
-      <L10nProvider>
-        <AppNavigator />
-      </L10nProvider>,
-    );
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await mountNavigator();
     if (when === 'during') {
       expect(screen.getByTestId('splash')).toBeTruthy();
       await act(async () => {
         tapLocalNotification('/chat/m-7');
       });
     }
-    expect(top()).toBe('chat {"matchId":"m-7"} undefined');
+    expect(topPage()).toBe('chat {"matchId":"m-7"} undefined');
     // pushed over the splash screen, which is still under it
     expect(router.canPop()).toBe(true);
     expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeTruthy();

@@ -1,7 +1,6 @@
 import { ChatMessage } from './ChatMessage';
 import { MatchSummary } from './MatchSummary';
 import { NearbyPerson } from './NearbyPerson';
-import { PlanSummary } from './PlanSummary';
 import { rowWording, valueRecord } from './rowFields';
 
 const nearbyRow = {
@@ -21,18 +20,6 @@ const nearbyRow = {
 
 const messageRow = { id: 'x', sender_id: 'u-1', body: 'Hi', created_at: '2025-06-01T12:00:00+03:00' };
 
-const planRow = {
-  plan_id: 'p1',
-  host_id: 'h1',
-  host_name: 'Wanjiru',
-  drink: 'Tusker Lager',
-  starts_at: '2026-03-05T18:07:00+00:00',
-  area: 'Kilimani',
-  spots_left: 2,
-  pays: "I'm buying",
-  request_status: null,
-};
-
 const matchRow = {
   match_id: 'm-1',
   partner_id: 'u-2',
@@ -49,7 +36,7 @@ describe('record hashes', () => {
     ['one instant written in two zones', ChatMessage.fromRow(messageRow), ChatMessage.fromRow({ ...messageRow, created_at: '2025-06-01T09:00:00Z' })],
     ['−0 m and 0 m', NearbyPerson.fromRow({ ...nearbyRow, distance_m: -0.5 }), NearbyPerson.fromRow({ ...nearbyRow, distance_m: 0 })],
     ['a fraction cut toward zero', NearbyPerson.fromRow({ ...nearbyRow, age_years: 29.9 }), NearbyPerson.fromRow(nearbyRow)],
-    ['an absent and a null request status', PlanSummary.fromRow(planRow), PlanSummary.fromRow({ ...planRow, request_status: undefined })],
+    ['an absent and a null last message', MatchSummary.fromRow(matchRow), MatchSummary.fromRow({ ...matchRow, last_message: undefined })],
   ])('equal records hash alike: %s', (_name, a, b) => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
