@@ -26,7 +26,7 @@ export function languageOf(locale: string): string {
 }
 
 /** The locale the catalogue falls back to when the phone speaks none of the supported languages. */
-export const fallbackLocale = 'en';
+const fallbackLocale = 'en';
 
 /**
  * The text catalogue's provider. English is the one supported language, and
