@@ -16,5 +16,3 @@ console.error = (...args) => {
   if (require('util').format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
   reportError(...args);
 };
-// In the app the full text catalogue arrives with the code after the first screen; views under test get it at once.
-require('../src/platform/l10n').completeCatalogue(require('../src/platform/l10n/en').en);

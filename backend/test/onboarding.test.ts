@@ -7,6 +7,7 @@ import { AccountService, CallbackError } from '../../src/features/onboarding/Acc
 import { HoldingService } from '../../src/features/holding/HoldingService';
 import { holdingRow } from '../../src/features/holding/holdingChoices';
 import { MeService, meCacheKey } from '../../src/features/me/MeService';
+import { en } from '../../src/platform/l10n/en';
 import { targets, client, asOwner, signUp } from './harness';
 
 /*
@@ -139,8 +140,8 @@ for (const target of targets()) {
       assert.equal(snap.quantity, null);
       assert.equal(snap.whatsappNumber, '+254712345678');
       assert.equal(snap.email, person.email);
-      await holdingService.insertHolding(holdingRow(person.id, 'glass', 'Tusker', 'buying', 'solo'));
-      await holdingService.insertHolding(holdingRow(person.id, 'crate', 'Dawa', 'split', 'small'));
+      await holdingService.insertHolding(holdingRow(en.holding, person.id, { quantity: 'glass', drink: 'Tusker', payer: 'buying', group: 'solo' }));
+      await holdingService.insertHolding(holdingRow(en.holding, person.id, { quantity: 'crate', drink: 'Dawa', payer: 'split', group: 'small' }));
       snap = await me.fetchMe();
       assert.deepEqual([snap.quantity, snap.drink, snap.pays, snap.groupSize], ['a crate of', 'Dawa', 'splitting', 'small group']);
       const count = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.holdings where user_id = $1', [person.id]);
@@ -161,7 +162,7 @@ for (const target of targets()) {
       const other = await signUp(server, 'Dan');
       const intruder = new MeService({ client: other.client, cache: memoryCache(), userId: () => person.id, userEmail: () => null });
       await intruder.saveTrustedContact('Mallory', '+254700000000');
-      await assert.rejects(new HoldingService(other.client, () => person.id).insertHolding(holdingRow(person.id, 'glass', 'X', 'own', 'solo')));
+      await assert.rejects(new HoldingService(other.client, () => person.id).insertHolding(holdingRow(en.holding, person.id, { quantity: 'glass', drink: 'X', payer: 'own', group: 'solo' })));
       assert.equal((await me.fetchMe()).trustedContactName, 'Njeri');
     });
   });

@@ -7,17 +7,12 @@ import type { ComponentType } from 'react';
 
 import { FlightOverlay } from '@/design/flight';
 import { OverlayHost } from '@/design/overlays';
-import { completeCatalogue } from '@/platform/l10n';
-import { en } from '@/platform/l10n/en';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { startNotificationSetup } from './notifications/setup';
 import { TabScaffold } from './router/TabScaffold';
 import { installUpdateCheck, updateDialog, UpdateDialogHost } from './update';
 
 export { OfflineBanner } from './connectivity/OfflineBanner';
-
-// Before any view of this code draws, the catalogue holds every text.
-completeCatalogue(en);
 
 export { DesignSystemScreen } from '@/design/DesignSystemScreen';
 export { MatchCelebrationScreen, NearbyScreen } from '@/features/discovery';

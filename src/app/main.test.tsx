@@ -1,16 +1,34 @@
+import { act, screen } from '@testing-library/react-native';
+
 import { initBackend } from '@/data/backend';
+import { NotificationTaps, notificationTaps } from '@/data/notifications/NotificationTaps';
 import { readBuildConfig, type BuildConfig } from './config';
 import { startBackgroundServices } from './later';
 import { startBehindSplash, startUp } from './main';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
-import { routeCallback } from '@/platform/navigation/router';
+import { router, routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
+import { mountNavigator, topPage } from '@/test/navigator';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), readBuildConfig: jest.fn() }));
 jest.mock('@/data/backend', () => ({ ...jest.requireActual('@/data/backend'), initBackend: jest.fn() }));
-jest.mock('./later', () => ({ startBackgroundServices: jest.fn() }));
+// The code after the first screen: its background services are watched; its offline banner draws nothing.
+jest.mock('./later', () => ({ startBackgroundServices: jest.fn(), OfflineBanner: () => null }));
 jest.mock('@/platform/pourShaderLoad', () => ({ ...jest.requireActual('@/platform/pourShaderLoad'), startPourShaderLoad: jest.fn() }));
 jest.mock('@/platform/systemBars', () => ({ ...jest.requireActual('@/platform/systemBars'), enableEdgeToEdge: jest.fn() }));
+jest.mock('./router/screens', () => require('@/test/labelledScreens').labelledScreens());
+jest.mock('@/design/brand/BreltaMark', () => ({ BreltaMark: () => null }));
+// The phone's tap listeners, as the notification module hands them taps.
+const mockTapListeners: Array<(response: unknown) => void> = [];
+jest.mock('expo-notifications', () => ({
+  addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => mockTapListeners.push(listener)),
+}));
+
+/** The phone reports a tap on a local notification that carries `route`. */
+function tapLocalNotification(route: string): void {
+  const response = { notification: { request: { content: { data: { route } }, trigger: { channelId: 'brelta_alerts' } } } };
+  for (const listener of mockTapListeners) listener(response);
+}
 
 const steps: string[] = [];
 const record = (name: string, result?: Promise<unknown>) => () => {
@@ -44,6 +62,10 @@ beforeEach(() => {
     await Promise.resolve();
     steps.push('backend');
   });
+  jest.spyOn(notificationTaps, 'install').mockImplementation((callback) => {
+    steps.push('route callback');
+    NotificationTaps.prototype.install.call(notificationTaps, callback);
+  });
 });
 
 describe('start-up', () => {
@@ -54,11 +76,12 @@ describe('start-up', () => {
     configure(config);
     await expect(startUp()).rejects.toThrow('Set both SUPABASE_URL and SUPABASE_ANON_KEY.');
     expect(steps).toEqual([]);
+    expect(mockTapListeners).toEqual([]);
   });
 
   test.each([
-    ['a complete build sets up the backend behind the splash, then starts the rest', complete, ['edgeToEdge', 'first frame', 'backend', 'shader', 'notifications and update check']],
-    ['a build with neither setting runs without a backend client', { supabaseUrl: '', supabaseAnonKey: '' }, ['edgeToEdge', 'first frame', 'shader', 'notifications and update check']],
+    ['a complete build sets up the backend behind the splash, then starts the rest', complete, ['route callback', 'edgeToEdge', 'first frame', 'backend', 'shader', 'notifications and update check']],
+    ['a build with neither setting runs without a backend client', { supabaseUrl: '', supabaseAnonKey: '' }, ['route callback', 'edgeToEdge', 'first frame', 'shader', 'notifications and update check']],
   ])('%s', async (_name, config, expected) => {
     configure(config);
     await startAll();
@@ -74,6 +97,33 @@ describe('start-up', () => {
     const config = await startUp();
     await expect(startBehindSplash(config)).rejects.toThrow('Invalid supabaseUrl');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(steps).toEqual(['edgeToEdge', 'shader', 'notifications and update check']);
+    expect(steps).toEqual(['route callback', 'edgeToEdge', 'shader', 'notifications and update check']);
+  });
+});
+
+describe('a notification tapped during the first frames', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['before the navigator is up', 'before'],
+    ['while the splash screen shows', 'during'],
+  ])('%s opens its route over the splash screen, before the code after the first screen arrives', async (_name, when) => {
+    configure({ supabaseUrl: '', supabaseAnonKey: '' });
+    await startUp();
+    if (when === 'before') tapLocalNotification('/chat/m-7');
+    await mountNavigator();
+    if (when === 'during') {
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await act(async () => {
+        tapLocalNotification('/chat/m-7');
+      });
+    }
+    expect(topPage()).toBe('chat {"matchId":"m-7"} undefined');
+    // pushed over the splash screen, which is still under it
+    expect(router.canPop()).toBe(true);
+    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeTruthy();
+    expect(startBackgroundServices).not.toHaveBeenCalled();
+    await act(async () => router.go('/splash'));
   });
 });

@@ -7,6 +7,7 @@ import { firstScreenFontFiles, laterFontFiles } from '@/design/fonts';
 import { splashColours } from '@/design/palette';
 import { RootView } from '@/design/RootView';
 import { initBackend } from '@/data/backend';
+import { notificationTaps } from '@/data/notifications/NotificationTaps';
 import { checkBuildConfig, readBuildConfig, type BuildConfig } from './config';
 import { holdScreensUntil } from './startGate';
 import { startPourShaderLoad } from '@/platform/pourShaderLoad';
@@ -19,12 +20,16 @@ import { enableEdgeToEdge } from '@/platform/systemBars';
 
 /**
  * Start-up up to the first frame, once per process: checks the build settings
- * (one without the other stops here: the app does not start) and asks for
- * edge-to-edge bars. Resolves with the settings when both are given.
+ * (one without the other stops here: the app does not start), installs the
+ * route callback for notification taps and asks for edge-to-edge bars.
+ * Resolves with the settings when both are given.
  */
 export async function startUp(): Promise<BuildConfig | null> {
   const config = readBuildConfig();
   const complete = checkBuildConfig(config) === 'complete';
+  // Before the first frame: a notification tapped while the splash shows opens over it.
+  // The rest of the notification set-up comes with the code after the first screen.
+  notificationTaps.install(routeCallback);
   await enableEdgeToEdge();
   return complete ? config : null;
 }
@@ -32,8 +37,8 @@ export async function startUp(): Promise<BuildConfig | null> {
 /**
  * Start-up behind the splash screen, once it is drawn: sets up the backend
  * client when the build has settings (restoring a kept session), then starts
- * the shader load, the notification set-up and the update check without
- * waiting. The splash screen's decision and every other screen wait for the
+ * the shader load, the rest of the notification set-up and the update check
+ * without waiting. The splash screen's decision and every other screen wait for the
  * client (startGate), so the first frame waits for none of this.
  */
 export async function startBehindSplash(config: BuildConfig | null): Promise<void> {

@@ -1,43 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { L10nProvider } from '@/platform/l10n';
-import { AppNavigator, pageForPath, pathOfUrl } from './AppNavigator';
+import { mountNavigator, topPage } from '@/test/navigator';
+import { pageForPath, pathOfUrl } from './AppNavigator';
 import { router } from '@/platform/navigation/router';
-import type { ScreenProps } from './screens';
-
 
 // Every route draws its name, parameters and extra, so the tests read where the stack is.
-jest.mock('./screens', () => {
-  const { routeTable } = jest.requireActual('@/platform/navigation/routes');
-  const { Text: T } = jest.requireActual('react-native');
-  const { SplashScreen } = jest.requireActual('./SplashScreen');
-  const entries: Record<string, unknown> = {};
-  for (const r of routeTable) {
-    entries[r.name] = {
-      component:
-        r.name === 'splash'
-          ? SplashScreen
-          : (p: ScreenProps) => <T testID="page">{`${r.name} ${JSON.stringify(p.params)} ${String(p.extra)}`}</T>,
-      extra: r.name === 'holding' ? (x: unknown) => (typeof x === 'string' ? x : '') : undefined,
-    };
-  }
-  return { screens: entries };
-});
+jest.mock('./screens', () => require('@/test/labelledScreens').labelledScreens());
 
 jest.mock('@/design/brand/BreltaMark', () => ({ BreltaMark: () => null }));
 
-async function mount() {
-  await render(
-    <L10nProvider>
-      <AppNavigator />
-    </L10nProvider>,
-  );
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-const top = () => screen.getAllByTestId('page').map((n) => (n.props.children as string)).pop();
+const mount = mountNavigator;
+const top = topPage;
 
 describe('router', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -2,11 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { NotificationPlatform, PushHandlers } from '@/platform/notifications/NotificationPlatform';
 import { alertsChannel, notificationIdFor, NotificationService } from './NotificationService';
+import { NotificationTaps } from './NotificationTaps';
 
 function fakePlatform(overrides: Partial<NotificationPlatform> = {}) {
   const captured: { onTap?: (route: unknown) => void; push?: PushHandlers } = {};
   const platform: jest.Mocked<NotificationPlatform> = {
-    initialise: jest.fn(async (onTap) => void (captured.onTap = onTap)),
+    listenForTaps: jest.fn((onTap) => void (captured.onTap = onTap)),
+    initialise: jest.fn(async () => undefined),
     createChannel: jest.fn(async () => undefined),
     startPush: jest.fn(async (handlers) => void (captured.push = handlers)),
     show: jest.fn(async () => undefined),
@@ -36,7 +38,7 @@ function fakeClient() {
 function make(overrides: Partial<NotificationPlatform> = {}, user: string | null = 'me') {
   const { platform, captured } = fakePlatform(overrides);
   const { client, upserts } = fakeClient();
-  const service = new NotificationService({ platform, client: () => client, userId: () => user });
+  const service = new NotificationService({ platform, taps: new NotificationTaps(platform), client: () => client, userId: () => user });
   return { service, platform, captured, upserts };
 }
 
@@ -50,6 +52,7 @@ describe('set-up', () => {
     await service.setUpNotifications(first);
     await service.setUpNotifications(second);
     expect(platform.initialise).toHaveBeenCalledTimes(1);
+    expect(platform.listenForTaps).toHaveBeenCalledTimes(1);
     expect(platform.createChannel).toHaveBeenCalledWith(alertsChannel);
     expect(alertsChannel).toEqual({
       id: 'brelta_alerts',
@@ -73,8 +76,7 @@ describe('set-up', () => {
   test('a tap arriving before the set-up finished is already routed', async () => {
     let finish!: () => void;
     const { service, captured } = make({
-      initialise: jest.fn(async (onTap) => {
-        captured.onTap = onTap;
+      initialise: jest.fn(async () => {
         await new Promise<void>((r) => (finish = r));
       }),
     });
@@ -84,6 +86,16 @@ describe('set-up', () => {
     expect(callback).toHaveBeenCalledWith('/nearby');
     finish();
     await setting;
+  });
+
+  test('a phone without notifications: the tap listener fails quietly and the set-up goes on', async () => {
+    const { service, platform } = make({
+      listenForTaps: jest.fn(() => {
+        throw new Error('no module');
+      }),
+    });
+    await expect(service.setUpNotifications(jest.fn())).resolves.toBeUndefined();
+    expect(platform.createChannel).toHaveBeenCalledWith(alertsChannel);
   });
 
   test('a failed initialise skips the channel; push still starts', async () => {

@@ -1,8 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { textHash } from '@/platform/hash';
 import { en } from '@/platform/l10n/en';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
+import type { NotificationTaps } from './NotificationTaps';
 
 /** The app's one notification channel; every notification uses it. */
 export const alertsChannel: ChannelSpec = Object.freeze({
@@ -13,20 +15,16 @@ export const alertsChannel: ChannelSpec = Object.freeze({
 
 const defaultTitle = en.shell.appName;
 
-/** A fixed whole-number hash of a text: the same text always gives the same notification id. */
-export function notificationIdFor(text: string): number {
-  let h = 17;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 2147483648;
-  return h;
-}
+/** The same text always gives the same notification id. */
+export const notificationIdFor: (text: string) => number = textHash;
 
 export interface NotificationServiceDeps {
   readonly platform: NotificationPlatform;
+  /** Where taps go; installed at start-up, before this service exists. */
+  readonly taps: NotificationTaps;
   readonly client: () => SupabaseClient | null;
   readonly userId: () => string | null;
 }
-
-const isRoute = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * The app's single notification object: set-up once, local notifications on
@@ -37,7 +35,6 @@ const isRoute = (value: unknown): value is string => typeof value === 'string' &
 export class NotificationService {
   private setUp = false;
   private pushReady = false;
-  private routeCallback: ((route: string) => void) | null = null;
   private readonly notifiedHoldings = new Set<string>();
 
   constructor(private readonly deps: NotificationServiceDeps) {}
@@ -47,17 +44,17 @@ export class NotificationService {
   }
 
   async setUpNotifications(callback: (route: string) => void): Promise<void> {
-    // Replaced before any wait, so a tap during start-up already finds it.
-    this.routeCallback = callback;
+    // Installed before any wait (start-up already did so before the first frame).
+    this.deps.taps.install(callback);
     if (this.setUp) return;
     this.setUp = true;
     const { platform } = this.deps;
     let initialised = false;
     try {
-      await platform.initialise((route) => this.route(route));
+      await platform.initialise();
       initialised = true;
     } catch {
-      // Showing then fails quietly and taps are not routed.
+      // Showing then fails quietly.
     }
     if (initialised) {
       try {
@@ -70,16 +67,12 @@ export class NotificationService {
       this.pushReady = true;
       await platform.startPush({
         onForegroundMessage: (message) => void this.showPush(message),
-        onOpenedFromPush: (data) => this.route(data.route),
+        onOpenedFromPush: (data) => this.deps.taps.route(data.route),
         onNewToken: (token) => void this.registerDeviceToken(token),
       });
     } catch {
       this.pushReady = false;
     }
-  }
-
-  private route(route: unknown): void {
-    if (isRoute(route)) this.routeCallback?.(route);
   }
 
   private showPush(message: PushMessage): Promise<void> {

@@ -58,7 +58,9 @@ describe('PlanSummary', () => {
     const b = PlanSummary.fromRow({ ...planRow, starts_at: '2026-03-05T21:07:00+03:00' });
     const c = a.withRequestStatus('pending');
     expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);
+    expect(a.hashCode()).not.toBe(c.hashCode());
     expect(String(c)).toBe(
       "PlanSummary(id: p1, hostId: h1, hostName: Wanjiru, drink: Tusker Lager, startsAt: 2026-03-05T18:07:00.000Z, area: Kilimani, spotsLeft: 2, pays: I'm buying, requestStatus: pending)",
     );

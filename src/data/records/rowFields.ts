@@ -1,8 +1,10 @@
+import { combineHash, textHash } from '@/platform/hash';
+
 /**
  * Records from one field table. A record lists its fields once, each with the
  * map key it is read from, its kind and whether it must be there; reading a
- * map, writing one, value equality and the text form all follow from that
- * table. Reading is strict: a value of another kind fails the whole map.
+ * map, writing one, value equality, the hash and the text form all follow from
+ * that table. Reading is strict: a value of another kind fails the whole map.
  */
 
 export class RowError extends Error {
@@ -96,7 +98,7 @@ type Spec = readonly [field: string, column: string, kind: FieldKind, presence: 
 
 /**
  * The base class of a record made from `table`: the row map it writes, value
- * equality over every field and the text form. The record declares its fields
+ * equality over every field, the hash and the text form. The record declares its fields
  * in its constructor, in table order, and freezes itself.
  */
 export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T>) {
@@ -152,6 +154,16 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
       return specs.every(([, column]) => mine[column] === theirs[column]);
     }
 
+    /**
+     * The kind's name and every field, in table order, combined into one
+     * number: equal records have equal hashes. Each field is hashed as the map
+     * holds it, so date-times hash as the instants equality compares.
+     */
+    hashCode(): number {
+      const map = mapOf(this);
+      return specs.reduce((hash, [, column]) => combineHash(hash, valueHash(map[column])), textHash(table.name));
+    }
+
     /** The kind's name and every field as "name: value", in table order. */
     toString(): string {
       const map = mapOf(this);
@@ -159,6 +171,11 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
     }
   }
   return ValueRecord;
+}
+
+/** A field's part of the hash: none is 0; a text, a number or a truth value hashes its text ("0" for −0 too). */
+function valueHash(value: unknown): number {
+  return value === null ? 0 : textHash(String(value));
 }
 
 const notDateTime = Symbol('not a date-time');

@@ -1,6 +1,6 @@
 import { ScreenController } from '@/platform/ScreenController';
 import type { HoldingService } from './HoldingService';
-import { holdingRow, type Group, type Payer, type Quantity } from './holdingChoices';
+import { holdingRow, type ChoiceLabels, type Group, type Payer, type Quantity } from './holdingChoices';
 
 export interface HoldingState {
   readonly quantity: Quantity;
@@ -31,7 +31,8 @@ export function chosenDrink(state: Pick<HoldingState, 'customMode' | 'customDrin
   return state.customMode ? state.customDrink.trim() : (state.drink ?? '');
 }
 
-export interface HoldingTexts {
+/** The editor's sentences, and the chip labels: the chosen quantity's label is what a save stores. */
+export interface HoldingTexts extends ChoiceLabels {
   readonly addDrink: string;
   readonly signInAgain: string;
   readonly saveFailed: string;
@@ -83,7 +84,7 @@ export class HoldingController extends ScreenController<HoldingState> {
     this.set({ saving: true, error: null });
     const { quantity, payer, group } = this.state;
     try {
-      await this.service.insertHolding(holdingRow(userId, quantity, drink, payer, group));
+      await this.service.insertHolding(holdingRow(this.texts, userId, { quantity, drink, payer, group }));
       this.set({ saved: true });
     } catch {
       this.set({ error: this.texts.saveFailed });

@@ -24,7 +24,6 @@ import { createHoldingService } from './createHoldingService';
 import { chosenDrink, HoldingController } from './HoldingController';
 import type { HoldingService } from './HoldingService';
 import {
-  cardSentence,
   displayNameOf,
   Group,
   groupLabel,
@@ -52,7 +51,7 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
   const firstName = typeof extra === 'string' ? extra : '';
   const drink = chosenDrink(state);
   const name = displayNameOf(firstName, t.productName);
-  const quantity = quantityLabel(state.quantity);
+  const quantity = quantityLabel(t, state.quantity);
   const colours = colorsForDrink(drink === '' ? 'kc pineapple' : drink);
 
   const pick = () =>
@@ -86,7 +85,7 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
             <View style={{ height: 28 }} />
             <ChoiceGroup
               label={t.whatAreYouHaving}
-              options={Quantity.values.map((q) => ({ value: q, label: quantityLabel(q) }))}
+              options={Quantity.values.map((q) => ({ value: q, label: quantityLabel(t, q) }))}
               value={state.quantity}
               onChanged={(q) => controller.chooseQuantity(q)}
             />
@@ -116,14 +115,14 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
             <View style={{ height: 24 }} />
             <ChoiceGroup
               label={t.whoPays}
-              options={Payer.values.map((v) => ({ value: v, label: payerLabel(v) }))}
+              options={Payer.values.map((v) => ({ value: v, label: payerLabel(t, v) }))}
               value={state.payer}
               onChanged={(v) => controller.choosePayer(v)}
             />
             <View style={{ height: 24 }} />
             <ChoiceGroup
               label={t.whosComing}
-              options={Group.values.map((v) => ({ value: v, label: groupLabel(v) }))}
+              options={Group.values.map((v) => ({ value: v, label: groupLabel(t, v) }))}
               value={state.group}
               onChanged={(v) => controller.chooseGroup(v)}
             />
@@ -132,7 +131,7 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
         <View style={{ height: 28 }} />
         <Text style={labelStyle}>{t.yourCardWillSay}</Text>
         <View style={{ height: 12 }} />
-        <BreltaCard testID="holding-preview" fill={colours.background} padding={20} label={cardSentence(name, quantity, drink)}>
+        <BreltaCard testID="holding-preview" fill={colours.background} padding={20} label={t.cardSentence(name, quantity, drink)}>
           <View style={styles.row}>
             <BreltaIcon name="bottle" size={24} color={colours.text} />
             <Text numberOfLines={1} style={[theme.text.titleMedium, { color: colours.text, marginLeft: 8, flex: 1 }]}>
@@ -140,12 +139,12 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
             </Text>
           </View>
           <Text testID="holding-sentence" style={[styles.sentence, { color: colours.text }]}>
-            {cardSentence(name, quantity, drink === '' ? t.enterDrinkName : drink)}
+            {t.cardSentence(name, quantity, drink === '' ? t.enterDrinkName : drink)}
           </Text>
           {!state.saved ? (
             <View style={styles.tags}>
-              <ColouredTag text={payerLabel(state.payer)} color={colours.text} />
-              <ColouredTag text={groupLabel(state.group)} color={colours.text} />
+              <ColouredTag text={payerLabel(t, state.payer)} color={colours.text} />
+              <ColouredTag text={groupLabel(t, state.group)} color={colours.text} />
             </View>
           ) : null}
         </BreltaCard>

@@ -1,6 +1,6 @@
 import { enumeration } from '@/platform/enumeration';
 
-/** How much the user has; the label is shown and stored. */
+/** How much the user has; its label is both shown and stored. */
 export const Quantity = enumeration('_Quantity', ['glass', 'sixPack', 'crate', 'brelta', 'thirsty']);
 export type Quantity = (typeof Quantity.values)[number];
 
@@ -10,19 +10,12 @@ export type Payer = (typeof Payer.values)[number];
 export const Group = enumeration('_Group', ['solo', 'plusOne', 'small']);
 export type Group = (typeof Group.values)[number];
 
-const quantityLabels: Readonly<Record<Quantity, string>> = Object.freeze({
-  glass: 'a glass of',
-  sixPack: 'a six-pack of',
-  crate: 'a crate of',
-  brelta: 'a brelta of',
-  thirsty: 'nothing yet but thirsty for',
-});
-
-const payerLabels: Readonly<Record<Payer, string>> = Object.freeze({
-  split: 'Splitting',
-  buying: 'I’m buying',
-  own: 'Bring your own',
-});
+/** The chips' labels, as the text catalogue's holding section gives them. */
+export interface ChoiceLabels {
+  readonly quantityLabels: Readonly<Record<Quantity, string>>;
+  readonly payerLabels: Readonly<Record<Payer, string>>;
+  readonly groupLabels: Readonly<Record<Group, string>>;
+}
 
 /** What `pays` holds: a plain apostrophe, unlike the chip's label. */
 const payerStored: Readonly<Record<Payer, string>> = Object.freeze({
@@ -31,28 +24,17 @@ const payerStored: Readonly<Record<Payer, string>> = Object.freeze({
   own: 'bring your own',
 });
 
-const groupLabels: Readonly<Record<Group, string>> = Object.freeze({
-  solo: 'Just me',
-  plusOne: 'Me + 1',
-  small: 'Small group',
-});
-
 const groupStored: Readonly<Record<Group, string>> = Object.freeze({
   solo: 'solo',
   plusOne: 'me + 1',
   small: 'small group',
 });
 
-export const quantityLabel = (q: Quantity) => quantityLabels[q];
-export const payerLabel = (p: Payer) => payerLabels[p];
+export const quantityLabel = (texts: ChoiceLabels, q: Quantity) => texts.quantityLabels[q];
+export const payerLabel = (texts: ChoiceLabels, p: Payer) => texts.payerLabels[p];
 export const payerStoredText = (p: Payer) => payerStored[p];
-export const groupLabel = (g: Group) => groupLabels[g];
+export const groupLabel = (texts: ChoiceLabels, g: Group) => texts.groupLabels[g];
 export const groupStoredText = (g: Group) => groupStored[g];
-
-/** The one-sentence card: "Amani has a brelta of KC Pineapple." */
-export function cardSentence(name: string, quantity: string, drink: string): string {
-  return `${name} has ${quantity} ${drink}.`;
-}
 
 /** The name the preview uses: the trimmed first name, or the product's name when there is none. */
 export function displayNameOf(firstName: string, productName: string): string {
@@ -69,12 +51,20 @@ export interface HoldingRow {
   readonly group_size: string;
 }
 
-export function holdingRow(userId: string, quantity: Quantity, drink: string, payer: Payer, group: Group): HoldingRow {
+export interface HoldingChoice {
+  readonly quantity: Quantity;
+  readonly drink: string;
+  readonly payer: Payer;
+  readonly group: Group;
+}
+
+/** The quantity is stored as the label its chip shows; who pays and who comes as their stored texts. */
+export function holdingRow(texts: ChoiceLabels, userId: string, choice: HoldingChoice): HoldingRow {
   return {
     user_id: userId,
-    quantity_label: quantityLabel(quantity),
-    drink,
-    pays: payerStoredText(payer),
-    group_size: groupStoredText(group),
+    quantity_label: quantityLabel(texts, choice.quantity),
+    drink: choice.drink,
+    pays: payerStoredText(choice.payer),
+    group_size: groupStoredText(choice.group),
   };
 }

@@ -4,8 +4,23 @@ import { Text } from 'react-native';
 import { L10nProvider, useL10n, type Catalogue } from '.';
 import { en } from './en';
 
+jest.mock('@/platform/phoneLocale', () => ({ phoneLocales: jest.fn(() => ['en-KE']) }));
+
 function AppName() {
   return <Text>{useL10n().shell.appName}</Text>;
+}
+
+/** A fresh run on a phone set to `locales`, drawn by the same React: its provider, catalogue and phone. */
+function freshRun(locales: readonly string[]) {
+  const react = jest.requireActual<typeof import('react')>('react');
+  let run!: { l10n: typeof import('.'); en: typeof en; phone: jest.Mock };
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    const phone = (jest.requireMock('@/platform/phoneLocale') as { phoneLocales: jest.Mock }).phoneLocales;
+    phone.mockClear().mockReturnValue(locales);
+    run = { l10n: require('.') as typeof import('.'), en: (require('./en') as typeof import('./en')).en, phone };
+  });
+  return run;
 }
 
 describe('useL10n', () => {
@@ -27,36 +42,44 @@ describe('useL10n', () => {
     }
   });
 
-  it('holds the first pages’ texts at start and every text once the code after the first screen fills it in', async () => {
-    // a fresh start: the catalogue as the start-up code carries it, drawn by the same React
-    const react = jest.requireActual<typeof import('react')>('react');
-    let fresh!: typeof import('.');
-    jest.isolateModules(() => {
-      jest.doMock('react', () => react);
-      fresh = require('.') as typeof import('.');
-    });
-    let seen: Catalogue | null = null;
+  it.each<[string, readonly string[]]>([
+    ['Swahili', ['sw-KE']],
+    ['French, then Hebrew by its old code', ['fr-FR', 'iw-IL']],
+    ['no language at all', []],
+    ['English (Kenya)', ['en-KE']],
+    ['Swahili, then English (United States)', ['sw-KE', 'en-US']],
+  ])('a phone set to %s gets the whole English catalogue from the first frame', async (_name, locales) => {
+    const { l10n: fresh, en: catalogue, phone } = freshRun(locales);
+    const seen: Catalogue[] = [];
     function Peek() {
-      seen = fresh.useL10n();
+      seen.push(fresh.useL10n());
       return null;
     }
-    await render(
+    const view = await render(
       <fresh.L10nProvider>
         <Peek />
       </fresh.L10nProvider>,
     );
-    const atStart = seen!;
-    expect([atStart.shell.appName, atStart.shell.welcomeHeadline, atStart.errors.fallback, atStart.discovery.tryAgain]).toEqual([
-      en.shell.appName,
-      en.shell.welcomeHeadline,
-      en.errors.fallback,
-      en.discovery.tryAgain,
-    ]);
-    expect(atStart.plans).toBeUndefined();
-    fresh.completeCatalogue(en);
-    // the same catalogue, now complete: views already drawn read the new sections from it
-    expect(Object.keys(atStart).sort()).toEqual(Object.keys(en).sort());
-    expect(atStart.plans).toBe(en.plans);
+    expect(phone).toHaveBeenCalled();
+    expect(seen[0]).toBe(catalogue);
+    // the phone's language changes while the app runs: the catalogue stays as it was
+    phone.mockReturnValue(['fr-FR']);
+    await view.rerender(
+      <fresh.L10nProvider>
+        <Peek />
+      </fresh.L10nProvider>,
+    );
+    expect(seen.length).toBeGreaterThan(1);
+    expect(phone).toHaveBeenCalledTimes(1);
+    expect(seen.every((c) => c === catalogue)).toBe(true);
+  });
+
+  it('holds every section and cannot be changed', () => {
+    expect(Object.isFrozen(en)).toBe(true);
+    for (const section of Object.values(en)) expect(Object.isFrozen(section)).toBe(true);
+    expect(Object.keys(en).sort()).toEqual(
+      ['chat', 'design', 'discovery', 'distance', 'drinks', 'errors', 'holding', 'matches', 'me', 'onboarding', 'overlays', 'plans', 'safety', 'settings', 'shell', 'update'],
+    );
   });
 });
 

@@ -1,30 +1,28 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { phoneLocales } from '@/platform/phoneLocale';
+import { lookupAppLocalizations, resolveLocale } from './AppLocalizations';
 import type { Catalogue } from './en';
-import { discovery } from './en/discovery';
-import { errors } from './en/errors';
-import { shell } from './en/shell';
 
 export type { Catalogue } from './en';
 
-/**
- * The one catalogue the provider hands out. The start-up code carries only
- * the sections the first pages draw (the splash, the welcome screen, the
- * not-found and error pages); the rest arrives with the code after the first
- * screen, which fills it in before any of its views draws (`completeCatalogue`).
- */
-const catalogue: Catalogue = { shell, errors, discovery } as Partial<Catalogue> as Catalogue;
+let chosen: Catalogue | null = null;
 
-/** Fills in the sections that came after the first screen; the texts already there stay as they are. */
-export function completeCatalogue(full: Catalogue): void {
-  Object.assign(catalogue, full);
+/**
+ * The catalogue of this run, for the phone's first supported locale, else
+ * English. Settled on first use and kept: it never changes while the app
+ * runs, even when the phone's language does.
+ */
+function runCatalogue(): Catalogue {
+  chosen ??= lookupAppLocalizations(resolveLocale(phoneLocales()));
+  return chosen;
 }
 
 const L10nContext = createContext<Catalogue | null>(null);
 
-/** English is the app's one language: every view gets its catalogue at once, whatever the phone's locale. */
+/** Gives every view the run's catalogue, complete from the first frame. */
 export function L10nProvider({ children }: { children: ReactNode }) {
-  return <L10nContext.Provider value={catalogue}>{children}</L10nContext.Provider>;
+  return <L10nContext.Provider value={runCatalogue()}>{children}</L10nContext.Provider>;
 }
 
 /** The text catalogue; asking for it outside the provider is a programming error. */

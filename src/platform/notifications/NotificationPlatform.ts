@@ -32,8 +32,14 @@ export interface ChannelSpec {
 }
 
 export interface NotificationPlatform {
-  /** Readies local notifications; `onTap` receives the tapped notification's route payload. */
-  initialise(onTap: (route: unknown) => void): Promise<void>;
+  /**
+   * Hands every tap on a local notification to `onTap`, with the tapped
+   * notification's route payload. Synchronous, so it can run before the first
+   * frame; it may throw where the phone has no notifications.
+   */
+  listenForTaps(onTap: (route: unknown) => void): void;
+  /** Readies local notifications to be shown. */
+  initialise(): Promise<void>;
   createChannel(channel: ChannelSpec): Promise<void>;
   /** Starts push messaging and subscribes the handlers; fails where there is none. */
   startPush(handlers: PushHandlers): Promise<void>;

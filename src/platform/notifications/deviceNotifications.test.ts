@@ -56,3 +56,17 @@ describe('starting push messaging', () => {
     expect(mocked.addPushTokenListener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('taps on notifications', () => {
+  test('a tap on a local notification hands over its route; a tap on a push is left to the push handler', () => {
+    const onTap = jest.fn();
+    deviceNotifications.listenForTaps(onTap);
+    const listener = mocked.addNotificationResponseReceivedListener!.mock.calls.at(-1)![0] as (response: unknown) => void;
+    const local = {
+      request: { identifier: 'n-1', content: { data: { route: '/chat/m-1' } }, trigger: { channelId: 'brelta_alerts' } },
+    };
+    listener({ notification: local });
+    listener({ notification: received({ data: { route: '/matches' } }) });
+    expect(onTap.mock.calls).toEqual([['/chat/m-1']]);
+  });
+});

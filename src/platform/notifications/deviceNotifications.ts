@@ -3,8 +3,8 @@ import type * as ExpoNotifications from 'expo-notifications';
 import type { ChannelSpec, NotificationPlatform, PushHandlers, PushMessage } from './NotificationPlatform';
 
 /**
- * The module is loaded on first use, inside set-up: loading it checks the
- * kind of build it runs in, and start-up must not stop on that.
+ * The module is loaded on first use (the tap listener at start-up): loading it
+ * checks the kind of build it runs in, and start-up must not stop on that.
  */
 let loaded: typeof ExpoNotifications | null = null;
 function expoNotifications(): typeof ExpoNotifications {
@@ -39,7 +39,15 @@ export function pushMessageOf(n: ExpoNotifications.Notification): PushMessage {
  * the Expo notifications module; pushes arrive through Firebase Cloud Messaging.
  */
 export const deviceNotifications: NotificationPlatform = {
-  async initialise(onTap) {
+  listenForTaps(onTap) {
+    expoNotifications().addNotificationResponseReceivedListener((response) => {
+      const n = response.notification;
+      // Taps on pushes are routed by the push handler.
+      if (!isPush(n)) onTap(n.request.content.data?.route);
+    });
+  },
+
+  async initialise() {
     const Notifications = expoNotifications();
     // Local notifications show while the app is open; pushes are shown again
     // as local ones by the foreground handler, so they are not shown twice.
@@ -48,11 +56,6 @@ export const deviceNotifications: NotificationPlatform = {
         const show = !isPush(n);
         return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
       },
-    });
-    Notifications.addNotificationResponseReceivedListener((response) => {
-      const n = response.notification;
-      // Taps on pushes are routed by the push handler.
-      if (!isPush(n)) onTap(n.request.content.data?.route);
     });
   },
 

@@ -13,9 +13,11 @@ function browserNotification(): typeof Notification {
 }
 
 export const deviceNotifications: NotificationPlatform = {
-  async initialise(onTap) {
-    browserNotification();
+  listenForTaps(onTap) {
     tapHandler = onTap;
+  },
+  async initialise() {
+    browserNotification();
   },
   async createChannel() {
     // Channels are Android's; the browser has none.

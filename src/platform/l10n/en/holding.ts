@@ -21,4 +21,16 @@ export const holding = Object.freeze({
   addDrink: 'Add the drink you’re bringing.',
   signInAgain: 'Sign in again to save your holding.',
   saveFailed: 'We couldn’t save that. Check your connection and try again.',
+  /** The quantity chips; the chosen label is also what the holding stores. */
+  quantityLabels: Object.freeze({
+    glass: 'a glass of',
+    sixPack: 'a six-pack of',
+    crate: 'a crate of',
+    brelta: 'a brelta of',
+    thirsty: 'nothing yet but thirsty for',
+  }),
+  payerLabels: Object.freeze({ split: 'Splitting', buying: 'I’m buying', own: 'Bring your own' }),
+  groupLabels: Object.freeze({ solo: 'Just me', plusOne: 'Me + 1', small: 'Small group' }),
+  /** The one-sentence card: "Amani has a brelta of KC Pineapple." */
+  cardSentence: (name: string, quantity: string, drink: string) => `${name} has ${quantity} ${drink}.`,
 });

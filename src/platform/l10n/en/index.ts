@@ -16,10 +16,11 @@ import { shell } from './shell';
 import { update } from './update';
 
 /**
- * The English catalogue. Each area of the app keeps its texts in a section
- * file of its own beside this one; add the section here.
+ * The English catalogue, whole and frozen: every view sees all of it from the
+ * first frame, and it never changes. Each area of the app keeps its texts in a
+ * section file of its own beside this one; add the section here.
  */
-export const en = {
+export const en = Object.freeze({
   shell,
   safety,
   errors,
@@ -36,6 +37,6 @@ export const en = {
   onboarding,
   holding,
   me,
-} as const;
+} as const);
 
 export type Catalogue = typeof en;
