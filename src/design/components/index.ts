@@ -11,3 +11,4 @@ export * from './CardPress';
 export * from './BreltaSystemState';
 export * from './glyphs';
 export * from './AppBarIconButton';
+export * from './BreltaAppBar';

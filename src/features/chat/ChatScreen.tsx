@@ -15,7 +15,7 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { FlightTarget } from '@/design/flight';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { showToast } from '@/design/overlays';
@@ -122,9 +122,10 @@ function ChatFrame({ matchId, loading, summary, onReport, onBlock, children }: C
 
   return (
     <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
-        <AppBarIconButton testID="chat-back" glyph="back" label={t.back} onPress={goBack} />
-        <ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />
+      <BreltaAppBar
+        back={{ label: t.back, onPress: goBack, testID: 'chat-back' }}
+        title={<ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />}
+        trailing={<>
         <Pressable
           testID="chat-share-meet"
           accessibilityRole="button"
@@ -151,7 +152,8 @@ function ChatFrame({ matchId, loading, summary, onReport, onBlock, children }: C
             else onBlock();
           }}
         />
-      </View>
+        </>}
+      />
       <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         {children}
       </View>
@@ -329,8 +331,7 @@ const LINE = 24;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  title: { flex: 1, marginHorizontal: 4, justifyContent: 'center' },
+  title: { marginRight: 4, justifyContent: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tip: { margin: 16, marginBottom: 8, padding: 16, borderRadius: 20, borderWidth: 1 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaGlyph } from '@/design/components/glyphs';
@@ -21,7 +22,6 @@ import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { createPlansService } from './createPlansService';
-import { PlanAppBar } from './PlanAppBar';
 import { PlanCard } from './PlanCard';
 import type { PlanSummary } from '@/data/records/PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
@@ -156,7 +156,7 @@ function PlansFrame({ onAdd, children }: { onAdd: () => void; children: ReactNod
   const t = useL10n().plans;
   return (
     <View testID="plans-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar back={false} title={t.title} trailing={<AppBarAdd label={t.makePlanTooltip} onPress={onAdd} />} />
+      <BreltaAppBar title={t.title} trailing={<AppBarAdd label={t.makePlanTooltip} onPress={onAdd} />} />
       <View style={styles.fill}>{children}</View>
     </View>
   );
