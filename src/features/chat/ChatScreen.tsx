@@ -125,34 +125,36 @@ function ChatFrame({ matchId, loading, summary, onReport, onBlock, children }: C
       <BreltaAppBar
         back={{ label: t.back, onPress: goBack, testID: 'chat-back' }}
         title={<ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />}
-        trailing={<>
-        <Pressable
-          testID="chat-share-meet"
-          accessibilityRole="button"
-          accessibilityLabel={t.shareMyMeet}
-          accessibilityState={{ disabled: summary === null }}
-          disabled={summary === null}
-          onPress={shareMeet}
-          style={[styles.iconButton, { opacity: summary === null ? 0.4 : 1 }]}
-          {...({ title: t.shareMyMeet } as object)}
-        >
-          <BreltaIcon name="pin" size={24} color={p.ink} />
-        </Pressable>
-        <OverflowMenu
-          testID="chat-menu"
-          label={t.menuLabel}
-          items={[
-            { value: 'share', label: t.shareMyMeet },
-            { value: 'report', label: t.report },
-            { value: 'block', label: t.block },
-          ]}
-          onSelected={(value) => {
-            if (value === 'share') shareMeet();
-            else if (value === 'report') onReport();
-            else onBlock();
-          }}
-        />
-        </>}
+        trailing={
+          <>
+            <Pressable
+              testID="chat-share-meet"
+              accessibilityRole="button"
+              accessibilityLabel={t.shareMyMeet}
+              accessibilityState={{ disabled: summary === null }}
+              disabled={summary === null}
+              onPress={shareMeet}
+              style={[styles.iconButton, { opacity: summary === null ? 0.4 : 1 }]}
+              {...({ title: t.shareMyMeet } as object)}
+            >
+              <BreltaIcon name="pin" size={24} color={p.ink} />
+            </Pressable>
+            <OverflowMenu
+              testID="chat-menu"
+              label={t.menuLabel}
+              items={[
+                { value: 'share', label: t.shareMyMeet },
+                { value: 'report', label: t.report },
+                { value: 'block', label: t.block },
+              ]}
+              onSelected={(value) => {
+                if (value === 'share') shareMeet();
+                else if (value === 'report') onReport();
+                else onBlock();
+              }}
+            />
+          </>
+        }
       />
       <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         {children}
