@@ -18,7 +18,7 @@ import { ChoiceGroup } from '@/design/content/ChoiceGroup';
 import { ColouredTag } from '@/design/content/ColouredTag';
 import { useSectionTitleStyle } from '@/design/content/LabelledSection';
 import { useTheme, lettering } from '@/design/theme';
-import { colorsForDrink } from '@/features/discovery';
+import { colorsForDrink } from '@/design/drinkColors';
 import { DrinkField, openDrinkPicker } from '@/features/drinks';
 import { createHoldingService } from './createHoldingService';
 import { chosenDrink, HoldingController } from './HoldingController';

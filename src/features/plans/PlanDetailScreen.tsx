@@ -10,7 +10,7 @@ import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import type { BreltaIconName } from '@/design/components/enumerations';
 import { FlightTarget } from '@/design/flight';
 import { useTheme } from '@/design/theme';
-import { colorsForDrink } from '@/features/discovery';
+import { colorsForDrink } from '@/design/drinkColors';
 import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';

@@ -10,7 +10,7 @@ import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
-import { PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import { useL10n } from '@/platform/l10n';
 import { openExternalLink } from '@/platform/links';
 import { router } from '@/platform/navigation/router';

@@ -19,7 +19,7 @@ import { ConfirmDialog, type ConfirmRequest } from './ConfirmDialog';
 import { createSettingsService } from './createSettingsService';
 import { RADIUS_CHOICES, SettingsController, settingsErrorText } from './SettingsController';
 import type { SettingsBackend } from './SettingsService';
-import { PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 
 export interface SettingsScreenProps extends Partial<ScreenProps> {
   /** The backend the screen works with; a seam for tests. */
