@@ -19,19 +19,21 @@ export interface BreltaAppBarProps {
   readonly back?: AppBarBack;
   /** The actions at the end, in order: icon buttons, a badge, a count. */
   readonly trailing?: ReactNode;
+  /** Where a title without back starts, to line up with the page's content; 16 unless given. */
+  readonly titleStart?: number;
   /** Pads the bar for the phone's top and side insets; off where the page already keeps to its safe area. */
   readonly insets?: boolean;
 }
 
 /** The app bar of every page: back, the title taking the free width, then the trailing actions. */
-export function BreltaAppBar({ title, back, trailing, insets = true }: BreltaAppBarProps) {
+export function BreltaAppBar({ title, back, trailing, titleStart = 16, insets = true }: BreltaAppBarProps) {
   const theme = useTheme();
   const edges = useSafeAreaInsets();
   const top = insets ? edges.top : 0;
   const left = insets ? edges.left : 0;
   const right = insets ? edges.right : 0;
   return (
-    <View style={[styles.bar, { paddingTop: top, paddingLeft: (back ? 4 : 16) + left, paddingRight: 8 + right }]}>
+    <View style={[styles.bar, { paddingTop: top, paddingLeft: (back ? 4 : titleStart) + left, paddingRight: 8 + right }]}>
       {back ? <AppBarIconButton testID={back.testID} glyph="back" label={back.label} onPress={back.onPress} /> : null}
       <View style={[styles.title, back ? styles.afterBack : null]}>
         {typeof title === 'string' ? (

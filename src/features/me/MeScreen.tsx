@@ -124,6 +124,7 @@ function MeFrame({ children, dialog = null }: { children: ReactNode; dialog?: Re
     <View testID="me-screen" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
       <BreltaAppBar
         insets={false}
+        titleStart={20}
         title={t.title}
         trailing={<AppBarIconButton testID="me-settings" glyph="gear" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />}
       />
