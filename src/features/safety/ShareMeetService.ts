@@ -10,11 +10,11 @@ export interface ShareMeetSource {
 }
 
 export class ShareMeetService {
-  constructor(private readonly source: ShareMeetSource) {}
+  /** The signed-in user's id at the time of asking, or null; it keys the home reminder on this phone. */
+  readonly userId: () => string | null;
 
-  /** The signed-in user's id, which keys the home reminder on this phone. */
-  me(): string {
-    return requireUserId(this.source.userId);
+  constructor(private readonly source: ShareMeetSource) {
+    this.userId = source.userId;
   }
 
   /** The `my_matches` row of this match, or null. */
