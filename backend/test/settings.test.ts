@@ -1,11 +1,17 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RunningServer } from '../src/server';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SettingsService } from '../../src/features/settings/SettingsService.ts';
+import { AccountService } from '../../src/features/onboarding/AccountService.ts';
 import { targets, goLive, signUp, client, asOwner, type Person } from './harness';
 
-/** The settings screen's service for a signed-in person, as the app makes it. */
-const serviceFor = (p: Person) => new SettingsService({ client: p.client, uid: () => p.id });
+/** The settings screen's service as the app makes it: it signs out through the account service. */
+const settingsFor = (c: SupabaseClient, id: string) =>
+  new SettingsService({ client: c, userId: () => id, account: new AccountService({ client: c, openExternal: async () => false }) });
+
+/** The settings screen's service for a signed-in person. */
+const serviceFor = (p: Person) => settingsFor(p.client, p.id);
 
 /** Every uuid column of the app's own tables and of the accounts, with how many rows hold this id. */
 async function rowsReferring(server: RunningServer, id: string): Promise<Map<string, number>> {
@@ -68,7 +74,7 @@ for (const target of targets()) {
       const a = await goLive(server, { name: 'Kamau', lat: -1.2905, lng: 36.7856 });
       const b = await goLive(server, { name: 'Njeri', lat: -1.2905, lng: 36.7856 });
       // B's service aimed at A's id: the row is out of reach, the update touches nothing.
-      const intruder = new SettingsService({ client: b.client, uid: () => a.id });
+      const intruder = settingsFor(b.client, a.id);
       await assert.rejects(intruder.loadSettings(), /Profile missing/);
       await intruder.saveSettings({ radiusMeters: 1000, matches: false, messages: false, plans: false });
       const [row] = await asOwner<{ radius_m: number; preferences: unknown }>(server, 'select radius_m, preferences from public.profiles where id = $1', [a.id]);
@@ -128,6 +134,7 @@ for (const target of targets()) {
       assert.equal(otherAfter.get('public.matches.user_a')! + otherAfter.get('public.matches.user_b')!, 0);
 
       await serviceFor(me).signOut();
+      assert.equal((await me.client.auth.getSession()).data.session, null, 'the phone holds no session after signing out');
       const again = await client(server).auth.signInWithPassword({ email: me.email, password: 'pour-one-123' });
       assert.equal(again.error?.code, 'invalid_credentials');
     });
@@ -135,7 +142,7 @@ for (const target of targets()) {
     it('a deletion without a usable sign-in is refused and removes nothing', async () => {
       const p = await goLive(server, { name: 'Refused', lat: -1.2905, lng: 36.7856 });
       await p.client.auth.signOut({ scope: 'local' });
-      await assert.rejects(new SettingsService({ client: p.client, uid: () => p.id }).deleteAccount());
+      await assert.rejects(settingsFor(p.client, p.id).deleteAccount());
       const [row] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.profiles where id = $1', [p.id]);
       assert.equal(row!.n, 1);
       const back = await client(server).auth.signInWithPassword({ email: p.email, password: 'pour-one-123' });

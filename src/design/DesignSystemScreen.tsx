@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
@@ -8,6 +8,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import { BreltaMark } from './brand/BreltaMark';
 import { BreltaWordmark } from './brand/BreltaWordmark';
 import {
+  BreltaAppBar,
   BreltaButton,
   BreltaCard,
   BreltaChip,
@@ -22,7 +23,6 @@ import {
 import { IconTile, IconTitleRow, LabelledSection, TagChip } from './content';
 import { typeFace } from './fonts';
 import { showSheet, showToast } from './overlays';
-import { withOpacity } from './palette';
 import { BreltaTabBar, type TabItem } from './tabbar/BreltaTabBar';
 import { useTheme } from './theme';
 
@@ -251,24 +251,16 @@ export function DesignSystemScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: p.background }]} testID="design-system">
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-          onPress={close}
-          style={({ pressed }) => [
-            styles.back,
-            { backgroundColor: pressed ? withOpacity(p.ink, 0.1) : 'transparent' },
-          ]}
-        >
-          <BreltaGlyph name="back" color={p.ink} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[theme.text.titleLarge, styles.title, { color: p.ink }]}>
-          {t.title}
-        </Text>
-        <BreltaMark size={28} />
-        <View style={{ width: 16 }} />
-      </View>
+      <BreltaAppBar
+        insets={false}
+        title={t.title}
+        back={{ label: t.back, onPress: close }}
+        trailing={
+          <View style={styles.mark}>
+            <BreltaMark size={28} />
+          </View>
+        }
+      />
       <ScrollView contentContainerStyle={styles.list}>
         {entries.map((entry, i) => (
           <Fragment key={i}>
@@ -285,9 +277,7 @@ export default DesignSystemScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 4 },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 8 },
+  mark: { marginRight: 8 },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 28 },
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -33,6 +33,26 @@ describe('BreltaIcon fill', () => {
     expect(faint?.fillOpacity).toBeCloseTo(0.28 * 0.02);
   });
 
+  test.each([
+    ['bottle', true],
+    ['glass', true],
+    ['crate', false],
+    ['stool', false],
+    ['pin', false],
+    ['door', false],
+  ] as const)('%s: the liquid is clipped to the outline: %s', async (name, clipped) => {
+    const view = await renderWithApp(<BreltaIcon name={name} fill={1} />);
+    const clip = view.getByTestId('brelta-icon-soft-fill', hidden).props.clipPath as string | undefined;
+    if (!clipped) {
+      expect(clip).toBeUndefined();
+      return;
+    }
+    // The fill points at this icon's own clip, so two icons on a page never share one.
+    const other = await renderWithApp(<BreltaIcon name={name} fill={1} />);
+    expect(clip).toMatch(/brelta-icon-[A-Za-z0-9_-]+/);
+    expect(other.getByTestId('brelta-icon-soft-fill', hidden).props.clipPath).not.toBe(clip);
+  });
+
   test('the bottle tips by −0.209 rad at full fill and its liquid rises 8 units', async () => {
     const view = await renderWithApp(<BreltaIcon name="bottle" fill={3} />);
     const [a, b] = view.getByTestId('brelta-icon-tilt', hidden).props.matrix;

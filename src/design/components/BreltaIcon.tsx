@@ -50,9 +50,32 @@ interface Ink {
 const line = (color: string, width = 2) =>
   ({ stroke: color, strokeWidth: width, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' }) as const;
 
-/** The soft fill of a shape: the colour, faint, growing with fill. Absent near 0. */
-function softFill({ color, fill }: Ink) {
-  return fill > SOFT_FILL_FROM ? { fill: color, fillOpacity: SOFT_FILL_OPACITY * fill } : null;
+/** What a soft-fill shape is drawn with: its test id, the faint colour and, when clipped, the clip. */
+interface SoftFillProps {
+  readonly testID: string;
+  readonly fill: string;
+  readonly fillOpacity: number;
+  readonly clipPath?: string;
+}
+
+/**
+ * The soft fill of a shape: the colour, faint, growing with fill; nothing near
+ * 0. With `clipTo`, the shape (a liquid level) is clipped to that outline.
+ */
+function softFill(ink: Ink, shape: (props: SoftFillProps) => ReactElement, clipTo?: string): ReactElement | null {
+  if (ink.fill <= SOFT_FILL_FROM) return null;
+  const props = { testID: 'brelta-icon-soft-fill', fill: ink.color, fillOpacity: SOFT_FILL_OPACITY * ink.fill };
+  if (clipTo === undefined) return shape(props);
+  return (
+    <>
+      <Defs>
+        <ClipPath id={ink.clipId}>
+          <Path d={clipTo} />
+        </ClipPath>
+      </Defs>
+      {shape({ ...props, clipPath: `url(#${ink.clipId})` })}
+    </>
+  );
 }
 
 const BOTTLE =
@@ -69,59 +92,23 @@ const letterS = (x: number) =>
 
 const drawings: Record<BreltaIconDrawing, (ink: Ink) => ReactElement> = {
   bottle: (ink) => {
-    const soft = softFill(ink);
     const top = 21 - 8 * ink.fill;
     // The bottle tips as it pours: −0.209 rad at full fill, about its centre.
     const degrees = (-0.209 * ink.fill * 180) / Math.PI;
     return (
       <G transform={`rotate(${degrees} 12 12)`} testID="brelta-icon-tilt">
-        {soft ? (
-          <>
-            <Defs>
-              <ClipPath id={ink.clipId}>
-                <Path d={BOTTLE} />
-              </ClipPath>
-            </Defs>
-            <Rect
-              testID="brelta-icon-soft-fill"
-              x={9}
-              y={top}
-              width={6}
-              height={21 - top}
-              clipPath={`url(#${ink.clipId})`}
-              {...soft}
-            />
-          </>
-        ) : null}
+        {softFill(ink, (soft) => <Rect x={9} y={top} width={6} height={21 - top} {...soft} />, BOTTLE)}
         <Path d={BOTTLE} {...line(ink.color)} />
         <Path d="M10 12 L14 12" {...line(ink.color)} />
       </G>
     );
   },
   glass: (ink) => {
-    const soft = softFill(ink);
     const top = 12 - 3.5 * ink.fill;
     const surface = 10 - ink.fill;
     return (
       <G>
-        {soft ? (
-          <>
-            <Defs>
-              <ClipPath id={ink.clipId}>
-                <Path d={BOWL} />
-              </ClipPath>
-            </Defs>
-            <Rect
-              testID="brelta-icon-soft-fill"
-              x={5}
-              y={top}
-              width={14}
-              height={16 - top}
-              clipPath={`url(#${ink.clipId})`}
-              {...soft}
-            />
-          </>
-        ) : null}
+        {softFill(ink, (soft) => <Rect x={5} y={top} width={14} height={16 - top} {...soft} />, BOWL)}
         <Path d={BOWL} {...line(ink.color)} />
         <Path d="M12 16 L12 21" {...line(ink.color)} />
         <Path d="M8 21 L16 21" {...line(ink.color)} />
@@ -129,47 +116,35 @@ const drawings: Record<BreltaIconDrawing, (ink: Ink) => ReactElement> = {
       </G>
     );
   },
-  crate: (ink) => {
-    const soft = softFill(ink);
-    return (
-      <G>
-        {soft ? <Rect testID="brelta-icon-soft-fill" x={3} y={8} width={18} height={12} rx={2} {...soft} /> : null}
-        <Rect x={3} y={8} width={18} height={12} rx={2} {...line(ink.color)} />
-        <Path d="M3 12 L21 12 M8 12 L8 20 M16 12 L16 20 M8 8 L10 4 M16 8 L14 4" {...line(ink.color)} />
-      </G>
-    );
-  },
-  stool: (ink) => {
-    const soft = softFill(ink);
-    return (
-      <G>
-        {soft ? <Rect testID="brelta-icon-soft-fill" x={5} y={5} width={14} height={4} rx={1} {...soft} /> : null}
-        <Rect x={5} y={5} width={14} height={4} rx={1} {...line(ink.color)} />
-        <Path d="M7 9 L5 21 M17 9 L19 21 M7 16 L17 16" {...line(ink.color)} />
-      </G>
-    );
-  },
-  pin: (ink) => {
-    const soft = softFill(ink);
-    return (
-      <G>
-        {soft ? <Path testID="brelta-icon-soft-fill" d={PIN} {...soft} /> : null}
-        <Path d={PIN} {...line(ink.color)} />
-        <Circle testID="brelta-icon-dot" cx={12} cy={9} r={2 + 0.5 * ink.fill} fill={ink.color} />
-      </G>
-    );
-  },
-  door: (ink) => {
-    const soft = softFill(ink);
-    return (
-      <G>
-        {soft ? <Path testID="brelta-icon-soft-fill" d={DOOR} {...soft} /> : null}
-        <Path d={DOOR} {...line(ink.color)} />
-        <Circle testID="brelta-icon-dot" cx={15.5} cy={12} r={0.8} fill={ink.color} />
-        <Path d="M3 21 L21 21" {...line(ink.color)} />
-      </G>
-    );
-  },
+  crate: (ink) => (
+    <G>
+      {softFill(ink, (soft) => <Rect x={3} y={8} width={18} height={12} rx={2} {...soft} />)}
+      <Rect x={3} y={8} width={18} height={12} rx={2} {...line(ink.color)} />
+      <Path d="M3 12 L21 12 M8 12 L8 20 M16 12 L16 20 M8 8 L10 4 M16 8 L14 4" {...line(ink.color)} />
+    </G>
+  ),
+  stool: (ink) => (
+    <G>
+      {softFill(ink, (soft) => <Rect x={5} y={5} width={14} height={4} rx={1} {...soft} />)}
+      <Rect x={5} y={5} width={14} height={4} rx={1} {...line(ink.color)} />
+      <Path d="M7 9 L5 21 M17 9 L19 21 M7 16 L17 16" {...line(ink.color)} />
+    </G>
+  ),
+  pin: (ink) => (
+    <G>
+      {softFill(ink, (soft) => <Path d={PIN} {...soft} />)}
+      <Path d={PIN} {...line(ink.color)} />
+      <Circle testID="brelta-icon-dot" cx={12} cy={9} r={2 + 0.5 * ink.fill} fill={ink.color} />
+    </G>
+  ),
+  door: (ink) => (
+    <G>
+      {softFill(ink, (soft) => <Path d={DOOR} {...soft} />)}
+      <Path d={DOOR} {...line(ink.color)} />
+      <Circle testID="brelta-icon-dot" cx={15.5} cy={12} r={0.8} fill={ink.color} />
+      <Path d="M3 21 L21 21" {...line(ink.color)} />
+    </G>
+  ),
   offline: (ink) => (
     <G>
       <Path d="M2 12 L6 16 M6 12 L2 16" {...line(ink.color, 1.8)} />

@@ -11,3 +11,5 @@ export * from './CardPress';
 export * from './BreltaSystemState';
 export * from './glyphs';
 export * from './AppBarIconButton';
+export * from './PlaceholderBar';
+export * from './BreltaAppBar';

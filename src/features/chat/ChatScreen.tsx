@@ -15,13 +15,14 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { FlightTarget } from '@/design/flight';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
-import { confirmBlock, PlaceholderBar, showReportSheet } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
+import { confirmBlock, showReportSheet } from '@/features/discovery';
 import { matchHeaderTag, OverflowMenu, suggestedSpot } from '@/features/matches';
 import { showShareMeetSheet } from '@/features/safety';
 import { showBillSplitSheet } from './BillSplitSheet';
@@ -122,36 +123,40 @@ function ChatFrame({ matchId, loading, summary, onReport, onBlock, children }: C
 
   return (
     <View testID="chat-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
-        <AppBarIconButton testID="chat-back" glyph="back" label={t.back} onPress={goBack} />
-        <ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />
-        <Pressable
-          testID="chat-share-meet"
-          accessibilityRole="button"
-          accessibilityLabel={t.shareMyMeet}
-          accessibilityState={{ disabled: summary === null }}
-          disabled={summary === null}
-          onPress={shareMeet}
-          style={[styles.iconButton, { opacity: summary === null ? 0.4 : 1 }]}
-          {...({ title: t.shareMyMeet } as object)}
-        >
-          <BreltaIcon name="pin" size={24} color={p.ink} />
-        </Pressable>
-        <OverflowMenu
-          testID="chat-menu"
-          label={t.menuLabel}
-          items={[
-            { value: 'share', label: t.shareMyMeet },
-            { value: 'report', label: t.report },
-            { value: 'block', label: t.block },
-          ]}
-          onSelected={(value) => {
-            if (value === 'share') shareMeet();
-            else if (value === 'report') onReport();
-            else onBlock();
-          }}
-        />
-      </View>
+      <BreltaAppBar
+        back={{ label: t.back, onPress: goBack, testID: 'chat-back' }}
+        title={<ChatTitle matchId={matchId} loading={loading} summary={summary} t={t} />}
+        trailing={
+          <>
+            <Pressable
+              testID="chat-share-meet"
+              accessibilityRole="button"
+              accessibilityLabel={t.shareMyMeet}
+              accessibilityState={{ disabled: summary === null }}
+              disabled={summary === null}
+              onPress={shareMeet}
+              style={[styles.iconButton, { opacity: summary === null ? 0.4 : 1 }]}
+              {...({ title: t.shareMyMeet } as object)}
+            >
+              <BreltaIcon name="pin" size={24} color={p.ink} />
+            </Pressable>
+            <OverflowMenu
+              testID="chat-menu"
+              label={t.menuLabel}
+              items={[
+                { value: 'share', label: t.shareMyMeet },
+                { value: 'report', label: t.report },
+                { value: 'block', label: t.block },
+              ]}
+              onSelected={(value) => {
+                if (value === 'share') shareMeet();
+                else if (value === 'report') onReport();
+                else onBlock();
+              }}
+            />
+          </>
+        }
+      />
       <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         {children}
       </View>
@@ -329,8 +334,7 @@ const LINE = 24;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  title: { flex: 1, marginHorizontal: 4, justifyContent: 'center' },
+  title: { marginRight: 4, justifyContent: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tip: { margin: 16, marginBottom: 8, padding: 16, borderRadius: 20, borderWidth: 1 },

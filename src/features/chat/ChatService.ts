@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { KeyValueCache } from '@/data/cache/KeyValueCache';
 import { errorCode, failIf, requireUserId, uniqueViolationCode } from '@/data/backendFailures';
 import { liveTable, mapStream, type Stream } from '@/data/liveQuery';
+import { ModerationService } from '@/data/ModerationService';
 import { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 
@@ -14,10 +15,9 @@ export function tipCacheKey(userId: string | null, matchId: string): string {
   return `chat_safety:${userId ?? 'anon'}:${matchId}`;
 }
 
-/** The match list's calls that the chat reuses: finding its match and blocking the partner. */
+/** The match list's call that the chat reuses: finding its match. */
 export interface MatchCalls {
   findMatch(matchId: string): Promise<MatchSummary | null>;
-  blockPartner(match: MatchSummary): Promise<void>;
 }
 
 /** What the chat screen asks of the backend; the controller depends on this alone. */
@@ -37,7 +37,7 @@ export interface ChatServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: KeyValueCache;
   readonly userId: () => string | null;
-  /** The match list's calls, which the chat reuses for finding the match and blocking. */
+  /** The match list's calls, which the chat reuses for finding the match. */
   readonly matches: MatchCalls;
 }
 
@@ -57,12 +57,14 @@ export class ChatService implements ChatBackend {
   private readonly cache: KeyValueCache;
   readonly userId: () => string | null;
   private readonly matches: MatchCalls;
+  private readonly moderation: ModerationService;
 
   constructor(options: ChatServiceOptions) {
     this.client = options.client;
     this.cache = options.cache;
     this.userId = options.userId;
     this.matches = options.matches;
+    this.moderation = new ModerationService(options);
   }
 
   findMatch(matchId: string): Promise<MatchSummary | null> {
@@ -98,12 +100,10 @@ export class ChatService implements ChatBackend {
   }
 
   blockPartner(match: MatchSummary): Promise<void> {
-    return this.matches.blockPartner(match);
+    return this.moderation.block(match.partnerId);
   }
 
-  async reportPartner(match: MatchSummary, reason: string): Promise<void> {
-    const me = requireUserId(this.userId);
-    const { error } = await this.client.from('reports').insert({ reporter_id: me, reported_id: match.partnerId, reason });
-    failIf(error);
+  reportPartner(match: MatchSummary, reason: string): Promise<void> {
+    return this.moderation.report(match.partnerId, reason);
   }
 }

@@ -7,7 +7,7 @@ import type { ChatMessage } from '@/data/records/ChatMessage';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { useMotionReduced } from '@/design/motion';
 import { useTheme } from '@/design/theme';
-import { PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import type { MessagesView } from './ChatController';
 
 export const BUBBLE_ENTRANCE_MS = 240;

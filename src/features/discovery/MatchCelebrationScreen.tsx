@@ -27,7 +27,7 @@ import { withOpacity } from '@/design/palette';
 import { useTheme, lettering } from '@/design/theme';
 import { CELEBRATION_HAPTIC_AT, CELEBRATION_MS, celebrationCurves, LIGHT_IMPACT_DELAY_MS } from './celebration';
 import { BreltaGlyph } from '@/design/components/glyphs';
-import { colorsForDrink } from './drinkColors';
+import { colorsForDrink } from '@/design/drinkColors';
 import { formatDistance } from './formatDistance';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);

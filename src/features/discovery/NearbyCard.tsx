@@ -9,7 +9,7 @@ import { withOpacity } from '@/design/palette';
 import { useTheme, lettering } from '@/design/theme';
 import { stampLabelFor, stampProgress, type SwipeDecision } from './deckRules';
 import { BreltaGlyph } from '@/design/components/glyphs';
-import type { DrinkColors } from './drinkColors';
+import type { DrinkColors } from '@/design/drinkColors';
 import { formatDistance } from './formatDistance';
 import { PourFillLayer } from './PourFillLayer';
 

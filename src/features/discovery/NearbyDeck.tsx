@@ -30,7 +30,7 @@ import {
   releaseDecision,
   springBack,
 } from './deckRules';
-import { colorsForDrink } from './drinkColors';
+import { colorsForDrink } from '@/design/drinkColors';
 import { BackCard, NearbyCard } from './NearbyCard';
 
 export const POUR_FILL_MS = 250;

@@ -18,6 +18,7 @@ import { showToast } from '@/design/overlays';
 import { usePalette } from '@/design/theme';
 import { createNearbyServices, type NearbyServices } from './createNearbyService';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { NearbyController, WIDE_RADIUS, type NearbyState, type NearbyStatus } from './NearbyController';
 import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';
@@ -118,18 +119,20 @@ export function NearbyScreen({ makeBackend }: NearbyScreenProps) {
 
   return (
     <View testID="nearby-screen" style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 16 + insets.left, paddingRight: 8 + insets.right }]}>
-        <View style={{ flex: 1 }}>
-          <BreltaWordmark size={22} />
-        </View>
-        {state.live ? (
-          <View style={{ marginRight: 8 }}>
-            <LiveBadge />
-          </View>
-        ) : null}
-        <AppBarIconButton testID="how-it-works-button" glyph="help" label={t.howItWorksTooltip} onPress={() => setHowOpen(true)} />
-        <AppBarIconButton testID="filter-button" glyph="sliders" label={t.filterTooltip} onPress={() => void openFilter()} />
-      </View>
+      <BreltaAppBar
+        title={<BreltaWordmark size={22} />}
+        trailing={
+          <>
+            {state.live ? (
+              <View style={{ marginRight: 8 }}>
+                <LiveBadge />
+              </View>
+            ) : null}
+            <AppBarIconButton testID="how-it-works-button" glyph="help" label={t.howItWorksTooltip} onPress={() => setHowOpen(true)} />
+            <AppBarIconButton testID="filter-button" glyph="sliders" label={t.filterTooltip} onPress={() => void openFilter()} />
+          </>
+        }
+      />
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <NearbyBody state={state} controller={controller} services={services} t={t} openFilter={() => void openFilter()} />
       </View>
@@ -211,6 +214,5 @@ function NearbyBody({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   body: { flex: 1 },
 });

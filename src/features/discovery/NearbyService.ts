@@ -6,6 +6,7 @@ import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
 import { failIf, listRows, requireUserId } from '@/data/backendFailures';
+import { ModerationService } from '@/data/ModerationService';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -54,6 +55,7 @@ export class NearbyService implements NearbyBackend {
   private readonly userId: () => string | null;
   private readonly location: LocationAdapter;
   private readonly now: () => number;
+  private readonly moderation: ModerationService;
 
   constructor(options: NearbyServiceOptions) {
     this.client = options.client;
@@ -61,10 +63,7 @@ export class NearbyService implements NearbyBackend {
     this.userId = options.userId;
     this.location = options.location;
     this.now = options.now ?? (() => Date.now());
-  }
-
-  private signedIn(): string {
-    return requireUserId(this.userId);
+    this.moderation = new ModerationService(options);
   }
 
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
@@ -85,7 +84,7 @@ export class NearbyService implements NearbyBackend {
   }
 
   async saveRadius(meters: number): Promise<void> {
-    const id = this.signedIn();
+    const id = requireUserId(this.userId);
     const { error } = await this.client.from('profiles').update({ radius_m: meters }).eq('id', id);
     failIf(error);
   }
@@ -117,7 +116,7 @@ export class NearbyService implements NearbyBackend {
   }
 
   async hideCard(): Promise<void> {
-    const id = this.signedIn();
+    const id = requireUserId(this.userId);
     const { error } = await this.client.from('profiles').update({ visible: false }).eq('id', id);
     failIf(error);
   }
@@ -131,7 +130,7 @@ export class NearbyService implements NearbyBackend {
 
   /** Stores the position, stamps the latest holding for 4 hours and shows the card; a failure stops the rest. */
   async startLiveSession(position: Position): Promise<void> {
-    const id = this.signedIn();
+    const id = requireUserId(this.userId);
     const latest = await this.latestHolding(id, 'id');
     failIf(latest.error);
     const holdingId = (latest.data as { id?: unknown } | null)?.id;
@@ -172,17 +171,11 @@ export class NearbyService implements NearbyBackend {
     return typeof data === 'string' && data !== '' ? data : null;
   }
 
-  async blockPerson(person: NearbyPerson): Promise<void> {
-    const id = this.signedIn();
-    const { error } = await this.client.from('blocks').insert({ blocker_id: id, blocked_id: person.userId });
-    failIf(error);
+  blockPerson(person: NearbyPerson): Promise<void> {
+    return this.moderation.block(person.userId);
   }
 
-  async reportPerson(person: NearbyPerson, reason: string): Promise<void> {
-    const id = this.signedIn();
-    const { error } = await this.client
-      .from('reports')
-      .insert({ reporter_id: id, reported_id: person.userId, reason });
-    failIf(error);
+  reportPerson(person: NearbyPerson, reason: string): Promise<void> {
+    return this.moderation.report(person.userId, reason);
   }
 }

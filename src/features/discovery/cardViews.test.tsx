@@ -6,7 +6,6 @@ import { OverlayHost } from '@/design/overlays/OverlayHost';
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { renderWithApp } from '@/test/render';
 import type { NearbyFilter } from './NearbyController';
-import { PlaceholderBar, STEADY_PLACEHOLDER_OPACITY } from './PlaceholderBar';
 import { pourUniforms, pourWavePath } from './PourFillLayer';
 import { FilterNearbySheet } from './sheets';
 
@@ -32,13 +31,6 @@ describe('pour fill wave', () => {
   test('the program gets its seven uniforms in order', () => {
     expect(pourUniforms(320, 480, 0.4, '#FFA31A')).toEqual([320, 480, 0.4, 1, 163 / 255, 26 / 255, 0.94]);
   });
-});
-
-test('with motion reduced a placeholder bar holds a steady 0.1 opacity', async () => {
-  setReduceMotion(true);
-  await renderWithApp(<PlaceholderBar testID="bar" width={120} height={18} radius={12} />);
-  const style = [screen.getByTestId('bar').props.style].flat(Infinity) as Array<Record<string, unknown>>;
-  expect(Object.assign({}, ...style).opacity).toBe(STEADY_PLACEHOLDER_OPACITY);
 });
 
 describe('filter sheet', () => {

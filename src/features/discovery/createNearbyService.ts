@@ -1,4 +1,4 @@
-import { currentSession } from '@/data/backend';
+import { currentSession, currentUserId } from '@/data/backend';
 import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import { deviceLocation } from '@/platform/location/deviceLocation';
@@ -24,6 +24,6 @@ export function createNearbyServices(makeBackend: () => NearbyBackend = createNe
     backend: serviceIfConfigured(makeBackend),
     location: deviceLocation,
     hasSession: () => currentSession() !== null,
-    signedIn: () => currentSession()?.user?.id != null,
+    signedIn: () => currentUserId() !== null,
   };
 }

@@ -5,7 +5,7 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { typeFace } from '@/design/fonts';
 import { useTheme } from '@/design/theme';
-import { PlaceholderBar } from './PlaceholderBar';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import { PourEmblem } from './PourEmblem';
 
 export interface GoLivePanelProps {

@@ -9,7 +9,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
@@ -18,7 +18,7 @@ import { ChoiceGroup } from '@/design/content/ChoiceGroup';
 import { ColouredTag } from '@/design/content/ColouredTag';
 import { useSectionTitleStyle } from '@/design/content/LabelledSection';
 import { useTheme, lettering } from '@/design/theme';
-import { colorsForDrink } from '@/features/discovery';
+import { colorsForDrink } from '@/design/drinkColors';
 import { DrinkField, openDrinkPicker } from '@/features/drinks';
 import { createHoldingService } from './createHoldingService';
 import { chosenDrink, HoldingController } from './HoldingController';
@@ -66,13 +66,16 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
 
   return (
     <View testID="holding-editor" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <AppBarIconButton testID="holding-back" glyph="back" label={t.back} onPress={() => router.popOr(locationOf('nearby'))} />
-        <View style={styles.title}>
-          <BreltaWordmark size={22} />
-        </View>
-        <Text style={[theme.text.labelLarge, { color: p.muted, marginRight: 16 }]}>{t.yourHolding}</Text>
-      </View>
+      <BreltaAppBar
+        insets={false}
+        back={{ label: t.back, onPress: () => router.popOr(locationOf('nearby')), testID: 'holding-back' }}
+        title={
+          <View style={styles.title}>
+            <BreltaWordmark size={22} />
+          </View>
+        }
+        trailing={<Text style={[theme.text.labelLarge, { color: p.muted, marginRight: 8 }]}>{t.yourHolding}</Text>}
+      />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: p.ink }]}>
           {state.saved ? t.headingSaved : t.headingBefore}
@@ -175,8 +178,7 @@ export function HoldingEditorScreen({ extra, makeService = createHoldingService 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 4 },
-  title: { flex: 1, alignItems: 'center' },
+  title: { alignItems: 'center' },
   list: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
   sentence: { marginTop: 20, ...lettering.cardSentence },

@@ -11,6 +11,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaSearchField } from '@/design/components/BreltaSearchField';
 import { BreltaSystemState } from '@/design/components/BreltaSystemState';
@@ -19,7 +20,8 @@ import { showToast } from '@/design/overlays';
 import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar';
 import { useTheme } from '@/design/theme';
-import { confirmBlock, PlaceholderBar, PourEmblem } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
+import { confirmBlock, PourEmblem } from '@/features/discovery';
 import { createMatchesService } from './createMatchesService';
 import { MatchCard } from './MatchCard';
 import { MatchListController } from './MatchListController';
@@ -161,16 +163,16 @@ function MatchListFrame({ count, children }: { count: number; children: ReactNod
   const insets = useSafeAreaInsets();
   return (
     <View testID="match-list-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <View style={[styles.appBar, { paddingTop: insets.top, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
-        <View style={styles.fill}>
-          <BreltaWordmark size={22} />
-        </View>
-        {count > 0 ? (
-          <Text testID="matches-count" style={[theme.text.labelLarge, styles.tabular, { color: p.muted }]}>
-            {t.mutualPours(count)}
-          </Text>
-        ) : null}
-      </View>
+      <BreltaAppBar
+        title={<BreltaWordmark size={22} />}
+        trailing={
+          count > 0 ? (
+            <Text testID="matches-count" style={[theme.text.labelLarge, styles.tabular, styles.count, { color: p.muted }]}>
+              {t.mutualPours(count)}
+            </Text>
+          ) : null
+        }
+      />
       <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
     </View>
   );
@@ -182,7 +184,8 @@ function Gap() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  // With the bar's own end margin, 16 points from the edge.
+  count: { marginRight: 8 },
   tabular: { fontVariant: ['tabular-nums'] },
   padded: { padding: 16, gap: 12 },
   placeholderCard: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 10 },

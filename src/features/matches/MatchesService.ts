@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { readCachedRows, type KeyValueCache } from '@/data/cache/KeyValueCache';
-import { failIf, listRows, requireUserId } from '@/data/backendFailures';
+import { listRows } from '@/data/backendFailures';
+import { ModerationService } from '@/data/ModerationService';
 import { MatchSummary } from '@/data/records/MatchSummary';
 
 /** The cache key of the match list for a user, or for nobody signed in. */
@@ -28,11 +29,13 @@ export class MatchesService implements MatchesBackend {
   private readonly client: SupabaseClient;
   private readonly cache: KeyValueCache;
   private readonly userId: () => string | null;
+  private readonly moderation: ModerationService;
 
   constructor(options: MatchesServiceOptions) {
     this.client = options.client;
     this.cache = options.cache;
     this.userId = options.userId;
+    this.moderation = new ModerationService(options);
   }
 
   /** Every match in the order the backend gives them; conversions are strict. */
@@ -55,9 +58,7 @@ export class MatchesService implements MatchesBackend {
     return matches.find((m) => m.matchId === matchId) ?? null;
   }
 
-  async blockPartner(match: MatchSummary): Promise<void> {
-    const me = requireUserId(this.userId);
-    const { error } = await this.client.from('blocks').insert({ blocker_id: me, blocked_id: match.partnerId });
-    failIf(error);
+  blockPartner(match: MatchSummary): Promise<void> {
+    return this.moderation.block(match.partnerId);
   }
 }

@@ -11,6 +11,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaGlyph } from '@/design/components/glyphs';
@@ -121,12 +122,12 @@ function MeFrame({ children, dialog = null }: { children: ReactNode; dialog?: Re
   const insets = useSafeAreaInsets();
   return (
     <View testID="me-screen" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, flex: 1 }]}>
-          {t.title}
-        </Text>
-        <AppBarIconButton testID="me-settings" glyph="gear" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />
-      </View>
+      <BreltaAppBar
+        insets={false}
+        titleStart={20}
+        title={t.title}
+        trailing={<AppBarIconButton testID="me-settings" glyph="gear" label={t.settings} onPress={() => void router.push(locationOf('settings'))} />}
+      />
       <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>{children}</View>
       {dialog}
     </View>
@@ -226,6 +227,5 @@ function MeList({ snapshot, offline, busy, now, controller, openContact }: MeLis
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 20, paddingRight: 8 },
   list: { paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 28 },
 });

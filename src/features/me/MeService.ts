@@ -29,12 +29,8 @@ export class MeService {
     return this.options.client;
   }
 
-  private uid(): string {
-    return requireUserId(this.options.userId);
-  }
-
   async fetchMe(): Promise<MeSnapshot> {
-    const uid = this.uid();
+    const uid = requireUserId(this.options.userId);
     const profile = await this.client
       .from('profiles')
       .select('first_name, vibe, visible, radius_m, email, whatsapp_number, phone, trusted_contact')
@@ -70,7 +66,7 @@ export class MeService {
   }
 
   async hideCard(): Promise<void> {
-    const { error } = await this.client.from('profiles').update({ visible: false }).eq('id', this.uid());
+    const { error } = await this.client.from('profiles').update({ visible: false }).eq('id', requireUserId(this.options.userId));
     failIf(error);
   }
 
@@ -78,7 +74,7 @@ export class MeService {
     const { error } = await this.client
       .from('profiles')
       .update({ first_name: firstName, vibe, phone: number, whatsapp_number: number })
-      .eq('id', this.uid());
+      .eq('id', requireUserId(this.options.userId));
     failIf(error);
   }
 
@@ -86,7 +82,7 @@ export class MeService {
     const { error } = await this.client
       .from('profiles')
       .update({ trusted_contact: { name, phone: number } })
-      .eq('id', this.uid());
+      .eq('id', requireUserId(this.options.userId));
     failIf(error);
   }
 }

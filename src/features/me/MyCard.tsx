@@ -7,7 +7,8 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { useTheme, lettering } from '@/design/theme';
-import { colorsForDrink, PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
+import { colorsForDrink } from '@/design/drinkColors';
 
 /** What the me screen knows of the user's own card. */
 export interface MyCardSnapshot {

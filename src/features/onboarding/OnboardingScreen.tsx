@@ -14,7 +14,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { BreltaWordmark } from '@/design/brand/BreltaWordmark';
 import { BreltaDatePicker } from '@/design/BreltaDatePicker';
-import { AppBarIconButton } from '@/design/components/AppBarIconButton';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { cubicCurve } from '@/design/easing';
 import { useMotionReduced } from '@/design/motion';
@@ -84,13 +84,16 @@ export function OnboardingScreen({ extra, makeService = createAccountService, no
 
   return (
     <View testID="onboarding-screen" style={[styles.screen, { backgroundColor: p.background, paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <AppBarIconButton testID="onboarding-back" glyph="back" label={t.back} onPress={() => controller.back()} />
-        <View style={styles.title}>
-          <BreltaWordmark size={22} />
-        </View>
-        <Text style={[theme.text.labelSmall, { color: p.muted, marginRight: 16 }]}>{t.quickSetup}</Text>
-      </View>
+      <BreltaAppBar
+        insets={false}
+        back={{ label: t.back, onPress: () => controller.back(), testID: 'onboarding-back' }}
+        title={
+          <View style={styles.title}>
+            <BreltaWordmark size={22} />
+          </View>
+        }
+        trailing={<Text style={[theme.text.labelSmall, { color: p.muted, marginRight: 8 }]}>{t.quickSetup}</Text>}
+      />
       <ProgressBar fraction={progressFraction(state.step, state.underAge)} alert={state.underAge} label={t.progress} />
       <OnboardingPager
         page={pageOf(state.step)}
@@ -176,8 +179,7 @@ function ProgressBar({ fraction, alert, label }: { fraction: number; alert: bool
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 4 },
-  title: { flex: 1, alignItems: 'center' },
+  title: { alignItems: 'center' },
   progressFrame: { paddingHorizontal: 20 },
   progressTrack: { height: 4, borderRadius: 4, overflow: 'hidden' },
   progressFill: { height: 4, borderRadius: 4 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { preloadCalendar } from '@/design/BreltaCalendar';
 import { BreltaCard } from '@/design/components/BreltaCard';
@@ -18,7 +19,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { createPlansService } from './createPlansService';
 import { MakePlanController, type MakePlanError } from './MakePlanController';
-import { leavePlanPage, PlanAppBar } from './PlanAppBar';
+import { leavePlanPage, usePlanBack } from './planBack';
 import type { PlansBackend } from './PlansController';
 import { pickDate, pickTime } from './pickers';
 import { paysValues, planAreas, planPlaces, planTimeText } from './planRules';
@@ -68,7 +69,7 @@ export function MakePlanScreen({ makeService = createPlansService, pickers }: Ma
 
   return (
     <View testID="make-plan-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar title={t.makePlan} />
+      <BreltaAppBar title={t.makePlan} back={usePlanBack()} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.column, { paddingBottom: 32 + insets.bottom }]}

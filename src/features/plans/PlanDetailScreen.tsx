@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaChip } from '@/design/components/BreltaChip';
@@ -9,7 +10,7 @@ import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import type { BreltaIconName } from '@/design/components/enumerations';
 import { FlightTarget } from '@/design/flight';
 import { useTheme } from '@/design/theme';
-import { colorsForDrink } from '@/features/discovery';
+import { colorsForDrink } from '@/design/drinkColors';
 import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
@@ -17,7 +18,7 @@ import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { createPlansService } from './createPlansService';
-import { PlanAppBar } from './PlanAppBar';
+import { usePlanBack } from './planBack';
 import { PlanDetailController } from './PlanDetailController';
 import { asPlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
@@ -54,11 +55,12 @@ export function PlanDetailScreen({ params, extra, makeService = createPlansServi
   );
   const state = useStore(controller.store);
   const plan = state.plan;
+  const back = usePlanBack();
 
   if (state.loading || !plan) {
     return (
       <View testID="plan-detail-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-        <PlanAppBar />
+        <BreltaAppBar back={back} />
         <View style={styles.centre}>
           {state.loading ? (
             <BreltaSpinner testID="plan-detail-loading" size={32} strokeWidth={3} color={p.accent} />
@@ -84,7 +86,7 @@ export function PlanDetailScreen({ params, extra, makeService = createPlansServi
 
   return (
     <View testID="plan-detail-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar title={plan.drink} />
+      <BreltaAppBar title={plan.drink} back={back} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         <FlightTarget tag={planCardTag(plan.id)} testID="plan-detail-header">
           <BreltaCard fill={colours.background} padding={20}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
@@ -13,7 +14,7 @@ import { useL10n } from '@/platform/l10n';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { createPlansService } from './createPlansService';
-import { PlanAppBar } from './PlanAppBar';
+import { usePlanBack } from './planBack';
 import { PlanRequestsController, requestStatusText } from './PlanRequestsController';
 import type { PlansBackend } from './PlansController';
 
@@ -110,7 +111,7 @@ function RequestsFrame({ children }: { children: ReactNode }) {
   const t = useL10n().plans;
   return (
     <View testID="plan-requests-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar title={t.requestsTitle} />
+      <BreltaAppBar title={t.requestsTitle} back={usePlanBack()} />
       <View style={styles.fill}>{children}</View>
     </View>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaGlyph } from '@/design/components/glyphs';
@@ -13,7 +14,8 @@ import { withOpacity } from '@/design/palette';
 import { PullToRefresh } from '@/design/pullToRefresh';
 import { InlineOfflineBanner } from '@/design/tabbar/InlineOfflineBanner';
 import { useTheme } from '@/design/theme';
-import { PlaceholderBar, PourEmblem } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
+import { PourEmblem } from '@/features/discovery';
 import { useBackendService } from '@/data/backendAccess';
 import { useL10n } from '@/platform/l10n';
 import { router } from '@/platform/navigation/router';
@@ -21,7 +23,6 @@ import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { createPlansService } from './createPlansService';
-import { PlanAppBar } from './PlanAppBar';
 import { PlanCard } from './PlanCard';
 import type { PlanSummary } from '@/data/records/PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
@@ -156,7 +157,7 @@ function PlansFrame({ onAdd, children }: { onAdd: () => void; children: ReactNod
   const t = useL10n().plans;
   return (
     <View testID="plans-screen" style={[styles.fill, { backgroundColor: p.background }]}>
-      <PlanAppBar back={false} title={t.title} trailing={<AppBarAdd label={t.makePlanTooltip} onPress={onAdd} />} />
+      <BreltaAppBar title={t.title} trailing={<AppBarAdd label={t.makePlanTooltip} onPress={onAdd} />} />
       <View style={styles.fill}>{children}</View>
     </View>
   );

@@ -3,20 +3,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useBackendService } from '@/data/backendAccess';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { showToast } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
-import { PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import { useL10n } from '@/platform/l10n';
 import { openExternalLink } from '@/platform/links';
 import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
-import { SafetyAppBar } from './SafetyAppBar';
+import { safetyBack } from './safetyBack';
 import { SafetyCentreController, type CentreBackend } from './SafetyCentreController';
 import { createSafetyCentreService } from './createSafetyServices';
 import { showCentreReasonSheet, showMatchSheet } from './safetySheets';
@@ -102,7 +103,7 @@ function CentreFrame({ children }: { children: ReactNode }) {
   const t = useL10n().safety;
   return (
     <View testID="safety-centre-screen" style={[styles.screen, { backgroundColor: p.background }]}>
-      <SafetyAppBar title={t.centreTitle} backLabel={t.back} />
+      <BreltaAppBar title={t.centreTitle} back={safetyBack(t.back)} />
       {children}
     </View>
   );

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf, signInFirst } from '@/data/backendFailures';
+import { failIf } from '@/data/backendFailures';
+import { ModerationService } from '@/data/ModerationService';
 
 /*
  * The safety centre's backend calls. Like the safety calls, this file imports
@@ -18,12 +19,10 @@ function list(data: unknown, what: string): unknown[] {
 }
 
 export class SafetyCentreService {
-  constructor(private readonly source: SafetyCentreSource) {}
+  private readonly moderation: ModerationService;
 
-  private me(): string {
-    const id = this.source.userId();
-    if (!id) throw signInFirst();
-    return id;
+  constructor(private readonly source: SafetyCentreSource) {
+    this.moderation = new ModerationService(source);
   }
 
   /** Rows of `my_blocked_people`, in the backend's order. */
@@ -33,10 +32,8 @@ export class SafetyCentreService {
     return list(data, 'my_blocked_people');
   }
 
-  async unblock(blockedId: string): Promise<void> {
-    const me = this.me();
-    const { error } = await this.source.client.from('blocks').delete().eq('blocked_id', blockedId).eq('blocker_id', me);
-    failIf(error);
+  unblock(blockedId: string): Promise<void> {
+    return this.moderation.unblock(blockedId);
   }
 
   /** Rows of `my_matches`, in the backend's order. */
@@ -46,9 +43,7 @@ export class SafetyCentreService {
     return list(data, 'my_matches');
   }
 
-  async report(reportedId: string, reason: string): Promise<void> {
-    const me = this.me();
-    const { error } = await this.source.client.from('reports').insert({ reporter_id: me, reported_id: reportedId, reason });
-    failIf(error);
+  report(reportedId: string, reason: string): Promise<void> {
+    return this.moderation.report(reportedId, reason);
   }
 }

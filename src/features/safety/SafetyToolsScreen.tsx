@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { describeError } from '@/data/errors';
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
@@ -20,7 +21,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { safetyCalls, safetySession } from './appSafetySession';
 import { RadiusSlider } from './RadiusSlider';
-import { SafetyAppBar } from './SafetyAppBar';
+import { safetyBack } from './safetyBack';
 import type { SafetySession } from './SafetySession';
 import { MAX_CONTACTS, SafetyToolsController, type ContactCalls } from './SafetyToolsController';
 
@@ -61,7 +62,7 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
 
   return (
     <View testID="safety-tools-screen" style={[styles.screen, { backgroundColor: p.background }]}>
-      <SafetyAppBar title={t.toolsTitle} backLabel={t.back} />
+      <BreltaAppBar title={t.toolsTitle} back={safetyBack(t.back)} />
       <ScrollView ref={scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {trip.status === 'awaitingOk' ? (
           <View testID="drift-prompt" style={[styles.tinted, { backgroundColor: withOpacity(p.alert, 0.14) }]}>

@@ -37,7 +37,7 @@ function world(options: { stored?: unknown; opens?: boolean; contact?: unknown; 
   const cache = new Map<string, unknown>();
   if (options.stored !== undefined) cache.set(homeTimerKey('me', 'm1'), options.stored);
   const service: jest.Mocked<MeetBackend> = {
-    me: jest.fn(() => 'me'),
+    userId: jest.fn((): string | null => 'me'),
     findMatchRow: jest.fn(async (_id: string) =>
       options.matchRow === undefined ? { match_id: 'm1', first_name: 'Amani', area: 'Westlands' } : options.matchRow,
     ),

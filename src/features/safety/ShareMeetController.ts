@@ -1,3 +1,4 @@
+import { requireUserId } from '@/data/backendFailures';
 import { readProfileTrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
 import { normaliseKenyanPhone } from '@/platform/phone';
@@ -34,7 +35,7 @@ export interface ShareMeetState {
   readonly now: number;
 }
 
-export type MeetBackend = Pick<ShareMeetService, 'me' | 'findMatchRow' | 'readTrustedContact' | 'saveTrustedContact'>;
+export type MeetBackend = Pick<ShareMeetService, 'userId' | 'findMatchRow' | 'readTrustedContact' | 'saveTrustedContact'>;
 
 export interface ShareMeetDeps {
   readonly matchId: string;
@@ -97,7 +98,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
 
   private key(): string | null {
     try {
-      return homeTimerKey(this.deps.service.me(), this.deps.matchId);
+      return homeTimerKey(requireUserId(this.deps.service.userId), this.deps.matchId);
     } catch {
       return null;
     }
@@ -112,7 +113,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
         match = row ? meetMatchOf(row) : null;
       }
       const contact = readProfileTrustedContact(await service.readTrustedContact());
-      const key = homeTimerKey(service.me(), this.deps.matchId);
+      const key = homeTimerKey(requireUserId(service.userId), this.deps.matchId);
       let stored: unknown;
       try {
         stored = await this.deps.cache.readEntry(key);

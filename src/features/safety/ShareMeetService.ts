@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf, signInFirst } from '@/data/backendFailures';
+import { failIf, requireUserId } from '@/data/backendFailures';
 
 /* Share my meet's backend calls; no modules of the phone's own, so the backend tests run it as is. */
 
@@ -10,12 +10,11 @@ export interface ShareMeetSource {
 }
 
 export class ShareMeetService {
-  constructor(private readonly source: ShareMeetSource) {}
+  /** The signed-in user's id at the time of asking, or null; it keys the home reminder on this phone. */
+  readonly userId: () => string | null;
 
-  me(): string {
-    const id = this.source.userId();
-    if (!id) throw signInFirst();
-    return id;
+  constructor(private readonly source: ShareMeetSource) {
+    this.userId = source.userId;
   }
 
   /** The `my_matches` row of this match, or null. */
@@ -29,14 +28,14 @@ export class ShareMeetService {
 
   /** The profile's `trusted_contact` value as stored (null when there is none). */
   async readTrustedContact(): Promise<unknown> {
-    const me = this.me();
+    const me = requireUserId(this.source.userId);
     const { data, error } = await this.source.client.from('profiles').select('trusted_contact').eq('id', me).maybeSingle();
     failIf(error);
     return (data as { trusted_contact?: unknown } | null)?.trusted_contact ?? null;
   }
 
   async saveTrustedContact(name: string, phone: string): Promise<void> {
-    const me = this.me();
+    const me = requireUserId(this.source.userId);
     const { error } = await this.source.client.from('profiles').update({ trusted_contact: { name, phone } }).eq('id', me);
     failIf(error);
   }

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { BreltaAppBar } from '@/design/components/BreltaAppBar';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
@@ -16,7 +17,7 @@ import type { ScreenProps } from '@/platform/navigation/screenProps';
 import { useScreenController } from '@/platform/useScreenController';
 import { useBackendService } from '@/data/backendAccess';
 import { timeLeftText } from './meetRules';
-import { SafetyAppBar } from './SafetyAppBar';
+import { safetyBack } from './safetyBack';
 import { ShareMeetController, type MeetMatch } from './ShareMeetController';
 import { createShareMeetServices, type ShareMeetServices } from './createSafetyServices';
 
@@ -172,7 +173,7 @@ export function ShareMeetPage({ params }: Partial<ScreenProps>) {
   const matchId = params?.matchId ?? '';
   return (
     <View testID="share-meet-page" style={[styles.screen, { backgroundColor: theme.palette.background }]}>
-      <SafetyAppBar title={t.shareMeetTitle} backLabel={t.back} />
+      <BreltaAppBar title={t.shareMeetTitle} back={safetyBack(t.back)} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ShareMeetView matchId={matchId} />
       </ScrollView>

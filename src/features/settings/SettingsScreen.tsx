@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useBackendService } from '@/data/backendAccess';
-import { AppBarIconButton, BreltaButton, BreltaCard, BreltaChip } from '@/design/components';
+import { BreltaAppBar, BreltaButton, BreltaCard, BreltaChip } from '@/design/components';
 import { useSectionTitleStyle } from '@/design/content';
 import { showToast } from '@/design/overlays';
 import { useTheme } from '@/design/theme';
@@ -19,7 +19,7 @@ import { ConfirmDialog, type ConfirmRequest } from './ConfirmDialog';
 import { createSettingsService } from './createSettingsService';
 import { RADIUS_CHOICES, SettingsController, settingsErrorText } from './SettingsController';
 import type { SettingsBackend } from './SettingsService';
-import { PlaceholderBar } from '@/features/discovery';
+import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 
 export interface SettingsScreenProps extends Partial<ScreenProps> {
   /** The backend the screen works with; a seam for tests. */
@@ -111,12 +111,7 @@ export function SettingsScreen({ makeBackend = createSettingsService }: Settings
 
   return (
     <SafeAreaView testID="settings-screen" style={{ flex: 1, backgroundColor: p.background }} edges={['top', 'left', 'right']}>
-      <View style={styles.appBar}>
-        <AppBarIconButton glyph="back" label={t.back} onPress={() => router.popOr(locationOf('me'))} testID="settings-back" />
-        <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: p.ink, marginLeft: 4 }]}>
-          {t.title}
-        </Text>
-      </View>
+      <BreltaAppBar insets={false} title={t.title} back={{ label: t.back, onPress: () => router.popOr(locationOf('me')), testID: 'settings-back' }} />
       {s.loading ? (
         <View style={styles.body}>
           <LoadingBar />
@@ -197,7 +192,6 @@ export function SettingsScreen({ makeBackend = createSettingsService }: Settings
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   body: { padding: 20, paddingBottom: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   section: { marginTop: 24 },

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf } from '@/data/backendFailures';
+import { failIf, requireUserId } from '@/data/backendFailures';
 
 /** The settings kept on the signed-in user's `profiles` row. */
 export interface StoredSettings {
@@ -56,15 +56,17 @@ export interface SettingsBackend {
 
 export interface SettingsServiceOptions {
   readonly client: SupabaseClient;
-  /** The signed-in user's id; throws when nobody is signed in. */
-  readonly uid: () => string;
+  /** The signed-in user's id at the time of asking, or null. */
+  readonly userId: () => string | null;
+  /** The account's sign-out on this phone, the one onboarding uses. */
+  readonly account: { signOut(): Promise<void> };
 }
 
 export class SettingsService implements SettingsBackend {
   constructor(private readonly options: SettingsServiceOptions) {}
 
   async loadSettings(): Promise<StoredSettings> {
-    const uid = this.options.uid();
+    const uid = requireUserId(this.options.userId);
     const { data, error } = await this.options.client.from('profiles').select('radius_m, preferences').eq('id', uid).maybeSingle();
     failIf(error);
     if (!data) throw new SettingsRowError('Profile missing');
@@ -72,7 +74,7 @@ export class SettingsService implements SettingsBackend {
   }
 
   async saveSettings(settings: StoredSettings): Promise<void> {
-    const uid = this.options.uid();
+    const uid = requireUserId(this.options.userId);
     const { error } = await this.options.client
       .from('profiles')
       .update({
@@ -84,9 +86,8 @@ export class SettingsService implements SettingsBackend {
   }
 
   /** Ends the sign-in on this phone only. */
-  async signOut(): Promise<void> {
-    const { error } = await this.options.client.auth.signOut({ scope: 'local' });
-    failIf(error);
+  signOut(): Promise<void> {
+    return this.options.account.signOut();
   }
 
   /** Asks the backend to delete the account and its data; anything but a success fails. */
