@@ -1,0 +1,97 @@
+import { HttpError } from './http';
+import type { RestLimits } from './config';
+
+/**
+ * What one account may hold of the database at once: a few requests run,
+ * a bounded number wait their turn, and past that, or while the account is
+ * paused for running statements past their time limit again and again, its
+ * requests are answered 429 at once. On the embedded database every request
+ * waits behind the ones before it, so this is what keeps one account's
+ * heavy calls from holding everyone else up.
+ */
+
+export type GateLimits = Pick<RestLimits, 'inFlightPerAccount' | 'queuedPerAccount' | 'timeoutsBeforePause' | 'timeoutWindowMs' | 'pauseMs'>;
+
+/** A 429 that says when to come back. */
+export class Throttled extends HttpError {
+  constructor(message: string, readonly retryAfterSeconds: number) {
+    super(429, { code: 'PGRST429', message, details: null, hint: `Try again in ${retryAfterSeconds} s.` });
+  }
+}
+
+interface Account {
+  running: number;
+  waiting: Array<() => void>;
+  /** when its recent statements ran past their limit */
+  timeouts: number[];
+  pausedUntil: number;
+}
+
+/** Accounts looked at before the idle ones are forgotten. */
+const SWEEP_EVERY = 1000;
+
+export class AccountGate {
+  private accounts = new Map<string, Account>();
+  private entries = 0;
+
+  constructor(private limits: GateLimits, private now: () => number = () => Date.now()) {}
+
+  /** Waits for the account's turn; the returned release must be called once the request is done. */
+  async enter(key: string): Promise<() => void> {
+    if (++this.entries % SWEEP_EVERY === 0) this.sweep();
+    const account = this.account(key);
+    const paused = account.pausedUntil - this.now();
+    if (paused > 0) {
+      throw new Throttled('This account ran too many statements past their time limit and is paused for a while', Math.ceil(paused / 1000));
+    }
+    if (account.running >= this.limits.inFlightPerAccount) {
+      if (account.waiting.length >= this.limits.queuedPerAccount) {
+        throw new Throttled('Too many requests from this account at once', 1);
+      }
+      await new Promise<void>((resolve) => account.waiting.push(resolve));
+    } else {
+      account.running++;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      // the slot goes straight to the next waiting request, if any
+      const next = account.waiting.shift();
+      if (next) next();
+      else account.running--;
+      this.forgetIfIdle(key, account);
+    };
+  }
+
+  /** Counts a statement of the account ended by its time limit; enough of them pause the account. */
+  timedOut(key: string): void {
+    const account = this.account(key);
+    const now = this.now();
+    account.timeouts = account.timeouts.filter((t) => now - t < this.limits.timeoutWindowMs);
+    account.timeouts.push(now);
+    if (account.timeouts.length >= this.limits.timeoutsBeforePause) {
+      account.pausedUntil = now + this.limits.pauseMs;
+      account.timeouts = [];
+    }
+  }
+
+  private account(key: string): Account {
+    let a = this.accounts.get(key);
+    if (!a) {
+      a = { running: 0, waiting: [], timeouts: [], pausedUntil: 0 };
+      this.accounts.set(key, a);
+    }
+    return a;
+  }
+
+  private forgetIfIdle(key: string, a: Account): void {
+    const now = this.now();
+    const recent = a.timeouts.some((t) => now - t < this.limits.timeoutWindowMs);
+    if (a.running === 0 && a.waiting.length === 0 && !recent && a.pausedUntil <= now) this.accounts.delete(key);
+  }
+
+  private sweep(): void {
+    for (const [key, a] of this.accounts) this.forgetIfIdle(key, a);
+  }
+}
