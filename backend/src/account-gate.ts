@@ -21,7 +21,8 @@ export class Throttled extends HttpError {
 
 interface Account {
   running: number;
-  waiting: Array<() => void>;
+  /** each waiting request's go-ahead, or its refusal once the account is paused */
+  waiting: Array<{ go: () => void; refuse: (e: Throttled) => void }>;
   /** when its recent statements ran past their limit */
   timeouts: number[];
   pausedUntil: number;
@@ -40,15 +41,13 @@ export class AccountGate {
   async enter(key: string): Promise<() => void> {
     if (++this.entries % SWEEP_EVERY === 0) this.sweep();
     const account = this.account(key);
-    const paused = account.pausedUntil - this.now();
-    if (paused > 0) {
-      throw new Throttled('This account ran too many statements past their time limit and is paused for a while', Math.ceil(paused / 1000));
-    }
+    const paused = this.paused(account);
+    if (paused) throw paused;
     if (account.running >= this.limits.inFlightPerAccount) {
       if (account.waiting.length >= this.limits.queuedPerAccount) {
         throw new Throttled('Too many requests from this account at once', 1);
       }
-      await new Promise<void>((resolve) => account.waiting.push(resolve));
+      await new Promise<void>((go, refuse) => account.waiting.push({ go, refuse }));
     } else {
       account.running++;
     }
@@ -58,7 +57,7 @@ export class AccountGate {
       released = true;
       // the slot goes straight to the next waiting request, if any
       const next = account.waiting.shift();
-      if (next) next();
+      if (next) next.go();
       else account.running--;
       this.forgetIfIdle(key, account);
     };
@@ -73,7 +72,17 @@ export class AccountGate {
     if (account.timeouts.length >= this.limits.timeoutsBeforePause) {
       account.pausedUntil = now + this.limits.pauseMs;
       account.timeouts = [];
+      // what the account has waiting would only run into the limit again
+      const paused = this.paused(account)!;
+      for (const w of account.waiting.splice(0)) w.refuse(paused);
     }
+  }
+
+  private paused(account: Account): Throttled | null {
+    const left = account.pausedUntil - this.now();
+    return left > 0
+      ? new Throttled('This account ran too many statements past their time limit and is paused for a while', Math.ceil(left / 1000))
+      : null;
   }
 
   private account(key: string): Account {

@@ -83,7 +83,7 @@ interface Built {
 }
 
 function replyTooLarge(bytes: number, maxBytes: number): HttpError {
-  const mb = (b: number) => `${Math.ceil(b / 1024 / 1024)} MB`;
+  const mb = (b: number) => (b >= 1024 * 1024 ? `${Math.ceil(b / 1024 / 1024)} MB` : `${Math.ceil(b / 1024)} KB`);
   return new HttpError(413, {
     code: '54000',
     message: `The reply would be larger than ${mb(maxBytes)}`,
@@ -94,15 +94,25 @@ function replyTooLarge(bytes: number, maxBytes: number): HttpError {
 
 // ------------------------------------------------------------ select list
 
+/**
+ * The select list as SQL. Each column may be named once (`*` names them
+ * all), so a reply is never wider than the rows it reads.
+ */
 function selectList(table: Table, raw: string | null, qualifier: string, maxEntries: number): string {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return `${qualifier}.*`;
   const items = raw.split(',').map((s) => s.trim());
   if (items.length > maxEntries) {
     throw parseError(`A select list may name at most ${maxEntries} entries`, `The select list names ${items.length}`);
   }
+  const named = new Set<string>();
+  const once = (name: string) => {
+    if (named.has(name)) throw parseError(`The select list names ${name} more than once`, raw);
+    named.add(name);
+  };
   const out: string[] = [];
   for (const item of items) {
     if (item === '*') {
+      for (const name of table.columns.keys()) once(name);
       out.push(`${qualifier}.*`);
       continue;
     }
@@ -117,6 +127,7 @@ function selectList(table: Table, raw: string | null, qualifier: string, maxEntr
     }
     if (!IDENT.test(name) || (alias !== null && !IDENT.test(alias))) throw parseError(`failed to parse select parameter (${raw})`);
     if (!table.columns.has(name)) throw unknownColumn(table.name, name);
+    once(name);
     out.push(alias ? `${qualifier}.${quoteIdent(name)} as ${quoteIdent(alias)}` : `${qualifier}.${quoteIdent(name)}`);
   }
   return out.join(', ');

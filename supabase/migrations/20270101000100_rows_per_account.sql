@@ -88,24 +88,29 @@ create trigger safety_location_samples_per_account
 
 -- Saving a drink adds a holding; only the newest 200 of a person's are kept
 -- (the live one among them), older ones go with the passes cast on them.
+-- Once per statement, so a write of many rows reads the person's holdings once.
 create function private.holdings_keep_latest()
 returns trigger
 language plpgsql security definer
 set search_path = pg_catalog, pg_temp
 as $$
 begin
-  perform pg_advisory_xact_lock(hashtextextended('holdings:' || new.user_id::text, 0));
   delete from public.holdings h
   where h.id in (
-    select o.id from public.holdings o
-    where o.user_id = new.user_id
-    order by o.created_at desc, o.id desc
-    offset 199
+    select o.id
+    from (select distinct a.user_id from added a) w
+    cross join lateral (
+      select k.id from public.holdings k
+      where k.user_id = w.user_id
+      order by k.created_at desc, k.id desc
+      offset 200
+    ) o
   );
-  return new;
+  return null;
 end $$;
 revoke all on function private.holdings_keep_latest() from public;
 
 create trigger holdings_keep_latest
-  before insert on public.holdings
-  for each row execute function private.holdings_keep_latest();
+  after insert on public.holdings
+  referencing new table as added
+  for each statement execute function private.holdings_keep_latest();
