@@ -78,6 +78,17 @@ export class AccountGate {
     }
   }
 
+  /**
+   * Throws the account's 429 if it was paused after its request was let in:
+   * a request that waited its turn on the database behind the statements
+   * that paused it does not run into the limit again.
+   */
+  stillAllowed(key: string): void {
+    const a = this.accounts.get(key);
+    const paused = a ? this.paused(a) : null;
+    if (paused) throw paused;
+  }
+
   private paused(account: Account): Throttled | null {
     const left = account.pausedUntil - this.now();
     return left > 0

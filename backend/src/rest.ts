@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from './db';
+import type { Database, Sql } from './db';
 import { asPgError } from './db';
 import { Catalogue, quoteIdent, type Fn, type Table } from './catalogue';
 import { SessionEnded, asCaller, callerFromRequest, sessionEnded, type Caller } from './access';
@@ -343,6 +343,8 @@ function gateKey(req: IncomingMessage, caller: Caller): string | null {
 export class Rest {
   private limits: RestLimits;
   private gate: AccountGate;
+  /** the gate key of each request's caller, for the check as its transaction starts */
+  private keys = new WeakMap<Caller, string>();
 
   constructor(
     private db: Database,
@@ -361,7 +363,10 @@ export class Rest {
     try {
       caller = callerFromRequest(req, url, this.jwtSecret);
       key = gateKey(req, caller);
-      if (key !== null) release = await this.gate.enter(key);
+      if (key !== null) {
+        release = await this.gate.enter(key);
+        this.keys.set(caller, key);
+      }
       const profile = headerValue(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
       if (profile && profile !== 'public') {
         throw new HttpError(406, {
@@ -569,11 +574,20 @@ export class Rest {
    * byte cap is refused, and anything `check` throws rolls the transaction back.
    */
   private async build(caller: Caller, text: string, params: unknown[], check?: (r: Built) => void): Promise<{ body: string; n: number }> {
-    return asCaller(this.db, caller, async (sql) => {
+    return this.asCaller(caller, async (sql) => {
       const r = (await sql.query<Built>(text, params)).rows[0];
       check?.(r);
       if (r.body === null && r.bytes !== null && r.bytes > this.limits.replyBytes) throw replyTooLarge(r.bytes, this.limits.replyBytes);
       return { body: r.body ?? 'null', n: r.n };
+    });
+  }
+
+  /** Runs fn as the caller once the transaction's turn has come, unless the caller's account was paused meanwhile. */
+  private asCaller<T>(caller: Caller, fn: (sql: Sql) => Promise<T>): Promise<T> {
+    return asCaller(this.db, caller, async (sql) => {
+      const key = this.keys.get(caller);
+      if (key !== undefined) this.gate.stillAllowed(key);
+      return fn(sql);
     });
   }
 
@@ -622,7 +636,7 @@ export class Rest {
       .join(', ');
     const call = `public.${quoteIdent(fn.name)}(${named})`;
     if (fn.returnsVoid) {
-      await asCaller(this.db, caller, (sql) => sql.query(`select ${call} is null as done`, p.values));
+      await this.asCaller(caller, (sql) => sql.query(`select ${call} is null as done`, p.values));
       return sendRaw(res, 204, '', {});
     }
     const text = fn.returnsSet || fn.returnsRow
