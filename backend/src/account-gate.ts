@@ -26,7 +26,12 @@ interface Account {
   /** when its recent statements ran past their limit */
   timeouts: number[];
   pausedUntil: number;
+  /** pauses in a row, each begun within the window after the one before ended: each lasts twice as long */
+  pauses: number;
 }
+
+/** A pause lasts at most this many times the first. */
+const LONGEST_PAUSE = 16;
 
 /** Accounts looked at before the idle ones are forgotten. */
 const SWEEP_EVERY = 1000;
@@ -70,7 +75,9 @@ export class AccountGate {
     account.timeouts = account.timeouts.filter((t) => now - t < this.limits.timeoutWindowMs);
     account.timeouts.push(now);
     if (account.timeouts.length >= this.limits.timeoutsBeforePause) {
-      account.pausedUntil = now + this.limits.pauseMs;
+      const again = account.pausedUntil > 0 && now - account.pausedUntil < this.limits.timeoutWindowMs;
+      account.pauses = again ? account.pauses + 1 : 0;
+      account.pausedUntil = now + this.limits.pauseMs * Math.min(2 ** account.pauses, LONGEST_PAUSE);
       account.timeouts = [];
       // what the account has waiting would only run into the limit again
       const paused = this.paused(account)!;
@@ -99,7 +106,7 @@ export class AccountGate {
   private account(key: string): Account {
     let a = this.accounts.get(key);
     if (!a) {
-      a = { running: 0, waiting: [], timeouts: [], pausedUntil: 0 };
+      a = { running: 0, waiting: [], timeouts: [], pausedUntil: 0, pauses: 0 };
       this.accounts.set(key, a);
     }
     return a;
@@ -108,7 +115,9 @@ export class AccountGate {
   private forgetIfIdle(key: string, a: Account): void {
     const now = this.now();
     const recent = a.timeouts.some((t) => now - t < this.limits.timeoutWindowMs);
-    if (a.running === 0 && a.waiting.length === 0 && !recent && a.pausedUntil <= now) this.accounts.delete(key);
+    // a pause is remembered for the window after it ends, so the next one can be longer
+    const remembered = a.pausedUntil > 0 && now - a.pausedUntil < this.limits.timeoutWindowMs;
+    if (a.running === 0 && a.waiting.length === 0 && !recent && !remembered) this.accounts.delete(key);
   }
 
   private sweep(): void {
