@@ -10,9 +10,16 @@ const require = createRequire(import.meta.url);
 /** The Expo command line, run with this node. */
 export const expoCli = require.resolve('expo/bin/cli');
 
+/**
+ * The embedded database's thread is replaced after a statement outlives its
+ * limit; with an allocator pool per thread, what each old thread held would
+ * stay with the process (about 350 MB a time, up to 2 GB), so threads share two.
+ */
+const BACKEND_MEMORY = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
+
 /** The local backend on a port of 127.0.0.1, with its local shortcuts on. */
 export function backendEnv(port, extra = {}) {
-  return { ...process.env, ...extra, PORT: String(port), HOST: '127.0.0.1', LOCAL_MODE: '1' };
+  return { ...process.env, ...BACKEND_MEMORY, ...extra, PORT: String(port), HOST: '127.0.0.1', LOCAL_MODE: '1' };
 }
 
 const running = new Set();

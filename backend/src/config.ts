@@ -32,6 +32,36 @@ export const DEFAULT_LIMITS: Limits = {
   signupsPerAddress: 30,
 };
 
+/** What one account may cost the table and procedure interface. */
+export interface RestLimits {
+  /** entries one select list may name */
+  selectEntries: number;
+  /** rows one read returns at most; a larger or missing limit is lowered to this, as the hosted API's row cap does */
+  rowsPerRead: number;
+  /** the largest reply body, in bytes; a larger one is refused before it is built */
+  replyBytes: number;
+  /** requests of one account (or one signed-out address) that run at once */
+  inFlightPerAccount: number;
+  /** requests of one account that wait for their turn; more are answered 429 */
+  queuedPerAccount: number;
+  /** statements past their time limit within timeoutWindowMs that put the account on a pause */
+  timeoutsBeforePause: number;
+  timeoutWindowMs: number;
+  /** how long a paused account's requests are answered 429 */
+  pauseMs: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = {
+  selectEntries: 64,
+  rowsPerRead: 1000,
+  replyBytes: 16 * 1024 * 1024,
+  inFlightPerAccount: 2,
+  queuedPerAccount: 16,
+  timeoutsBeforePause: 2,
+  timeoutWindowMs: 5 * 60_000,
+  pauseMs: 60_000,
+};
+
 const LIMIT_ENV: Record<keyof Limits, string> = {
   otpTriesPerCode: 'AUTH_OTP_TRIES_PER_CODE',
   otpSendsPerNumber: 'AUTH_RATE_OTP_PER_NUMBER',

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { Pool, Client } from 'pg';
 import { REPO_ROOT } from './config';
 import { quoteIdent } from './catalogue';
-import type { EngineError, EngineMessage, EngineOptions, EngineRequest } from './pglite-protocol';
+import type { EngineError, EngineMessage, EngineOpen, EngineOptions, EngineRequest } from './pglite-protocol';
 
 export interface Result<T = Record<string, unknown>> {
   rows: T[];
@@ -184,6 +184,12 @@ function abortedTransaction(): Error {
   return engineError({ code: '25P02', message: 'current transaction is aborted, commands ignored until end of transaction block' });
 }
 
+/** An engine thread; without options, a spare that warms up and waits to be sent its folder. */
+function startWorker(options: EngineOptions | null): Worker {
+  // the bootstrap registers tsx itself, so nothing of the server's command line is passed on
+  return new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: options, execArgv: [] });
+}
+
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 type Pending = { resolve: (m: EngineMessage & { op: 'done' }) => void; reject: (e: Error) => void };
@@ -207,9 +213,16 @@ class EngineThread {
   opened = false;
   readonly ready: Promise<void>;
 
-  constructor(options: EngineOptions, private onNotify: (channel: string, payload: string) => void, private onDeath: () => void) {
-    // the bootstrap registers tsx itself, so nothing of the server's command line is passed on
-    this.worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: options, execArgv: [] });
+  constructor(
+    options: EngineOptions, private onNotify: (channel: string, payload: string) => void, private onDeath: () => void, spare: Worker | null = null,
+  ) {
+    if (spare) {
+      this.worker = spare;
+      const open: EngineOpen = { op: 'open', options };
+      spare.postMessage(open);
+    } else {
+      this.worker = startWorker(options);
+    }
     this.ready = new Promise((resolve, reject) => {
       this.worker.on('message', (m: EngineMessage) => {
         if (m.op === 'ready') {
@@ -298,6 +311,8 @@ class PgliteDatabase implements Database {
   private waiting = { live: [] as Array<() => Promise<void>>, other: [] as Array<() => Promise<void>> };
   private running = false;
   private liveInARow = 0;
+  /** a warmed-up thread for the next engine, so a replaced one is open again sooner */
+  private spare: Worker | null = null;
 
   private constructor(private options: EngineOptions, private release: () => void) {
     this.engine = this.startEngine();
@@ -314,7 +329,22 @@ class PgliteDatabase implements Database {
     return db;
   }
 
+  /** Starts a spare thread once none is waiting; it does not keep the process alive. */
+  private startSpare(): void {
+    if (this.spare || this.closing) return;
+    const spare = startWorker(null);
+    spare.unref();
+    const gone = () => {
+      if (this.spare === spare) this.spare = null;
+    };
+    spare.on('error', gone);
+    spare.on('exit', gone);
+    this.spare = spare;
+  }
+
   private startEngine(): EngineThread {
+    const spare = this.spare;
+    this.spare = null;
     const engine = new EngineThread(
       this.options,
       (channel, payload) => {
@@ -331,7 +361,10 @@ class PgliteDatabase implements Database {
         // without waiting for the next request; one that never opened is retried by the next request
         if (!this.closing && this.engine === engine && engine.opened) void this.enqueue(() => this.live()).catch(() => undefined);
       },
+      spare,
     );
+    // the next spare warms up once this engine is open, not while it is opening
+    engine.ready.then(() => this.startSpare(), () => undefined);
     return engine;
   }
 
@@ -448,7 +481,9 @@ class PgliteDatabase implements Database {
     try {
       await this.enqueue(async () => {
         this.closing = true;
-        await this.engine.close();
+        const spare = this.spare;
+        this.spare = null;
+        await Promise.all([this.engine.close(), spare?.terminate()]);
       });
     } finally {
       this.release();

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import type { EngineError, EngineMessage, EngineOptions, EngineRequest } from './pglite-protocol';
+import type { EngineError, EngineMessage, EngineOpen, EngineOptions, EngineRequest } from './pglite-protocol';
 
 /*
  * The embedded database on its own thread. The engine blocks the thread it
@@ -7,7 +7,8 @@ import type { EngineError, EngineMessage, EngineOptions, EngineRequest } from '.
  * thread stays free to answer every request that needs no database. The
  * server sends one statement at a time and waits for its answer; when a
  * statement outlives its limit the server ends this thread and opens the
- * folder again on a new one.
+ * folder again on a new one. Started without options, the thread is a
+ * spare: it warms up, then opens the folder it is sent.
  */
 
 type Engine = {
@@ -56,7 +57,28 @@ function limitFromSetting(text: string): number {
   return m ? Math.ceil(Number(m[1]) * UNIT_MS[m[2] ?? 'ms']) : 0;
 }
 
-async function main(port: NonNullable<typeof parentPort>, options: EngineOptions): Promise<void> {
+/**
+ * A spare thread gets ready before it is needed: the engine's code loaded
+ * and compiled, by opening and closing a scratch database in memory, so
+ * that opening the folder is all that is left when a thread is replaced.
+ */
+async function warmUp(): Promise<void> {
+  try {
+    await import('@electric-sql/pglite');
+    await import('@electric-sql/pglite-postgis');
+  } catch {
+    // the real open reports what is wrong
+  }
+}
+
+async function main(port: NonNullable<typeof parentPort>, given: EngineOptions | null): Promise<void> {
+  let options: EngineOptions;
+  if (given) options = given;
+  else {
+    const asked = new Promise<EngineOptions>((resolve) => port.once('message', (m: EngineOpen) => resolve(m.options)));
+    await warmUp();
+    options = await asked;
+  }
   const send = (m: EngineMessage) => port.postMessage(m);
   let pg: Engine;
   try {
@@ -123,4 +145,4 @@ async function main(port: NonNullable<typeof parentPort>, options: EngineOptions
   send({ op: 'ready', limitMs });
 }
 
-if (parentPort) void main(parentPort, workerData as EngineOptions);
+if (parentPort) void main(parentPort, (workerData as EngineOptions | null) ?? null);

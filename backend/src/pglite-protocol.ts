@@ -5,6 +5,9 @@ export interface EngineOptions {
   fsync: boolean;
 }
 
+/** What a spare thread is sent when it takes over the folder. */
+export type EngineOpen = { op: 'open'; options: EngineOptions };
+
 /** What the server asks of the engine; `begin` opens a transaction first, saving a round trip. */
 export type EngineRequest =
   | { id: number; op: 'query'; text: string; params?: unknown[]; begin?: boolean }

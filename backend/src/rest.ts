@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from './db';
+import type { Database, Sql } from './db';
 import { asPgError } from './db';
 import { Catalogue, quoteIdent, type Fn, type Table } from './catalogue';
 import { SessionEnded, asCaller, callerFromRequest, sessionEnded, type Caller } from './access';
 import { HttpError, decodeSegment, headerValue, readJson, sendJson, sendRaw } from './http';
+import { DEFAULT_REST_LIMITS, type RestLimits } from './config';
+import { AccountGate, Throttled } from './account-gate';
 
 /*
  * The table and procedure interface under /rest/v1: the query grammar the
@@ -52,14 +54,65 @@ class Params {
   }
 }
 
+// ----------------------------------------------------------- the reply
+
+/**
+ * A statement answering one row (body, n, bytes) for the rows `source`
+ * gives, after the common table expressions `ctes` (each followed by a
+ * comma): body is their JSON array, built only when its size is within
+ * maxBytes, which the database finds out from the rows' own texts first; a
+ * reply too large is never built, sent or read into the server's memory.
+ */
+function boundedRows(source: string, maxBytes: number, options: { ctes?: string; empty?: string } = {}): string {
+  return `with ${options.ctes ?? ''}_j as materialized (select to_json(_x)::text as j from ${source} _x), ` +
+    `_s as (select count(*)::int as n, coalesce(sum(octet_length(j) + 1), 0)::float8 + 1 as bytes from _j) ` +
+    `select n, bytes, case when bytes <= ${maxBytes} then ` +
+    `(select coalesce('[' || string_agg(j, ',') || ']', ${options.empty ?? `'[]'`}) from _j) end as body from _s`;
+}
+
+/** The same bound for one value. */
+function boundedValue(expression: string, maxBytes: number): string {
+  return `select 1 as n, bytes, case when bytes <= ${maxBytes} then body end as body ` +
+    `from (select octet_length(_v.body)::float8 as bytes, _v.body from (select ${expression} as body) _v) _b`;
+}
+
+interface Built {
+  body: string | null;
+  n: number;
+  bytes: number | null;
+}
+
+function replyTooLarge(bytes: number, maxBytes: number): HttpError {
+  const mb = (b: number) => (b >= 1024 * 1024 ? `${Math.ceil(b / 1024 / 1024)} MB` : `${Math.ceil(b / 1024)} KB`);
+  return new HttpError(413, {
+    code: '54000',
+    message: `The reply would be larger than ${mb(maxBytes)}`,
+    details: `The reply would be about ${mb(bytes)}`,
+    hint: 'Ask for fewer rows or columns (limit, select).',
+  });
+}
+
 // ------------------------------------------------------------ select list
 
-function selectList(table: Table, raw: string | null, qualifier: string): string {
+/**
+ * The select list as SQL. Each column may be named once (`*` names them
+ * all), so a reply is never wider than the rows it reads.
+ */
+function selectList(table: Table, raw: string | null, qualifier: string, maxEntries: number): string {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return `${qualifier}.*`;
   const items = raw.split(',').map((s) => s.trim());
+  if (items.length > maxEntries) {
+    throw parseError(`A select list may name at most ${maxEntries} entries`, `The select list names ${items.length}`);
+  }
+  const named = new Set<string>();
+  const once = (name: string) => {
+    if (named.has(name)) throw parseError(`The select list names ${name} more than once`, raw);
+    named.add(name);
+  };
   const out: string[] = [];
   for (const item of items) {
     if (item === '*') {
+      for (const name of table.columns.keys()) once(name);
       out.push(`${qualifier}.*`);
       continue;
     }
@@ -74,6 +127,7 @@ function selectList(table: Table, raw: string | null, qualifier: string): string
     }
     if (!IDENT.test(name) || (alias !== null && !IDENT.test(alias))) throw parseError(`failed to parse select parameter (${raw})`);
     if (!table.columns.has(name)) throw unknownColumn(table.name, name);
+    once(name);
     out.push(alias ? `${qualifier}.${quoteIdent(name)} as ${quoteIdent(alias)}` : `${qualifier}.${quoteIdent(name)}`);
   }
   return out.join(', ');
@@ -110,47 +164,77 @@ function arrayLiteral(values: string[]): string {
   return `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
-const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+/** A filter operator: the condition on a column for the operand after the operator's dot. */
+type Operator = (column: string, operand: string, p: Params, raw: string) => string;
+
+const comparison = (sqlOperator: string): Operator => (column, operand, p) => `${column} ${sqlOperator} ${p.add(operand)}`;
+
+// the client writes `*` where SQL has `%`
+const pattern = (sqlOperator: 'like' | 'ilike'): Operator => (column, operand, p) =>
+  `${column}::text ${sqlOperator} ${p.add(operand.replace(/\*/g, '%'))}`;
+
+const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
+
+const isOperator: Operator = (column, operand, _p, raw) => {
+  const v = operand.toLowerCase();
+  if (!IS_VALUES.has(v)) throw parseError(`failed to parse filter (${raw})`);
+  return `${column} is ${v}`;
+};
+
+const inOperator: Operator = (column, operand, p, raw) => {
+  const m = /^\((.*)\)$/s.exec(operand);
+  if (!m) throw parseError(`failed to parse filter (${raw})`);
+  const items = m[1] === '' ? [] : splitList(m[1]);
+  return `${column} = any(${p.add(arrayLiteral(items))})`;
+};
+
+/** The operators this server understands, by the name the client writes. */
+const OPERATORS = new Map<string, Operator>([
+  ['eq', comparison('=')],
+  ['neq', comparison('<>')],
+  ['gt', comparison('>')],
+  ['gte', comparison('>=')],
+  ['lt', comparison('<')],
+  ['lte', comparison('<=')],
+  ['like', pattern('like')],
+  ['ilike', pattern('ilike')],
+  ['is', isOperator],
+  ['in', inOperator],
+]);
+
+const LOGICAL_GROUPS = new Set(['or', 'and', 'not.or', 'not.and']);
+
+/** A filter's value taken apart: `not.` in front, the operator, and what follows its dot. */
+function filterParts(raw: string): { negate: boolean; op: string; operand: string } {
+  const negate = raw.startsWith('not.');
+  const value = negate ? raw.slice(4) : raw;
+  const dot = value.indexOf('.');
+  if (dot < 0) throw parseError(`failed to parse filter (${raw})`);
+  return { negate, op: value.slice(0, dot), operand: value.slice(dot + 1) };
+}
+
+/** The qualified column a filter's key names, checked against the table. */
+function filterColumn(table: Table, key: string, qualifier: string): string {
+  if (LOGICAL_GROUPS.has(key)) throw parseError('Logical filter groups are not supported by this server', key);
+  if (!IDENT.test(key)) throw parseError(`failed to parse filter (${key})`);
+  if (!table.columns.has(key)) throw unknownColumn(table.name, key);
+  return `${qualifier}.${quoteIdent(key)}`;
+}
+
+/** One `key=value` of the query string as a condition. */
+function filterCondition(table: Table, key: string, raw: string, p: Params, qualifier: string): string {
+  const column = filterColumn(table, key, qualifier);
+  const { negate, op, operand } = filterParts(raw);
+  const operator = OPERATORS.get(op);
+  if (!operator) throw parseError(`failed to parse filter (${raw})`, `the operator "${op}" is not supported by this server`);
+  const condition = operator(column, operand, p, raw);
+  return negate ? `not (${condition})` : condition;
+}
 
 function whereClause(table: Table, url: URL, p: Params, qualifier: string): string {
-  const parts: string[] = [];
-  for (const [key, raw] of url.searchParams) {
-    if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      throw parseError('Logical filter groups are not supported by this server', key);
-    }
-    if (!IDENT.test(key)) throw parseError(`failed to parse filter (${key})`);
-    if (!table.columns.has(key)) throw unknownColumn(table.name, key);
-    const col = `${qualifier}.${quoteIdent(key)}`;
-    let value = raw;
-    let negate = false;
-    if (value.startsWith('not.')) {
-      negate = true;
-      value = value.slice(4);
-    }
-    const dot = value.indexOf('.');
-    if (dot < 0) throw parseError(`failed to parse filter (${raw})`);
-    const op = value.slice(0, dot);
-    const operand = value.slice(dot + 1);
-    let expr: string;
-    if (op in COMPARISONS) {
-      expr = `${col} ${COMPARISONS[op]} ${p.add(operand)}`;
-    } else if (op === 'like' || op === 'ilike') {
-      expr = `${col}::text ${op} ${p.add(operand.replace(/\*/g, '%'))}`;
-    } else if (op === 'is') {
-      const v = operand.toLowerCase();
-      if (!['null', 'true', 'false', 'unknown'].includes(v)) throw parseError(`failed to parse filter (${raw})`);
-      expr = `${col} is ${v}`;
-    } else if (op === 'in') {
-      const m = /^\((.*)\)$/s.exec(operand);
-      if (!m) throw parseError(`failed to parse filter (${raw})`);
-      const items = m[1] === '' ? [] : splitList(m[1]);
-      expr = `${col} = any(${p.add(arrayLiteral(items))})`;
-    } else {
-      throw parseError(`failed to parse filter (${raw})`, `the operator "${op}" is not supported by this server`);
-    }
-    parts.push(negate ? `not (${expr})` : expr);
-  }
+  const parts = [...url.searchParams]
+    .filter(([key]) => !RESERVED.has(key))
+    .map(([key, raw]) => filterCondition(table, key, raw, p, qualifier));
   return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
 
@@ -245,17 +329,44 @@ export function statusForSqlState(code: string, role: string): number {
 
 // ------------------------------------------------------------ the handler
 
+/**
+ * Whose turn a request waits for: the account, or the address when signed
+ * out; null for the service role, which only the server's own functions hold.
+ */
+function gateKey(req: IncomingMessage, caller: Caller): string | null {
+  if (caller.role === 'service_role') return null;
+  const sub = caller.claims.sub;
+  if (caller.role === 'authenticated' && typeof sub === 'string') return `account:${sub}`;
+  return `address:${req.socket.remoteAddress ?? 'unknown'}`;
+}
+
 export class Rest {
+  private limits: RestLimits;
+  private gate: AccountGate;
+  /** the gate key of each request's caller, for the check as its transaction starts */
+  private keys = new WeakMap<Caller, string>();
+
   constructor(
     private db: Database,
     private catalogue: Catalogue,
     private jwtSecret: string,
-  ) {}
+    limits: Partial<RestLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_REST_LIMITS, ...limits };
+    this.gate = new AccountGate(this.limits);
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, rest: string): Promise<void> {
     let caller: Caller | null = null;
+    let release: (() => void) | null = null;
+    let key: string | null = null;
     try {
       caller = callerFromRequest(req, url, this.jwtSecret);
+      key = gateKey(req, caller);
+      if (key !== null) {
+        release = await this.gate.enter(key);
+        this.keys.set(caller, key);
+      }
       const profile = headerValue(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
       if (profile && profile !== 'public') {
         throw new HttpError(406, {
@@ -274,11 +385,15 @@ export class Rest {
         throw new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
       }
     } catch (e) {
+      if (key !== null && asPgError(e)?.code === '57014') this.gate.timedOut(key);
       this.fail(res, e, caller?.role ?? 'anon');
+    } finally {
+      release?.();
     }
   }
 
   private fail(res: ServerResponse, e: unknown, role: string): void {
+    if (e instanceof Throttled) return sendJson(res, e.status, e.body, { 'retry-after': String(e.retryAfterSeconds) });
     if (e instanceof HttpError) return sendJson(res, e.status, e.body);
     if (e instanceof SessionEnded) {
       const r = sessionEnded();
@@ -340,19 +455,16 @@ export class Rest {
 
     if (method === 'GET' || method === 'HEAD') {
       const p = new Params();
-      const cols = selectList(table, url.searchParams.get('select'), '_t');
+      const cols = selectList(table, url.searchParams.get('select'), '_t', this.limits.selectEntries);
       const where = whereClause(table, url, p, '_t');
       const order = orderClause(table, url.searchParams.get('order'), '_t');
-      const limit = intParam(url, 'limit');
+      const limit = Math.min(intParam(url, 'limit') ?? Infinity, this.limits.rowsPerRead);
       const offset = intParam(url, 'offset');
-      const text =
-        `select coalesce(json_agg(_x), '[]')::text as body, count(*)::int as n from (` +
-        `select ${cols} from ${target} as _t${where}${order}` +
-        `${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}) _x`;
-      const { body, n } = await asCaller(this.db, caller, async (sql) => {
-        const r = await sql.query<{ body: string; n: number }>(text, p.values);
-        return r.rows[0];
-      });
+      const text = boundedRows(
+        `(select ${cols} from ${target} as _t${where}${order} limit ${limit}${offset !== null ? ` offset ${offset}` : ''})`,
+        this.limits.replyBytes,
+      );
+      const { body, n } = await this.build(caller, text, p.values);
       return this.reply(res, 200, body, n, single, method === 'HEAD', offset ?? 0);
     }
 
@@ -444,19 +556,39 @@ export class Rest {
     p: Params, prefer: Prefer, single: boolean, status: number,
   ): Promise<void> {
     const represent = prefer.returnRepresentation;
-    const cols = represent ? selectList(table, url.searchParams.get('select'), '_w') : '';
+    const cols = represent ? selectList(table, url.searchParams.get('select'), '_w', this.limits.selectEntries) : '';
     const text = represent
-      ? `with _w as (${dml} returning _t.*) select coalesce(json_agg(_x), '[]')::text as body, count(*)::int as n from (select ${cols} from _w) _x`
-      : `with _w as (${dml} returning 1) select '[]'::text as body, count(*)::int as n from _w`;
-    const { body, n } = await asCaller(this.db, caller, async (sql) => {
-      const r = (await sql.query<{ body: string; n: number }>(text, p.values)).rows[0];
+      ? boundedRows(`(select ${cols} from _w)`, this.limits.replyBytes, { ctes: `_w as (${dml} returning _t.*), ` })
+      : `with _w as (${dml} returning 1) select '[]'::text as body, count(*)::int as n, 0::float8 as bytes from _w`;
+    const { body, n } = await this.build(caller, text, p.values, (r) => {
       if (r.n > MAX_ROWS_PER_WRITE) throw new TooManyRows(r.n);
       // a one-row write that touched several rows changes nothing
       if (single && represent && r.n !== 1) throw new SingleRowError(r.n);
-      return r;
     });
     if (!represent) return sendRaw(res, status === 201 ? 201 : 204, '', {});
     return this.reply(res, status, body, n, single, false, 0);
+  }
+
+  /**
+   * Runs a statement of boundedRows' shape as the caller; a reply past the
+   * byte cap is refused, and anything `check` throws rolls the transaction back.
+   */
+  private async build(caller: Caller, text: string, params: unknown[], check?: (r: Built) => void): Promise<{ body: string; n: number }> {
+    return this.asCaller(caller, async (sql) => {
+      const r = (await sql.query<Built>(text, params)).rows[0];
+      check?.(r);
+      if (r.body === null && r.bytes !== null && r.bytes > this.limits.replyBytes) throw replyTooLarge(r.bytes, this.limits.replyBytes);
+      return { body: r.body ?? 'null', n: r.n };
+    });
+  }
+
+  /** Runs fn as the caller once the transaction's turn has come, unless the caller's account was paused meanwhile. */
+  private asCaller<T>(caller: Caller, fn: (sql: Sql) => Promise<T>): Promise<T> {
+    return asCaller(this.db, caller, async (sql) => {
+      const key = this.keys.get(caller);
+      if (key !== undefined) this.gate.stillAllowed(key);
+      return fn(sql);
+    });
   }
 
   private reply(res: ServerResponse, status: number, body: string, n: number, single: boolean, noBody: boolean, offset: number): void {
@@ -503,16 +635,17 @@ export class Rest {
       })
       .join(', ');
     const call = `public.${quoteIdent(fn.name)}(${named})`;
-    const text = fn.returnsVoid
-      ? `select ${call} is null as done`
-      : fn.returnsSet || fn.returnsRow
-        ? `select coalesce(json_agg(_r), ${fn.returnsSet ? `'[]'` : `'null'`})::text as body, count(*)::int as n from ${call} as _r`
-        : `select to_json(${call})::text as body, 1 as n`;
-    const row = await asCaller(this.db, caller, async (sql) => (await sql.query<{ body?: string; n?: number }>(text, p.values)).rows[0]);
-    if (fn.returnsVoid) return sendRaw(res, 204, '', {});
-    let body = row.body ?? 'null';
+    if (fn.returnsVoid) {
+      await this.asCaller(caller, (sql) => sql.query(`select ${call} is null as done`, p.values));
+      return sendRaw(res, 204, '', {});
+    }
+    const text = fn.returnsSet || fn.returnsRow
+      ? boundedRows(call, this.limits.replyBytes, { empty: fn.returnsSet ? `'[]'` : `'null'` })
+      : boundedValue(`to_json(${call})::text`, this.limits.replyBytes);
+    const row = await this.build(caller, text, p.values);
+    let body = row.body;
     if (fn.returnsRow && !fn.returnsSet) body = JSON.stringify(JSON.parse(body)?.[0] ?? null);
-    if (wantsSingle(req) && fn.returnsSet) return this.reply(res, 200, body, row.n ?? 0, true, false, 0);
+    if (wantsSingle(req) && fn.returnsSet) return this.reply(res, 200, body, row.n, true, false, 0);
     sendRaw(res, 200, body, { 'content-type': 'application/json; charset=utf-8' });
   }
 

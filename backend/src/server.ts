@@ -2,7 +2,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import type stream from 'node:stream';
 import type { AddressInfo } from 'node:net';
-import { checkSettings, settingsFromEnv, type Limits, type Settings } from './config';
+import { checkSettings, settingsFromEnv, type Limits, type RestLimits, type Settings } from './config';
 import { asPgError, openPglite, openPostgres, type Database } from './db';
 import { Catalogue } from './catalogue';
 import { Rest } from './rest';
@@ -38,6 +38,8 @@ export interface StartOptions {
   realtime?: Partial<RealtimeLimits>;
   /** Raise or lower what one address may hold open, and how long a request may take to arrive. */
   connections?: Partial<ConnectionLimits>;
+  /** Raise or lower what one account may cost the table and procedure interface. */
+  rest?: Partial<RestLimits>;
 }
 
 export interface ConnectionLimits {
@@ -99,6 +101,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const limits = {
     realtime: options.realtime ?? {},
     connections: { ...DEFAULT_CONNECTION_LIMITS, ...options.connections },
+    rest: options.rest ?? {},
   };
   try {
     return await serve(db, settings, limits);
@@ -110,7 +113,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 }
 
 async function serve(
-  db: Database, settings: Settings, limits: { realtime: Partial<RealtimeLimits>; connections: ConnectionLimits },
+  db: Database, settings: Settings,
+  limits: { realtime: Partial<RealtimeLimits>; connections: ConnectionLimits; rest: Partial<RestLimits> },
 ): Promise<RunningServer> {
   if (settings.seed && settings.localMode) await refreshSeededPeople(db);
 
@@ -119,7 +123,7 @@ async function serve(
 
   let publicUrl = `http://${settings.host}:${settings.port}`;
   const anonKey = anonKeyFor(settings.jwtSecret);
-  const rest = new Rest(db, catalogue, settings.jwtSecret);
+  const rest = new Rest(db, catalogue, settings.jwtSecret, limits.rest);
   const realtime = new Realtime(db, catalogue, settings.jwtSecret, limits.realtime);
   const auth = new Auth(db, settings, () => publicUrl, (ids) => realtime.endSessions(ids));
   const functions = new Functions(settings.jwtSecret, () => publicUrl, settings.serviceKey);

@@ -1,0 +1,116 @@
+-- What one person keeps of each thing they write for themself is bounded,
+-- well above what the app needs, so one account cannot fill a table or make
+-- its own reads slow for everyone: a handful of device tokens, blocks and
+-- reports by the thousand at most, messages, join requests, trips and trail
+-- samples by the hour or the day. A count past its cap is refused with a
+-- check violation (400); a rate past its cap with PT429 (429), as the plan
+-- limits are. Holdings, saved each time a drink is saved, are not refused:
+-- the newest 200 are kept. Writes by the server's own roles, without a
+-- signed-in person, are not counted.
+
+-- the rows counted below are found without reading the whole table
+create index reports_reporter on public.reports (reporter_id);
+create index messages_sender_created on public.messages (sender_id, created_at desc);
+create index plan_requests_user_created on public.plan_requests (user_id, created_at desc);
+
+-- Arguments: the column naming the person, the cap, the column of the
+-- time the rows are counted since ('' for every row), that span, and a
+-- column whose equal value is not counted ('' for none: a row written
+-- again with the same key is not a new one).
+create function private.rows_per_account_limit()
+returns trigger
+language plpgsql security definer
+set search_path = pg_catalog, pg_temp
+as $$
+declare
+  owner_column text := tg_argv[0];
+  cap integer := tg_argv[1]::integer;
+  time_column text := tg_argv[2];
+  span interval := nullif(tg_argv[3], '')::interval;
+  key_column text := tg_argv[4];
+  row_json jsonb := to_jsonb(new);
+  owner uuid := (row_json ->> owner_column)::uuid;
+  counted integer;
+begin
+  if auth.uid() is null or owner is null then
+    return new;
+  end if;
+  perform pg_advisory_xact_lock(hashtextextended(tg_table_name || ':' || owner::text, 0));
+  execute format(
+    'select count(*)::integer from (select 1 from %I.%I where %I = $1%s%s limit %s) s',
+    tg_table_schema, tg_table_name, owner_column,
+    case when time_column = '' then '' else format(' and %I > now() - $2', time_column) end,
+    case when key_column = '' then '' else format(' and %I::text <> $3', key_column) end,
+    cap)
+    into counted
+    using owner, span, row_json ->> key_column;
+  if counted < cap then
+    return new;
+  end if;
+  if time_column = '' then
+    raise exception 'Limit reached: one account keeps at most % rows in %', cap, tg_table_name
+      using errcode = 'check_violation', constraint = format('%s_at_most_%s', tg_table_name, cap),
+            hint = 'Remove some before adding more.';
+  end if;
+  raise exception 'Limit reached: one account adds at most % rows to % in %', cap, tg_table_name, span
+    using errcode = 'PT429', hint = 'Try again later.';
+end $$;
+revoke all on function private.rows_per_account_limit() from public;
+
+create trigger device_tokens_per_account
+  before insert on public.device_tokens
+  for each row execute function private.rows_per_account_limit('user_id', '20', '', '', 'token');
+
+create trigger blocks_per_account
+  before insert on public.blocks
+  for each row execute function private.rows_per_account_limit('blocker_id', '1000', '', '', 'blocked_id');
+
+create trigger reports_per_account
+  before insert on public.reports
+  for each row execute function private.rows_per_account_limit('reporter_id', '1000', '', '', '');
+
+create trigger messages_per_account
+  before insert on public.messages
+  for each row execute function private.rows_per_account_limit('sender_id', '1000', 'created_at', '1 hour', '');
+
+create trigger plan_requests_per_account
+  before insert on public.plan_requests
+  for each row execute function private.rows_per_account_limit('user_id', '100', 'created_at', '1 day', '');
+
+create trigger safety_sessions_per_account
+  before insert on public.safety_sessions
+  for each row execute function private.rows_per_account_limit('user_id', '50', 'started_at', '1 day', '');
+
+-- a phone's location stream gives about one reading a second at most
+create trigger safety_location_samples_per_account
+  before insert on public.safety_location_samples
+  for each row execute function private.rows_per_account_limit('user_id', '120', 'recorded_at', '1 minute', '');
+
+-- Saving a drink adds a holding; only the newest 200 of a person's are kept
+-- (the live one among them), older ones go with the passes cast on them.
+-- Once per statement, so a write of many rows reads the person's holdings once.
+create function private.holdings_keep_latest()
+returns trigger
+language plpgsql security definer
+set search_path = pg_catalog, pg_temp
+as $$
+begin
+  delete from public.holdings h
+  where h.id in (
+    select o.id
+    from (select distinct a.user_id from added a) w
+    cross join lateral (
+      select k.id from public.holdings k
+      where k.user_id = w.user_id
+      order by k.created_at desc, k.id desc
+      offset 200
+    ) o
+  );
+  return null;
+end $$;
+revoke all on function private.holdings_keep_latest() from public;
+
+create trigger holdings_keep_latest
+  after insert on public.holdings
+  referencing new table as added
+  for each statement execute function private.holdings_keep_latest();
