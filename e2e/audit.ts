@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * The accessibility audit the browser tests run on each screen they visit:
@@ -105,6 +105,22 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/**
+ * Presses the browser's back with a sheet, dialog or menu open, as a person
+ * does: the top one closes and the page under it stays, at its address, with
+ * nothing modal left over it.
+ */
+export async function backClosesOverlay(page: Page, overlay: Locator, what: string): Promise<void> {
+  await overlay.waitFor({ timeout: 10000 });
+  const before = page.url();
+  await page.evaluate(() => history.back());
+  await overlay.waitFor({ state: 'detached', timeout: 5000 });
+  // The browser's own step back is undone after the sheet closes: wait it out before reading the address.
+  await page.waitForTimeout(400);
+  assert.equal(page.url(), before, `back left the page instead of closing the ${what}`);
+  assert.equal(await page.locator('[aria-modal="true"]:visible').count(), 0, `something modal still shows after back closed the ${what}`);
 }
 
 const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;

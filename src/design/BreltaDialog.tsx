@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { typeFace } from '@/design/fonts';
 import { scrimColour, withOpacity } from '@/design/palette';
 import { useOverlayFocus } from '@/design/overlays/overlayFocus';
+import { PageModal } from '@/design/overlays/PageModal';
 import { useTheme } from '@/design/theme';
 
 export interface BreltaDialogAction {
@@ -32,7 +33,7 @@ export function BreltaDialog({ visible, title, children, actions, onDismiss, tes
   // The modal closes on Escape itself; the panel takes focus as it opens and hands it back.
   useOverlayFocus(panel, undefined, visible);
   return (
-    <Modal
+    <PageModal
       transparent
       visible={visible}
       animationType="fade"
@@ -81,7 +82,7 @@ export function BreltaDialog({ visible, title, children, actions, onDismiss, tes
           </View>
         </View>
       </View>
-    </Modal>
+    </PageModal>
   );
 }
 

@@ -1,4 +1,5 @@
 export { OverlayHost } from './OverlayHost';
+export { PageModal } from './PageModal';
 export {
   showDialog,
   showSheet,
