@@ -6,6 +6,7 @@ export * from './BreltaIconButton';
 export * from './BreltaChip';
 export * from './BreltaTextField';
 export * from './BreltaSwitch';
+export * from './fieldFocus';
 export * from './BreltaCard';
 export * from './BreltaListRow';
 export * from './CardPress';
