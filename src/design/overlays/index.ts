@@ -1,3 +1,4 @@
+export { focusTitle } from './overlayFocus';
 export { OverlayHost } from './OverlayHost';
 export { PageModal } from './PageModal';
 export {
