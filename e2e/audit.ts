@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { darkPalette, lightPalette, parseColor, scrimColour, splashColours, updateDialogColours } from '../src/design/palette.ts';
 
 /**
  * The accessibility audit the browser tests run on each screen they visit:
@@ -14,6 +16,11 @@ import type { Page } from 'playwright-core';
  * every enabled control must be readable against the ground it really sits on
  * (at least 1.45:1; the weakest pair the palette draws on purpose, a selected
  * chip on a sheet, is 1.49:1). And nothing may be wider than the phone.
+ *
+ * Two probes catch the toolkit's own look showing through: every colour drawn
+ * (text, grounds, borders, outlines) is one of the palette's, at any opacity;
+ * and each text field, focused, shows the design system's own focus (its
+ * frame or outline changes) and never the browser's ring.
  *
  * Each screen is audited once per theme in a test file. Every start of the
  * app is dark, whatever the phone's scheme, and only the settings switch turns
@@ -107,6 +114,22 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/**
+ * Presses the browser's back with a sheet, dialog or menu open, as a person
+ * does: the top one closes and the page under it stays, at its address, with
+ * nothing modal left over it.
+ */
+export async function backClosesOverlay(page: Page, overlay: Locator, what: string): Promise<void> {
+  await overlay.waitFor({ timeout: 10000 });
+  const before = page.url();
+  await page.evaluate(() => history.back());
+  await overlay.waitFor({ state: 'detached', timeout: 5000 });
+  // The browser's own step back is undone after the sheet closes: wait it out before reading the address.
+  await page.waitForTimeout(400);
+  assert.equal(page.url(), before, `back left the page instead of closing the ${what}`);
+  assert.equal(await page.locator('[aria-modal="true"]:visible').count(), 0, `something modal still shows after back closed the ${what}`);
+}
+
 const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;
 
 async function auditOnce(page: Page): Promise<string[]> {
@@ -118,7 +141,12 @@ async function auditOnce(page: Page): Promise<string[]> {
   await page
     .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, undefined, { timeout: 2000 })
     .catch(() => undefined);
-  const found = [...(await engineFindings(page)), ...(await ownFindings(page))];
+  const found = [
+    ...(await engineFindings(page)),
+    ...(await ownFindings(page)),
+    ...(await paletteFindings(page)),
+    ...(await fieldFocusFindings(page)),
+  ];
   return found.map(describeFinding);
 }
 
@@ -289,3 +317,116 @@ function ownFindings(page: Page, contrast = true): Promise<AuditFinding[]> {
 /** Nothing wider than the window: neither the page nor any element outside a sideways scroller. */
 const widthFindings = (page: Page) => ownFindings(page, false);
 
+
+/** Every colour the app may draw, as "r,g,b": the palette's tokens and its few fixed sets. */
+const paletteRgb = [
+  ...Object.values(lightPalette),
+  ...Object.values(darkPalette),
+  ...Object.values(splashColours),
+  ...Object.values(updateDialogColours),
+  scrimColour,
+].map((hex) => parseColor(hex).slice(1).join(','));
+
+/** Colours drawn that are none of the palette's (the toolkit's teal switch, a calendar's own greys). */
+function paletteFindings(page: Page): Promise<AuditFinding[]> {
+  return page.evaluate((allowed) => {
+    const known = new Set(allowed);
+    const rgbOf = (c: string) => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const parts = m[1]!.split(/[,\s/]+/).filter(Boolean).map(Number);
+      if ((parts[3] ?? 1) === 0) return null;
+      return parts.slice(0, 3).map(Math.round).join(',');
+    };
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const st = getComputedStyle(n);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const findings: Array<{ rule: string; impact: string; targets: string[]; summary: string }> = [];
+    const seen = new Set<string>();
+    for (const el of document.querySelectorAll('body *:not(svg *):not(svg):not(script):not(style)')) {
+      if (!shown(el)) continue;
+      const st = getComputedStyle(el);
+      const drawn: Array<[string, string]> = [['background', st.backgroundColor]];
+      if ([...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '')) drawn.push(['text', st.color]);
+      for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+        const width = parseFloat(st.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        if (width > 0 && st.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none') {
+          drawn.push(['border', st.getPropertyValue(`border-${side.toLowerCase()}-color`)]);
+        }
+      }
+      if (st.outlineStyle !== 'none' && st.outlineStyle !== 'auto' && parseFloat(st.outlineWidth) > 0) drawn.push(['outline', st.outlineColor]);
+      for (const [what, colour] of drawn) {
+        const rgb = rgbOf(colour);
+        if (rgb === null || known.has(rgb)) continue;
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+        const key = `${what}|${rgb}|${id}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        findings.push({ rule: 'colour-outside-palette', impact: 'serious', targets: [`[data-testid="${id}"]`], summary: `${what} drawn in rgb(${rgb})` });
+      }
+    }
+    return findings.slice(0, 10);
+  }, paletteRgb);
+}
+
+/**
+ * Focuses each text field shown, as a tap or Tab does, and looks: the
+ * browser's own ring must not be drawn, and the field or its frame must change
+ * (the design system's focus outline), so a keyboard user sees where focus is.
+ * Focus goes back where it was.
+ */
+function fieldFocusFindings(page: Page): Promise<AuditFinding[]> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const st = getComputedStyle(n);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="checkbox"]):not([type="radio"]), textarea')].filter(
+      (f) => !f.disabled && !f.readOnly && !f.closest('[aria-hidden="true"]') && shown(f),
+    );
+    const findings: Array<{ rule: string; impact: string; targets: string[]; summary: string }> = [];
+    if (fields.length === 0) return findings;
+    const had = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    had?.blur();
+    await frame();
+    for (const field of fields) {
+      const chain: Element[] = [];
+      for (let n: Element | null = field; n && chain.length < 5; n = n.parentElement) chain.push(n);
+      const look = () =>
+        chain
+          .map((el) => {
+            const st = getComputedStyle(el);
+            return [st.outlineStyle, st.outlineWidth, st.outlineColor, st.borderTopColor, st.borderBottomColor].join(' ');
+          })
+          .join('|');
+      const resting = look();
+      field.focus({ preventScroll: true });
+      await frame();
+      const name = field.getAttribute('data-testid') ?? field.getAttribute('aria-label') ?? field.tagName.toLowerCase();
+      if (document.activeElement === field) {
+        if (getComputedStyle(field).outlineStyle === 'auto') {
+          findings.push({ rule: 'browser-focus-ring', impact: 'serious', targets: [name], summary: 'the browser draws its own focus ring on the field' });
+        } else if (look() === resting) {
+          findings.push({ rule: 'field-focus-unseen', impact: 'serious', targets: [name], summary: 'nothing shows that the field has focus' });
+        }
+      }
+      field.blur();
+      await frame();
+    }
+    if (had?.isConnected) had.focus({ preventScroll: true });
+    await frame();
+    return findings;
+  });
+}

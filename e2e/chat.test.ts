@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { WebSocketRoute } from 'playwright-core';
 
-import { auditScreen, turnLightThroughSettings } from './audit';
+import { auditScreen, backClosesOverlay, turnLightThroughSettings } from './audit';
 import { bubble, send } from './chatSteps';
 import {
   KILIMANI,
@@ -98,6 +98,23 @@ describe('matches and chat against the local backend', () => {
     await bubble(pageB, 'What are you listening to?').waitFor({ timeout: 10000 });
     assert.equal(await pageA.getByTestId('composer').inputValue(), '');
     assert.equal(await pageB.getByTestId('bubble-body').filter({ hasText: 'half a thought' }).count(), 0);
+
+    // Back closes a sheet over the chat, not the chat: the bill split, the meet panel.
+    await pageA.getByTestId('split-bill').click();
+    await backClosesOverlay(pageA, pageA.getByText('Split the total', { exact: true }), 'bill split sheet');
+    await pageA.getByTestId('chat-share-meet').click();
+    await backClosesOverlay(pageA, pageA.getByTestId('share-meet-sheet'), 'share meet sheet');
+    await pageA.getByTestId('chat-menu').click();
+    await backClosesOverlay(pageA, pageA.getByTestId('chat-menu-block'), 'chat menu');
+    await pageA.getByTestId('chat-menu').click();
+    await pageA.getByTestId('chat-menu-block').click();
+    await backClosesOverlay(pageA, pageA.getByText('Block this person? You won’t see each other again.', { exact: true }), 'block dialog');
+    // A second back leaves the chat for the match list, with no sheet of the chat over it.
+    await pageA.evaluate(() => history.back());
+    await pageA.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 10000 });
+    assert.equal(await pageA.locator('[aria-modal="true"]:visible').count(), 0, 'a sheet of the chat shows over the match list');
+    await card.getByTestId('match-open-chat').click();
+    await pageA.getByTestId('composer').waitFor();
 
     // A bill split of 1500 across 3 arrives as an ordinary message.
     await pageA.getByTestId('split-bill').click();

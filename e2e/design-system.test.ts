@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { auditScreen, openInApp, turnLightThroughSettings } from './audit';
+import { auditScreen, backClosesOverlay, openInApp, turnLightThroughSettings } from './audit';
 import { artifactPath, getBrowser, newPhone, serveBuildForTests, unconfiguredBuild, watchErrors } from './harness';
 
 const server = serveBuildForTests(unconfiguredBuild);
@@ -96,6 +96,14 @@ describe('design-system screen in the browser', () => {
     }
     await page.mouse.up();
     await page.getByTestId('sheet-frame').waitFor({ state: 'detached', timeout: 3000 });
+
+    // The browser's back closes the sheet and the gallery stays; a second back leaves it, with no sheet over settings.
+    await page.getByText('Open a sample sheet', { exact: true }).click();
+    await backClosesOverlay(page, page.getByTestId('design-sample-sheet'), 'sample sheet');
+    await page.getByTestId('design-system').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByText('Save settings', { exact: true }).waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('sheet-frame').count(), 0, 'the gallery’s sheet shows over settings');
     await context.close();
   });
 });

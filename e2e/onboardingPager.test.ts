@@ -25,6 +25,12 @@ async function slideToNamePage(page: Page, reducedMotion: 'reduce' | 'no-prefere
   await page.waitForTimeout(600);
   const boxes = await recordedBoxes(page, 'slide');
   const rest = boxes.page!.at(-1)!;
+  // Focus went on with the pager, to the new page's title, and not back to the top of the page.
+  const focused = await page.evaluate(() => {
+    const at = document.activeElement;
+    return { role: at?.getAttribute('role'), text: at?.textContent, ring: at ? getComputedStyle(at).outlineStyle : null };
+  });
+  assert.deepEqual(focused, { role: 'heading', text: 'What should we call you?', ring: 'solid' });
   return { pages: boxes.page!, titles: boxes.title!, rest };
 }
 

@@ -85,8 +85,15 @@ describe('plans against the local backend', () => {
     await guestPage.getByText('No plans found for "nowhere".', { exact: true }).waitFor();
     await auditScreen(guestPage, 'plans list without results');
     await guestPage.getByTestId('plans-search').fill(' KILI ');
-    await guestCard.getByTestId('plan-ask').click();
+    // A double tap sends one request: the button is busy until the answer comes.
+    const joinRequests: number[] = [];
+    guestPage.on('response', (r) => {
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/rest/v1/plan_requests')) joinRequests.push(r.status());
+    });
+    await guestCard.getByTestId('plan-ask').dblclick();
     await guestCard.getByText('Waiting on the host', { exact: true }).waitFor({ timeout: 10000 });
+    await guestPage.waitForTimeout(300);
+    assert.deepEqual(joinRequests, [201], 'one request per tap');
     await auditScreen(guestPage, 'plans list');
 
     // The host opens the requests and accepts.

@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { clientOf, createPerson, KILIMANI, phoneFor, type Person, type World } from './discoveryWorld';
-import { assertTheme, auditScreen, turnLightThroughSettings } from './audit';
+import { assertTheme, auditScreen, backClosesOverlay, turnLightThroughSettings } from './audit';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 /**
@@ -164,7 +164,12 @@ describe('settings against the local backend', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     try {
-      await openSettings(page);
+      // Settings opened from Me: the browser's back closes the dialog, and settings stays.
+      await page.goto(web.url + '/me');
+      await page.getByTestId('me-settings').click();
+      await page.getByText('Save settings', { exact: true }).waitFor({ timeout: 30000 });
+      await page.getByText('Delete my account', { exact: true }).click();
+      await backClosesOverlay(page, page.getByText('Delete your account?', { exact: true }), 'delete dialog');
       await page.getByText('Delete my account', { exact: true }).click();
       await page.getByText('Delete your account?', { exact: true }).waitFor();
       await auditScreen(page, 'delete dialog');

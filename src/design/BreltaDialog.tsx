@@ -1,9 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { typeFace } from '@/design/fonts';
 import { scrimColour, withOpacity } from '@/design/palette';
 import { useOverlayFocus } from '@/design/overlays/overlayFocus';
+import { PageModal } from '@/design/overlays/PageModal';
 import { useTheme } from '@/design/theme';
 
 export interface BreltaDialogAction {
@@ -11,6 +13,8 @@ export interface BreltaDialogAction {
   readonly onPress: () => void;
   /** Drawn filled, as the dialog's main answer. */
   readonly filled?: boolean;
+  /** What it sends is on its way: a spinner instead of the label, and no presses until the answer comes. */
+  readonly busy?: boolean;
   readonly testID?: string;
 }
 
@@ -32,7 +36,7 @@ export function BreltaDialog({ visible, title, children, actions, onDismiss, tes
   // The modal closes on Escape itself; the panel takes focus as it opens and hands it back.
   useOverlayFocus(panel, undefined, visible);
   return (
-    <Modal
+    <PageModal
       transparent
       visible={visible}
       animationType="fade"
@@ -61,27 +65,34 @@ export function BreltaDialog({ visible, title, children, actions, onDismiss, tes
                 testID={a.testID}
                 accessibilityRole="button"
                 accessibilityLabel={a.label}
-                onPress={a.onPress}
+                accessibilityState={{ busy: a.busy === true }}
+                aria-busy={a.busy === true}
+                onPress={a.busy ? undefined : a.onPress}
                 style={({ pressed }) => [
                   styles.action,
                   a.filled ? { backgroundColor: p.accent } : null,
                   pressed ? { opacity: 0.85 } : null,
                 ]}
               >
-                <Text
-                  style={[
-                    theme.text.labelLarge,
-                    { color: a.filled ? p.onAccent : theme.buttons.text.content, ...typeFace('Satoshi', '700') },
-                  ]}
-                >
-                  {a.label}
-                </Text>
+                <View style={styles.actionRow}>
+                  {a.busy ? (
+                    <BreltaSpinner size={18} strokeWidth={2} color={a.filled ? p.onAccent : theme.buttons.text.content} />
+                  ) : null}
+                  <Text
+                    style={[
+                      theme.text.labelLarge,
+                      { color: a.filled ? p.onAccent : theme.buttons.text.content, ...typeFace('Satoshi', '700') },
+                    ]}
+                  >
+                    {a.label}
+                  </Text>
+                </View>
               </Pressable>
             ))}
           </View>
         </View>
       </View>
-    </Modal>
+    </PageModal>
   );
 }
 
@@ -92,4 +103,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 24, gap: 8 },
   action: { minHeight: 40, paddingHorizontal: 16, borderRadius: 20, justifyContent: 'center' },
+  // Like the app's buttons, a busy action draws its spinner before its label.
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

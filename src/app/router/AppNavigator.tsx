@@ -10,6 +10,7 @@ import {
   flushQueuedNavigation,
   locationOfPage,
   navigationRef,
+  notifyPageShown,
   pageFor,
   settleRemovedPages,
   type StackName,
@@ -142,8 +143,14 @@ export function AppNavigator() {
       theme={navTheme}
       linking={linking}
       documentTitle={{ formatter: () => 'brelta' }}
-      onReady={flushQueuedNavigation}
-      onStateChange={(state) => settleRemovedPages(state)}
+      onReady={() => {
+        flushQueuedNavigation();
+        notifyPageShown();
+      }}
+      onStateChange={(state) => {
+        settleRemovedPages(state);
+        notifyPageShown();
+      }}
     >
       <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: palette.background } }}>
         {routeTable.map((r) => (

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { typeFace } from '@/design/fonts';
+import { PageModal } from '@/design/overlays';
 import { scrimColour, updateDialogColours as c, withOpacity } from '@/design/palette';
 import { useTheme, lettering } from '@/design/theme';
 import { useL10n } from '@/platform/l10n';
@@ -79,13 +80,13 @@ export function UpdateDialogHost({ controller }: { controller: UpdateDialogContr
   const t = useL10n().update;
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => controller.dismiss()} {...{ 'aria-label': updateTitle(dialog, t) }}>
+    <PageModal transparent visible animationType="fade" onRequestClose={() => controller.dismiss()} {...{ 'aria-label': updateTitle(dialog, t) }}>
       <View style={[styles.root, { backgroundColor: withOpacity(scrimColour, 0.56) }]}>
         {/* The barrier is for the finger; Escape and the back button do the same. */}
         <Pressable testID="update-outside" style={StyleSheet.absoluteFill} onPress={() => controller.dismiss()} focusable={false} aria-hidden />
         <UpdateDialogView dialog={dialog} onLater={() => controller.close()} onUpdate={() => controller.startUpdateDownload()} />
       </View>
-    </Modal>
+    </PageModal>
   );
 }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 import { BreltaIcon, type BreltaIconDrawing } from './BreltaIcon';
+import { BreltaSpinner } from './BreltaSpinner';
 
 export interface BreltaIconButtonProps {
   icon: BreltaIconDrawing;
@@ -11,11 +12,13 @@ export interface BreltaIconButtonProps {
   onPress: () => void;
   /** Draws the icon in the alert colour (blocking, reporting). */
   alertLook?: boolean;
+  /** What it sends is on its way: a spinner instead of the icon, and no presses until the answer comes. */
+  busy?: boolean;
   testID?: string;
 }
 
 /** A square icon button outlined in the line colour. */
-export function BreltaIconButton({ icon, label, onPress, alertLook = false, testID }: BreltaIconButtonProps) {
+export function BreltaIconButton({ icon, label, onPress, alertLook = false, busy = false, testID }: BreltaIconButtonProps) {
   const theme = useTheme();
   const color = alertLook ? theme.palette.alert : theme.colors.onSurface;
   return (
@@ -23,7 +26,9 @@ export function BreltaIconButton({ icon, label, onPress, alertLook = false, test
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={busy ? undefined : onPress}
       style={[styles.frame, { borderColor: theme.palette.line }]}
     >
       {({ pressed }) => (
@@ -34,7 +39,7 @@ export function BreltaIconButton({ icon, label, onPress, alertLook = false, test
               style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(color, 0.1) }]}
             />
           ) : null}
-          <BreltaIcon name={icon} size={24} color={color} label={label} />
+          {busy ? <BreltaSpinner size={20} strokeWidth={2} color={color} /> : <BreltaIcon name={icon} size={24} color={color} label={label} />}
         </>
       )}
     </Pressable>

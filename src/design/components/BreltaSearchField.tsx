@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/design/theme';
+import { focusOutline, noBrowserRing } from './fieldFocus';
 import { BreltaGlyph } from './glyphs';
 
 export interface BreltaSearchFieldProps {
@@ -23,8 +24,9 @@ export function BreltaSearchField({ hint, value, onChanged, fill, trailing, styl
   const theme = useTheme();
   const p = theme.palette;
   const [ownText, setOwnText] = useState('');
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { backgroundColor: fill ?? theme.field.fill }, style]}>
+    <View style={[styles.box, { backgroundColor: fill ?? theme.field.fill }, focused ? focusOutline(p.accent) : null, style]}>
       <BreltaGlyph name="search" size={20} color={p.muted} />
       <TextInput
         testID={testID}
@@ -33,6 +35,8 @@ export function BreltaSearchField({ hint, value, onChanged, fill, trailing, styl
           if (value === undefined) setOwnText(text);
           onChanged(text);
         }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hint}
         placeholderTextColor={p.muted}
         accessibilityLabel={hint}
@@ -50,5 +54,5 @@ export function BreltaSearchField({ hint, value, onChanged, fill, trailing, styl
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 14, borderRadius: 14 },
-  input: { flex: 1, paddingVertical: 10 },
+  input: { flex: 1, paddingVertical: 10, ...noBrowserRing },
 });

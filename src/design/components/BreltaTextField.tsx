@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { useTheme } from '@/design/theme';
+import { noBrowserRing } from './fieldFocus';
 import { BreltaIconColor } from './BreltaIcon';
 
 export type BreltaCapitalisation = NonNullable<TextInputProps['autoCapitalize']>;
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   floatedLabel: { marginBottom: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   // The field's own outline shows focus (accent); the browser's ring inside it would be a second one.
-  input: { flex: 1, padding: 0, margin: 0, outlineWidth: 0 },
+  input: { flex: 1, padding: 0, margin: 0, ...noBrowserRing },
   restingLabel: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center' },
   below: { marginTop: 4, marginHorizontal: 16 },
 });

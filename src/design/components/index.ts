@@ -5,6 +5,8 @@ export * from './BreltaButton';
 export * from './BreltaIconButton';
 export * from './BreltaChip';
 export * from './BreltaTextField';
+export * from './BreltaSwitch';
+export * from './fieldFocus';
 export * from './BreltaCard';
 export * from './BreltaListRow';
 export * from './CardPress';

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
+
+import { addBackListener } from '@/platform/navigation/router';
 
 import { DialogLayer } from './DialogLayer';
 import { dismissTopOverlay, overlayStore } from './overlayStore';
@@ -18,13 +20,13 @@ export function OverlayHost() {
   const dialogs = useStore(overlayStore, (s) => s.dialogs);
   const toast = useStore(overlayStore, (s) => s.toast);
   const snackBar = useStore(overlayStore, (s) => s.snackBar);
-  const anyOpen = sheets.some((s) => !s.closing) || dialogs.length > 0;
+  const stepOpen = useStore(overlayStore, (s) => s.steps.some((e) => !e.away));
+  const anyOpen = sheets.some((s) => !s.closing) || dialogs.length > 0 || stepOpen;
 
-  // The back button closes the top dialog or sheet before it can leave the page.
+  // Back (the phone's button, the browser's) closes the top sheet or dialog, and the page stays.
   useEffect(() => {
     if (!anyOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
-    return () => sub.remove();
+    return addBackListener(dismissTopOverlay);
   }, [anyOpen]);
 
   return (

@@ -1,4 +1,6 @@
+export { focusTitle } from './overlayFocus';
 export { OverlayHost } from './OverlayHost';
+export { PageModal } from './PageModal';
 export {
   showDialog,
   showSheet,

@@ -68,3 +68,16 @@ export function useOverlayFocus(frameRef: RefObject<unknown>, onEscape?: () => v
     };
   }, [frameRef, active, escape]);
 }
+
+/**
+ * Moves focus onto a title that has just come into view (a new step of a
+ * flow): Tab and a screen reader go on from there, not from the top of the
+ * page. The title takes focus only from code, never from Tab.
+ */
+export function focusTitle(node: unknown): void {
+  const el = node as HTMLElement | null;
+  if (!el || typeof el.focus !== 'function' || !el.isConnected) return;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  // Without preventScroll the browser would scroll the sliding row to the title mid-slide.
+  el.focus({ preventScroll: true });
+}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 import type { Catalogue } from '@/platform/l10n';
+import { currentPageId, onPageChange } from '@/platform/navigation/router';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { DraggableSheetFrame } from './sheetDrag';
 
@@ -9,6 +10,10 @@ import type { DraggableSheetFrame } from './sheetDrag';
  * The app-wide toast, snack bar and sheet state. Controllers and views alike
  * call `showToast` / `showSnackBar` / `showSheet`; the one `OverlayHost` in
  * the root view draws whatever this store holds.
+ *
+ * Every sheet and dialog is a modal step of the page that opened it: each
+ * entry keeps that page's id, back closes the top one first, and when another
+ * page comes on top every step of the page left closes with no answer.
  */
 
 export const TOAST_DURATION_MS = 3000;
@@ -34,6 +39,8 @@ export interface SheetHandle<T> {
 
 export interface SheetEntry {
   readonly id: number;
+  /** The page that opened it. */
+  readonly page: string | null;
   readonly opener: unknown;
   readonly content: ReactNode;
   readonly handle: SheetHandle<unknown>;
@@ -47,6 +54,8 @@ export interface SheetEntry {
 /** A centred confirmation dialog; it closes at once, with no leaving animation. */
 export interface DialogEntry {
   readonly id: number;
+  /** The page that opened it. */
+  readonly page: string | null;
   readonly opener: unknown;
   readonly content: ReactNode;
   readonly handle: SheetHandle<unknown>;
@@ -54,14 +63,26 @@ export interface DialogEntry {
   readonly label: (texts: Catalogue) => string;
 }
 
+/** A modal a view draws itself (a `PageModal`), open while the view shows it. */
+export interface ModalStepEntry {
+  readonly id: number;
+  /** The page that opened it. */
+  readonly page: string | null;
+  /** What back does: its own close, which may refuse (a dialog that must be answered). */
+  readonly dismiss: () => void;
+  /** Set while another page is on top: the modal is not drawn. */
+  readonly away: boolean;
+}
+
 export interface OverlayState {
   readonly toast: ToastEntry | null;
   readonly snackBar: SnackBarEntry | null;
   readonly sheets: readonly SheetEntry[];
   readonly dialogs: readonly DialogEntry[];
+  readonly steps: readonly ModalStepEntry[];
 }
 
-export const overlayStore = createStore<OverlayState>(() => ({ toast: null, snackBar: null, sheets: [], dialogs: [] }));
+export const overlayStore = createStore<OverlayState>(() => ({ toast: null, snackBar: null, sheets: [], dialogs: [], steps: [] }));
 
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -141,7 +162,7 @@ export function showSheet<T = undefined>(
   // The content is built once, with its own handle; it reads live state through its own hooks.
   const content = build(handle);
   overlayStore.setState((s) => ({
-    sheets: [...s.sheets, { id, opener, content, handle: handle as SheetHandle<unknown>, closing: false, frame: options.frame, label: options.label }],
+    sheets: [...s.sheets, { id, page: currentPageId(), opener, content, handle: handle as SheetHandle<unknown>, closing: false, frame: options.frame, label: options.label }],
   }));
   return answer;
 }
@@ -175,13 +196,51 @@ export function showDialog<T = undefined>(
   pendingDialogs.set(id, answer);
   const content = build(handle);
   overlayStore.setState((s) => ({
-    dialogs: [...s.dialogs, { id, opener, content, handle: handle as SheetHandle<unknown>, label: options.label }],
+    dialogs: [...s.dialogs, { id, page: currentPageId(), opener, content, handle: handle as SheetHandle<unknown>, label: options.label }],
   }));
   return answer;
 }
 
-/** Dismisses the top dialog, else the top sheet, with no answer; false when neither is open. */
+/** Takes note of a modal a view draws itself; returns its id, to forget it by. */
+export function addModalStep(dismiss: () => void): number {
+  const id = nextId++;
+  overlayStore.setState((s) => ({ steps: [...s.steps, { id, page: currentPageId(), dismiss, away: false }] }));
+  return id;
+}
+
+export function removeModalStep(id: number): void {
+  overlayStore.setState((s) => ({ steps: s.steps.filter((e) => e.id !== id) }));
+}
+
+/**
+ * Another page is on top: every sheet and dialog of the pages left closes
+ * with no answer. A modal a view draws that refuses to close (one that must be
+ * answered) is only hidden until its page is on top again.
+ */
+function pageShown(top: string | null): void {
+  const { sheets, dialogs, steps } = overlayStore.getState();
+  for (const d of dialogs) if (d.page !== top) d.handle.close(undefined);
+  for (const e of sheets) if (!e.closing && e.page !== top) e.handle.close(undefined);
+  for (const e of steps) if (e.page !== top) e.dismiss();
+  overlayStore.setState((s) => ({
+    steps: s.steps.some((e) => e.away !== (e.page !== top)) ? s.steps.map((e) => ({ ...e, away: e.page !== top })) : s.steps,
+  }));
+}
+
+onPageChange(pageShown);
+
+/**
+ * Dismisses the top modal step with no answer: a modal a view draws (drawn
+ * over the host's layers), else the top dialog, else the top sheet. False when
+ * none is open, so back goes on to the navigator.
+ */
 export function dismissTopOverlay(): boolean {
+  const steps = overlayStore.getState().steps.filter((e) => !e.away);
+  const topStep = steps[steps.length - 1];
+  if (topStep) {
+    topStep.dismiss();
+    return true;
+  }
   const dialogs = overlayStore.getState().dialogs;
   const topDialog = dialogs[dialogs.length - 1];
   if (topDialog) {
@@ -213,5 +272,5 @@ export function resetOverlaysForTests(): void {
   for (const d of overlayStore.getState().dialogs) d.handle.close(undefined);
   pending.clear();
   pendingDialogs.clear();
-  overlayStore.setState({ toast: null, snackBar: null, sheets: [], dialogs: [] });
+  overlayStore.setState({ toast: null, snackBar: null, sheets: [], dialogs: [], steps: [] });
 }

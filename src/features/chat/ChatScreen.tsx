@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -16,6 +16,7 @@ import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaSpinner } from '@/design/components/BreltaSpinner';
 import { BreltaAppBar } from '@/design/components/BreltaAppBar';
+import { focusOutline, noBrowserRing } from '@/design/components/fieldFocus';
 import { FlightTarget } from '@/design/flight';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { showToast } from '@/design/overlays';
@@ -278,6 +279,7 @@ function Composer({
   const theme = useTheme();
   const p = theme.palette;
   const send = () => void controller.sendDraft();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.composer}>
       <Pressable
@@ -303,11 +305,14 @@ function Composer({
         editable={!state.sending}
         submitBehavior="submit"
         onSubmitEditing={send}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         selectionColor={p.accent}
         style={[
           theme.text.bodyLarge,
           styles.field,
           { color: p.ink, backgroundColor: theme.field.fill, opacity: state.sending ? 0.6 : 1 },
+          focused ? focusOutline(p.accent) : noBrowserRing,
         ]}
       />
       <Pressable

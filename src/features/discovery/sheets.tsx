@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { typeFace } from '@/design/fonts';
-import { showDialog, showSheet, type SheetHandle } from '@/design/overlays';
+import { PageModal, showDialog, showSheet, type SheetHandle } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
@@ -22,7 +22,7 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
   const t = useL10n().discovery;
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...{ 'aria-label': t.howTitle }}>
+    <PageModal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...{ 'aria-label': t.howTitle }}>
       <View style={styles.sheetRoot}>
         {/* The barrier is for the finger; Escape and the back button close the sheet too. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden />
@@ -62,7 +62,7 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
           </View>
         </View>
       </View>
-    </Modal>
+    </PageModal>
   );
 }
 

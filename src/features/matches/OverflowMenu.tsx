@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BreltaGlyph } from '@/design/components/glyphs';
+import { PageModal } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
@@ -59,7 +60,7 @@ export function OverflowMenu({
           <BreltaGlyph name="dots" color={color ?? p.ink} />
         </Pressable>
       </View>
-      <Modal
+      <PageModal
         transparent
         visible={at !== null}
         animationType="none"
@@ -90,7 +91,7 @@ export function OverflowMenu({
             ))}
           </View>
         ) : null}
-      </Modal>
+      </PageModal>
     </>
   );
 }

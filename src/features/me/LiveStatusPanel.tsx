@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,6 +15,7 @@ import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaCard } from '@/design/components/BreltaCard';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
+import { BreltaSwitch } from '@/design/components/BreltaSwitch';
 import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
@@ -113,15 +114,7 @@ export function LiveStatusPanel({ live, busy, remaining, statusText, onSwitch, o
           </View>
         </Animated.View>
         <Text style={[theme.text.bodyMedium, styles.status, { color: p.ink }]}>{statusText}</Text>
-        <Switch
-          testID="live-switch"
-          accessibilityLabel={statusText}
-          value={live}
-          disabled={busy}
-          onValueChange={onSwitch}
-          trackColor={{ true: p.accent, false: p.line }}
-          thumbColor={p.background}
-        />
+        <BreltaSwitch testID="live-switch" label={statusText} value={live} disabled={busy} onChanged={onSwitch} />
       </View>
       {!live ? (
         <View

@@ -36,7 +36,7 @@ export function TrustedContactDialog({ name, phone, onSave, onClose }: TrustedCo
       onDismiss={onClose}
       actions={[
         { label: t.cancel, onPress: onClose, testID: 'trusted-cancel' },
-        { label: t.saveSettings, onPress: () => void save(), filled: true, testID: 'trusted-save' },
+        { label: t.saveSettings, onPress: () => void save(), filled: true, busy: saving, testID: 'trusted-save' },
       ]}
     >
       <BreltaTextField

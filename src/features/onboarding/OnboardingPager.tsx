@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { cubicCurve } from '@/design/easing';
 import { useMotionReduced } from '@/design/motion';
+import { focusTitle } from '@/design/overlays';
 
 /** A step change slides the pager this long, easing out. */
 export const PAGE_SLIDE_MS = 300;
@@ -16,6 +17,8 @@ interface PageContext {
   readonly position: SharedValue<number>;
   readonly page: number;
   readonly parallax: boolean;
+  /** The page's title, which takes focus when the pager comes to this page. */
+  readonly title: RefObject<unknown>;
 }
 
 const PagerPage = createContext<PageContext | null>(null);
@@ -29,6 +32,11 @@ export function useTitleParallax() {
   return useAnimatedStyle(() => ({
     transform: [{ translateX: parallax && position ? TITLE_PARALLAX * (position.value - page) : 0 }],
   }));
+}
+
+/** The ref a page gives its title: when the pager moves on to the page, focus goes there. */
+export function useStepTitleRef(): RefObject<never> | undefined {
+  return useContext(PagerPage)?.title as RefObject<never> | undefined;
 }
 
 export interface OnboardingPagerProps {
@@ -51,6 +59,12 @@ export function OnboardingPager({ page, count, renderPage }: OnboardingPagerProp
   const [settled, setSettled] = useState(page);
   const position = useSharedValue(page);
   const pageWidth = useSharedValue(0);
+  // Once the pager has moved, each page it comes to takes focus at its title (not on the first page shown).
+  const [moved, setMoved] = useState(false);
+  const firstPage = useRef(page);
+  useEffect(() => {
+    if (page !== firstPage.current) setMoved(true);
+  }, [page]);
 
   useEffect(() => {
     if (reduced || width === 0) {
@@ -78,7 +92,7 @@ export function OnboardingPager({ page, count, renderPage }: OnboardingPagerProp
   return (
     <View style={styles.frame} onLayout={onLayout}>
       {width === 0 ? (
-        <PageSlot index={page} current parallax={false} position={position}>
+        <PageSlot index={page} current parallax={false} position={position} takeFocus={moved}>
           {renderPage(page)}
         </PageSlot>
       ) : (
@@ -86,7 +100,7 @@ export function OnboardingPager({ page, count, renderPage }: OnboardingPagerProp
           {Array.from({ length: count }, (_, i) => (
             <View key={i} style={{ width }}>
               {i >= from && i <= to ? (
-                <PageSlot index={i} current={i === page} parallax={!reduced} position={position}>
+                <PageSlot index={i} current={i === page} parallax={!reduced} position={position} takeFocus={moved && i === page}>
                   {renderPage(i)}
                 </PageSlot>
               ) : null}
@@ -103,16 +117,22 @@ function PageSlot({
   current,
   parallax,
   position,
+  takeFocus,
   children,
 }: {
   index: number;
   current: boolean;
   parallax: boolean;
   position: SharedValue<number>;
+  takeFocus: boolean;
   children: ReactNode;
 }) {
+  const title = useRef<unknown>(null);
+  useEffect(() => {
+    if (takeFocus) focusTitle(title.current);
+  }, [takeFocus]);
   return (
-    <PagerPage.Provider value={{ position, page: index, parallax }}>
+    <PagerPage.Provider value={{ position, page: index, parallax, title }}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.page}

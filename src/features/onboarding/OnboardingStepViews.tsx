@@ -6,6 +6,7 @@ import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { BreltaIcon } from '@/design/components/BreltaIcon';
 import { BreltaTextField } from '@/design/components/BreltaTextField';
+import { noBrowserRing } from '@/design/components/fieldFocus';
 import type { BreltaIconName } from '@/design/components/enumerations';
 import { BreltaGlyph } from '@/design/components/glyphs';
 import { useTheme } from '@/design/theme';
@@ -13,7 +14,7 @@ import { keyActions } from '@/design/components/keyActions';
 import type { useL10n } from '@/platform/l10n';
 import { CodeField } from './CodeField';
 import type { OnboardingController, OnboardingState } from './OnboardingController';
-import { useTitleParallax } from './OnboardingPager';
+import { useStepTitleRef, useTitleParallax } from './OnboardingPager';
 import { authModes, type CalendarDate } from './onboardingRules';
 import type { OnboardingStep } from './onboardingSteps';
 import { PasswordStrengthMeter } from './PasswordStrengthMeter';
@@ -33,8 +34,9 @@ export const dateOf = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 function PageTitle({ children }: { children: string }) {
   const theme = useTheme();
   const shift = useTitleParallax();
+  const title = useStepTitleRef();
   return (
-    <Animated.Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: theme.palette.ink }, shift]}>
+    <Animated.Text ref={title} accessibilityRole="header" style={[theme.text.headlineMedium, { color: theme.palette.ink }, noBrowserRing, shift]}>
       {children}
     </Animated.Text>
   );
@@ -326,9 +328,10 @@ function NotificationsButtons({ controller, t }: StepProps) {
 function PromisePage({ state, controller, t }: StepProps) {
   const theme = useTheme();
   const p = theme.palette;
+  const title = useStepTitleRef();
   return (
     <View>
-      <Text accessibilityRole="header" style={[theme.text.headlineMedium, { color: p.ink }]}>
+      <Text ref={title} accessibilityRole="header" style={[theme.text.headlineMedium, { color: p.ink }, noBrowserRing]}>
         {t.promiseTitle}
       </Text>
       {gap(20)}

@@ -26,10 +26,12 @@ export interface PlanCardProps {
   readonly onOpen: () => void;
   readonly onRequests: () => void;
   readonly onAskToJoin: () => void;
+  /** The request to join is on its way. */
+  readonly joining?: boolean;
 }
 
 /** One open plan in the list; the whole card opens the plan. */
-export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCardProps) {
+export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin, joining = false }: PlanCardProps) {
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().plans;
@@ -49,7 +51,7 @@ export function PlanCard({ plan, own, onOpen, onRequests, onAskToJoin }: PlanCar
               <BreltaChip label={chip.label} selected={chip.selected} />
             </View>
           ) : (
-            <BreltaButton testID="plan-ask" label={t.askToJoin} onPress={onAskToJoin} fullWidth />
+            <BreltaButton testID="plan-ask" label={t.askToJoin} busy={joining} onPress={onAskToJoin} fullWidth />
           )}
         </View>
       }

@@ -11,6 +11,8 @@ export interface PlanRequestsState {
   readonly requests: readonly PlanRequest[];
   readonly loading: boolean;
   readonly error: PlanRequestsError | null;
+  /** The requests whose answer is on its way: both their buttons are busy until it is saved. */
+  readonly answering: readonly string[];
 }
 
 export interface PlanRequestsDeps {
@@ -27,6 +29,7 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
       requests: Object.freeze([]) as readonly PlanRequest[],
       loading: true,
       error: null,
+      answering: Object.freeze([]) as readonly string[],
     });
   }
 
@@ -47,12 +50,17 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
   /** Accept or decline; on success the list loads again, on failure a toast and the list stays. */
   async answer(request: PlanRequest, status: Exclude<RequestStatus, 'pending'>): Promise<void> {
     const { service, toast, texts } = this.deps;
+    // One answer per tap: another tap on either button while it is on its way does nothing.
+    if (this.state.answering.includes(request.id)) return;
+    this.set({ answering: Object.freeze([...this.state.answering, request.id]) });
     try {
       await service.setRequestStatus(request.id, status);
     } catch (failure) {
       // The backend's check refuses an accept that would overfill the plan.
       if (!this.disposed) toast(errorCode(failure) === checkViolationCode ? texts.planFull : texts.updateFailed, 'safety');
       return;
+    } finally {
+      this.set({ answering: Object.freeze(this.state.answering.filter((id) => id !== request.id)) });
     }
     if (this.disposed) return;
     await this.load();

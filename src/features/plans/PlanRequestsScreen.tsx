@@ -77,6 +77,7 @@ function RequestsList({ planId, service }: { planId: string; service: PlansBacke
                   <View style={styles.fill}>
                     <BreltaButton
                       testID="request-decline"
+                      busy={state.answering.includes(request.id)}
                       kind="secondary"
                       label={t.decline}
                       onPress={() => void controller.answer(request, 'declined')}
@@ -86,6 +87,7 @@ function RequestsList({ planId, service }: { planId: string; service: PlansBacke
                   <View style={styles.fill}>
                     <BreltaButton
                       testID="request-accept"
+                      busy={state.answering.includes(request.id)}
                       label={t.accept}
                       onPress={() => void controller.answer(request, 'accepted')}
                       fullWidth

@@ -25,6 +25,8 @@ export interface PlansState {
   readonly loading: boolean;
   readonly offline: boolean;
   readonly error: PlansError | null;
+  /** The plans whose "Ask to join" is on its way: their buttons are busy until the answer comes. */
+  readonly joining: readonly string[];
 }
 
 export const initialPlansState: PlansState = Object.freeze({
@@ -33,6 +35,7 @@ export const initialPlansState: PlansState = Object.freeze({
   loading: true,
   offline: false,
   error: null,
+  joining: Object.freeze([]) as readonly string[],
 });
 
 export interface PlansControllerDeps {
@@ -80,11 +83,16 @@ export class PlansController extends ScreenController<PlansState> {
   /** A card's "Ask to join": on success the card waits on the host at once, without a reload. */
   async askToJoin(plan: PlanSummary): Promise<void> {
     const { service, toast, texts } = this.deps;
+    // One request per tap: a second tap while the first is on its way does nothing.
+    if (this.state.joining.includes(plan.id)) return;
+    this.set({ joining: Object.freeze([...this.state.joining, plan.id]) });
     try {
       await service.requestToJoin(plan.id);
     } catch {
       if (!this.disposed) toast(texts.requestFailed, 'safety');
       return;
+    } finally {
+      this.set({ joining: Object.freeze(this.state.joining.filter((id) => id !== plan.id)) });
     }
     if (this.disposed) return;
     const plans = this.state.plans;

@@ -128,6 +128,7 @@ function PlansList({ service }: { service: PlansBackend }) {
                   }}
                   onRequests={() => void router.push(locationOf('planRequests', { planId: plan.id }))}
                   onAskToJoin={() => void controller.askToJoin(plan)}
+                  joining={state.joining.includes(plan.id)}
                 />
               ))}
             </ScrollView>

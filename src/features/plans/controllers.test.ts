@@ -92,6 +92,27 @@ describe('PlansController', () => {
     expect(toast).toHaveBeenCalledWith('Request sent', 'normal');
   });
 
+  it('a second tap while a card’s request is on its way sends nothing; the card is busy until the answer, then free again', async () => {
+    const answer = deferred<undefined>();
+    const service = fakeService({
+      requestToJoin: jest.fn().mockReturnValueOnce(answer.promise).mockRejectedValueOnce(dbError('23505')),
+    });
+    const { c } = make(service);
+    await c.load();
+    const [one, two] = c.state.plans;
+    const first = c.askToJoin(one!);
+    await c.askToJoin(one!);
+    expect(service.requestToJoin).toHaveBeenCalledTimes(1);
+    expect(c.state.joining).toEqual(['1']);
+    // Another card's request is its own.
+    await c.askToJoin(two!);
+    expect(service.requestToJoin).toHaveBeenCalledTimes(2);
+    expect(c.state.joining).toEqual(['1']);
+    answer.resolve(undefined);
+    await first;
+    expect(c.state.joining).toEqual([]);
+  });
+
   it('a failed request shows the safety toast and leaves the card asking', async () => {
     const service = fakeService({ requestToJoin: jest.fn(async () => Promise.reject(dbError('42501'))) });
     const { c, toast } = make(service);
@@ -273,6 +294,23 @@ describe('PlanRequestsController', () => {
     expect(service.setRequestStatus).toHaveBeenCalledWith('a', 'accepted');
     expect(c.state.requests[0]!.status).toBe('accepted');
     expect(service.hostPlanRequests).toHaveBeenCalledTimes(2);
+  });
+
+  it('a decline tapped while the accept is on its way sends nothing; after a failure the buttons answer again', async () => {
+    const saving = deferred<undefined>();
+    const service = fakeService({ setRequestStatus: jest.fn().mockReturnValueOnce(saving.promise).mockRejectedValueOnce(new Error('offline')) });
+    const { c, toast } = make(service);
+    await c.load();
+    const accept = c.answer(c.state.requests[0]!, 'accepted');
+    await c.answer(c.state.requests[0]!, 'declined');
+    expect(service.setRequestStatus).toHaveBeenCalledTimes(1);
+    expect(c.state.answering).toEqual(['a']);
+    saving.resolve(undefined);
+    await accept;
+    expect(c.state.answering).toEqual([]);
+    await c.answer(c.state.requests[0]!, 'declined');
+    expect(toast).toHaveBeenCalledWith(texts.updateFailed, 'safety');
+    expect(c.state.answering).toEqual([]);
   });
 
   it.each([

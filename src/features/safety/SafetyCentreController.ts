@@ -23,6 +23,8 @@ export interface SafetyCentreState {
   readonly blocked: readonly BlockedPerson[];
   readonly loading: boolean;
   readonly error: 'load' | null;
+  /** The people whose unblock is on its way: their buttons are busy until the answer comes. */
+  readonly unblocking: readonly string[];
 }
 
 export type CentreBackend = Pick<SafetyCentreService, 'listBlockedRows' | 'unblock' | 'listMatchRows' | 'report'>;
@@ -45,6 +47,7 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
       blocked: Object.freeze([]) as readonly BlockedPerson[],
       loading: true,
       error: null,
+      unblocking: Object.freeze([]) as readonly string[],
     });
   }
 
@@ -63,6 +66,8 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
 
   async unblock(person: BlockedPerson): Promise<void> {
     const service = this.deps.service;
+    if (this.state.unblocking.includes(person.id)) return;
+    this.set({ unblocking: Object.freeze([...this.state.unblocking, person.id]) });
     try {
       await service.unblock(person.id);
       if (this.disposed) return;
@@ -70,6 +75,8 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
       this.deps.toast(texts.personUnblocked, 'normal');
     } catch {
       if (!this.disposed) this.deps.toast(texts.actionFailed, 'safety');
+    } finally {
+      this.set({ unblocking: Object.freeze(this.state.unblocking.filter((id) => id !== person.id)) });
     }
   }
 

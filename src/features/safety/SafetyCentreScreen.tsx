@@ -83,6 +83,7 @@ function CentreWithService({ service }: { service: CentreBackend }) {
                 testID={`unblock-${person.id}`}
                 kind="text"
                 label={t.unblock}
+                busy={state.unblocking.includes(person.id)}
                 onPress={() => void controller.unblock(person)}
               />
             </View>

@@ -17,6 +17,8 @@ export interface SafetyToolsState {
   readonly contacts: readonly TrustedContact[];
   /** An add is on its way; a second tap waits for it instead of sending again. */
   readonly adding: boolean;
+  /** The contacts whose removal is on its way: their buttons are busy until the answer comes. */
+  readonly removing: readonly string[];
 }
 
 export type ContactCalls = Pick<SafetyCalls, 'listContactRows' | 'insertContact' | 'requestOptIn' | 'removeContact'>;
@@ -41,6 +43,7 @@ export class SafetyToolsController extends ScreenController<SafetyToolsState> {
       loading: true,
       contacts: Object.freeze([]) as readonly TrustedContact[],
       adding: false,
+      removing: Object.freeze([]) as readonly string[],
     });
   }
 
@@ -118,12 +121,16 @@ export class SafetyToolsController extends ScreenController<SafetyToolsState> {
   }
 
   async removeContact(id: string): Promise<void> {
+    if (this.state.removing.includes(id)) return;
+    this.set({ removing: Object.freeze([...this.state.removing, id]) });
     try {
       await this.deps.calls.removeContact(id);
       if (this.disposed) return;
       await this.reloadOrFail();
     } catch (failure) {
       this.snack(this.deps.describe(failure));
+    } finally {
+      this.set({ removing: Object.freeze(this.state.removing.filter((r) => r !== id)) });
     }
   }
 

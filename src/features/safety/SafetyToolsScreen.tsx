@@ -150,6 +150,7 @@ export function SafetyToolsScreen({ session: givenSession, calls }: SafetyToolsS
                     testID={`remove-${c.id}`}
                     icon="deleteOutline"
                     label={t.removeContact(c.name)}
+                    busy={state.removing.includes(c.id)}
                     onPress={() => void controller.removeContact(c.id)}
                   />
                 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useBackendService } from '@/data/backendAccess';
-import { BreltaAppBar, BreltaButton, BreltaCard, BreltaChip } from '@/design/components';
+import { BreltaAppBar, BreltaButton, BreltaCard, BreltaChip, BreltaSwitch } from '@/design/components';
 import { useSectionTitleStyle } from '@/design/content';
 import { showToast } from '@/design/overlays';
 import { useTheme } from '@/design/theme';
@@ -49,14 +49,7 @@ function SwitchRow({
         <Text style={[theme.text.titleMedium, { color: p.ink }]}>{title}</Text>
         {line ? <Text style={[theme.text.bodySmall, { color: p.muted, marginTop: 3 }]}>{line}</Text> : null}
       </View>
-      <Switch
-        testID={testID}
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: p.accent, false: p.line }}
-        thumbColor={p.background}
-      />
+      <BreltaSwitch testID={testID} label={title} value={value} onChanged={onChange} />
     </View>
   );
 }

@@ -8,6 +8,13 @@ import {
 
 import { fillPath, matchLocation, type RouteName } from './routes';
 
+import { listenForBack } from './backPress';
+
+export { addBackListener } from './backPress';
+
+// As the router loads, before any navigator exists: the browser's back reaches the sheets first.
+listenForBack();
+
 /** What every page of the stack carries: its path parameters, the extra, and a page id. */
 export interface PageParams {
   readonly params: Readonly<Record<string, string>>;
@@ -74,6 +81,29 @@ export function settleRemovedPages(state: NavigationState | undefined): void {
     poppedValues.delete(id);
     resolve(value);
   }
+}
+
+const pageListeners = new Set<(pageId: string | null) => void>();
+let shownPageId: string | null = null;
+
+/** The id of the page on top, or null before the navigator is ready. */
+export function currentPageId(): string | null {
+  if (!navigationRef.isReady()) return null;
+  return (navigationRef.getCurrentRoute()?.params as PageParams | undefined)?.pageId ?? null;
+}
+
+/** Calls the listener with the new top page's id each time another page comes on top. */
+export function onPageChange(listener: (pageId: string | null) => void): () => void {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+}
+
+/** The navigator's state changed: tells the listeners when the page on top is another one. */
+export function notifyPageShown(): void {
+  const id = currentPageId();
+  if (id === shownPageId) return;
+  shownPageId = id;
+  for (const listener of [...pageListeners]) listener(id);
 }
 
 export const router = {
