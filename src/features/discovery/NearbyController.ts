@@ -4,6 +4,7 @@ import { errorCode, needsSignInCode } from '@/data/backendAccess';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import { ScreenController } from '@/platform/ScreenController';
+import { DeckController } from './DeckController';
 import type { NearbyBackend } from './NearbyService';
 
 export type NearbyStatus =
@@ -72,8 +73,20 @@ export interface NearbyControllerDeps {
  * Every operation stops quietly once the screen has gone.
  */
 export class NearbyController extends ScreenController<NearbyState> {
+  /** The card deck's interaction: drags, thresholds, commits and which card comes up next. */
+  readonly deck = new DeckController({
+    cast: (pour, settle) => this.cast(pour, settle),
+    hasTopCard: () => this.topPerson() !== undefined,
+    loading: () => this.state.loading,
+    index: () => this.state.index,
+  });
+
   constructor(private readonly deps: NearbyControllerDeps) {
     super(initialNearbyState);
+  }
+
+  protected override onDispose(): void {
+    this.deck.dispose();
   }
 
   get hasService(): boolean {

@@ -172,7 +172,7 @@ function NearbyBody({
           index={state.index}
           loading={state.loading}
           showingCached={state.showingCached}
-          cast={(pour, settle) => controller.cast(pour, settle)}
+          deck={controller.deck}
           reload={reload}
           onReport={(person: NearbyPerson) => void controller.report(person)}
           onBlock={(person: NearbyPerson) => void controller.block(person)}
