@@ -1,4 +1,5 @@
 import { backendClient, currentSession } from '@/data/backend';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * Tells the backend which build the signed-in user runs. Without a backend
@@ -9,7 +10,8 @@ export async function reportAppVersion(versionName: string, versionCode: number)
     const client = backendClient();
     if (!client || !currentSession()) return;
     await client.rpc('report_app_version', { p_version_name: versionName, p_version_code: versionCode });
-  } catch {
+  } catch (failure) {
     // A background report never surfaces its failures.
+    logUnexpected(failure, 'network', 'backend');
   }
 }

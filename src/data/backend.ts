@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { sessionStorage } from './sessionStorage';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The two build settings the client needs. */
 export interface BackendSettings {
@@ -74,7 +75,8 @@ async function keptSession(_created: SupabaseClient): Promise<Session | null> {
     const raw = await sessionStorage.getItem(sessionStorageKey);
     const kept = raw ? (JSON.parse(raw) as Partial<Session>) : null;
     return kept && typeof kept.refresh_token === 'string' && kept.user?.id ? (kept as Session) : null;
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'storage', 'parse');
     return null;
   }
 }

@@ -1,5 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { RowError } from '@/data/records/rowFields';
+
 /*
  * A live table query: the rows of one table that match one equality filter,
  * read once and then kept current from the realtime channel's row changes.
@@ -133,7 +135,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         openReads.delete(since);
         if (ended) return;
         if (answer.error || !Array.isArray(answer.data)) {
-          listener.error?.(answer.error ?? new TypeError(`${spec.table} did not answer with a list`));
+          listener.error?.(answer.error ?? new RowError(`${spec.table} did not answer with a list`));
           // Nothing was ever shown: the query is over and only a new one starts again.
           if (first && rows === null) end();
           return;

@@ -1,15 +1,12 @@
-import { valueRecord, type Wording } from '@/data/records/rowFields';
+import { RowError, valueRecord, type Wording } from '@/data/records/rowFields';
 
 /**
  * The newest build as the release endpoint describes it. Reading is strict:
  * a required key that is missing, or any key holding a value of another kind,
  * fails the whole release.
  */
-export class ReleaseInfoError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReleaseInfoError';
-  }
+export class ReleaseInfoError extends RowError {
+  override name = 'ReleaseInfoError';
 }
 
 const fields = [

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { en } from '@/platform/l10n/en';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
+import { logUnexpected } from '@/platform/failures';
 
 /** The app's one notification channel; every notification uses it. */
 export const alertsChannel: ChannelSpec = Object.freeze({
@@ -56,13 +57,15 @@ export class NotificationService {
     try {
       await platform.initialise((route) => this.route(route));
       initialised = true;
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       // Showing then fails quietly and taps are not routed.
     }
     if (initialised) {
       try {
         await platform.createChannel(alertsChannel);
-      } catch {
+      } catch (failure) {
+        logUnexpected(failure, 'device');
         // The phone keeps any channel it already has.
       }
     }
@@ -73,7 +76,8 @@ export class NotificationService {
         onOpenedFromPush: (data) => this.route(data.route),
         onNewToken: (token) => void this.registerDeviceToken(token),
       });
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission', 'network');
       this.pushReady = false;
     }
   }
@@ -96,7 +100,8 @@ export class NotificationService {
   async showNotification(id: number, title: string, body: string, route: string | null): Promise<void> {
     try {
       await this.deps.platform.show({ id, title, body, route }, alertsChannel);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       // A notification that cannot be shown is simply missed.
     }
   }
@@ -104,7 +109,8 @@ export class NotificationService {
   async cancelNotification(id: number): Promise<void> {
     try {
       await this.deps.platform.cancel(id);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device');
       // Nothing shown, nothing to take away.
     }
   }
@@ -113,13 +119,15 @@ export class NotificationService {
     let granted = false;
     try {
       granted = await this.deps.platform.requestPermission();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       granted = false;
     }
     if (this.pushReady) {
       try {
         await this.deps.platform.requestPushPermission();
-      } catch {
+      } catch (failure) {
+        logUnexpected(failure, 'device', 'permission', 'network');
         // The token is registered whatever the push service answered.
       }
       await this.registerDeviceToken();
@@ -130,7 +138,8 @@ export class NotificationService {
   async hasNotificationPermission(): Promise<boolean> {
     try {
       return await this.deps.platform.hasPermission();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       return false;
     }
   }
@@ -164,7 +173,8 @@ export class NotificationService {
         .from('device_tokens')
         .upsert({ user_id: userId, token: value, platform: 'android' }, { onConflict: 'token' });
       if (error) throw error;
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'network', 'backend', 'parse');
       // A later token report registers it again.
     }
   }

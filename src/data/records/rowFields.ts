@@ -5,9 +5,12 @@
  * table. Reading is strict: a value of another kind fails the whole map.
  */
 
-export class RowError extends Error {
+import { ExpectedFailure } from '@/platform/failures';
+
+/** A map from outside (a backend row, a cache entry, a JSON answer) that is not of its record's shape. */
+export class RowError extends ExpectedFailure {
   constructor(message: string) {
-    super(message);
+    super('parse', message);
     this.name = 'RowError';
   }
 }

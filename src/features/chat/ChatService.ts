@@ -5,6 +5,7 @@ import { errorCode, failIf, requireUserId, uniqueViolationCode } from '@/data/ba
 import { liveTable, mapStream, type Stream } from '@/data/liveQuery';
 import { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The backend's check on a message body: 1 to 2000 characters once trimmed. */
 export const MESSAGE_MAX = 2000;
@@ -72,7 +73,8 @@ export class ChatService implements ChatBackend {
   async isTipSeen(matchId: string): Promise<boolean> {
     try {
       return (await this.cache.readEntry(tipCacheKey(requireUserId(this.userId), matchId))) === true;
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'parse', 'backend');
       return false;
     }
   }
@@ -80,7 +82,8 @@ export class ChatService implements ChatBackend {
   async markTipSeen(matchId: string): Promise<void> {
     try {
       await this.cache.writeEntry(tipCacheKey(requireUserId(this.userId), matchId), true);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'backend');
       // The tip shows again next time; nothing to tell the user.
     }
   }

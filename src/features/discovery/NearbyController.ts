@@ -1,4 +1,4 @@
-import { presentService } from '@/data/backendFailures';
+import { backendCallFailures, presentService } from '@/data/backendFailures';
 import { fallBackToCachedList, type CachedFallBack } from '@/data/cache/cachedListLoad';
 import { errorCode, needsSignInCode } from '@/data/backendAccess';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
@@ -6,6 +6,7 @@ import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import { ScreenController } from '@/platform/ScreenController';
 import { DeckController } from './DeckController';
 import type { NearbyBackend } from './NearbyService';
+import { rethrowUnexpected } from '@/platform/failures';
 
 export type NearbyStatus =
   | 'notConfigured'
@@ -160,7 +161,8 @@ export class NearbyController extends ScreenController<NearbyState> {
         return;
       }
       this.set({ statusEnded: status.visible && !status.holdingActive });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (this.disposed) return;
       const fallBack = await this.readCachedDeck(backend);
       if (this.disposed) return;
@@ -185,7 +187,8 @@ export class NearbyController extends ScreenController<NearbyState> {
     if (!backend) return true;
     try {
       await backend.saveRadius(meters);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ status: 'load' });
       return false;
     }
@@ -244,7 +247,8 @@ export class NearbyController extends ScreenController<NearbyState> {
       if (this.disposed) return;
       this.set({ statusEnded: false });
       await this.load();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures, 'permission', 'device');
       this.set({ status: 'goLive' });
     } finally {
       this.set({ goingLive: false });
@@ -270,7 +274,8 @@ export class NearbyController extends ScreenController<NearbyState> {
     let matchId: string | null;
     try {
       matchId = await backend.castSwipe(person, pour);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (this.disposed) return 'gone';
       settle?.();
       this.set({ status: 'action' });

@@ -6,7 +6,8 @@ import { NearbyPerson } from '@/data/records/NearbyPerson';
 import { rowReader, rowWording } from '@/data/records/rowFields';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
-import { failIf, listRows, requireUserId } from '@/data/backendFailures';
+import { backendCallFailures, failIf, listRows, requireUserId } from '@/data/backendFailures';
+import { logUnexpected } from '@/platform/failures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -162,7 +163,8 @@ export class NearbyService implements NearbyBackend {
       const id = this.userId();
       if (!id) return;
       await this.storePosition(id, position);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, ...backendCallFailures, 'permission', 'device');
       // A missed refresh leaves the last stored area in place.
     }
   }

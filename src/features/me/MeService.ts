@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { failIf, requireUserId } from '@/data/backendFailures';
 import { MeSnapshot, MeSnapshotError, meWording } from '@/data/records/MeSnapshot';
 import { rowReader, type FieldSpec } from '@/data/records/rowFields';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The cache entry of the me screen for a user, or for nobody signed in. */
 export function meCacheKey(userId: string | null): string {
@@ -65,7 +66,8 @@ export class MeService {
       const value = await this.options.cache.readEntry(meCacheKey(this.options.userId()));
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
       return MeSnapshot.fromJson(value);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'parse');
       return null;
     }
   }

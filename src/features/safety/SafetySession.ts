@@ -17,6 +17,7 @@ import {
   type LocationSample,
   type SafetyCalls,
 } from './SafetyCalls';
+import { logUnexpected } from '@/platform/failures';
 
 export const SafetySessionStatus = enumeration('SafetySessionStatus', ['idle', 'active', 'awaitingOk', 'escalated']);
 export type SafetySessionStatus = (typeof SafetySessionStatus.values)[number];
@@ -291,7 +292,8 @@ export class SafetySession {
       );
       if (token === this.watchToken) this.subscription = subscription;
       else subscription.remove();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'permission', 'device');
       // The trip runs without readings; the check-in and SOS still work.
     }
   }
@@ -338,7 +340,8 @@ export class SafetySession {
           locationOf('safetyContacts'),
         ),
       ).catch(() => undefined);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'permission', 'device');
       // The countdown runs whether or not the phone shows the prompt.
     }
     this.cancelCountdown();

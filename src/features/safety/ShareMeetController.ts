@@ -1,3 +1,4 @@
+import { RowError } from '@/data/records/rowFields';
 import { readProfileTrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
 import { normaliseKenyanPhone } from '@/platform/phone';
@@ -12,6 +13,8 @@ import {
   whatsAppLink,
 } from './meetRules';
 import type { ShareMeetService } from './ShareMeetService';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
 
@@ -60,7 +63,7 @@ const texts = en.safety;
 
 /** Reads the two fields of a `my_matches` row the message uses. */
 export function meetMatchOf(row: Record<string, unknown>): MeetMatch {
-  if (typeof row.first_name !== 'string' || typeof row.area !== 'string') throw new TypeError('A match row has no name or area');
+  if (typeof row.first_name !== 'string' || typeof row.area !== 'string') throw new RowError('A match row has no name or area');
   return Object.freeze({ firstName: row.first_name, area: row.area });
 }
 
@@ -98,7 +101,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
   private key(): string | null {
     try {
       return homeTimerKey(this.deps.service.me(), this.deps.matchId);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'backend');
       return null;
     }
   }
@@ -116,7 +120,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       let stored: unknown;
       try {
         stored = await this.deps.cache.readEntry(key);
-      } catch {
+      } catch (failure) {
+        rethrowUnexpected(failure, 'storage', 'parse');
         stored = undefined;
       }
       if (this.disposed) return;
@@ -132,7 +137,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       const end = readReminderEnd(stored);
       if (end && end.getTime() > this.now()) this.startTicking(end.getTime());
       this.set({ loading: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: 'load', loading: false });
     }
   }
@@ -157,7 +163,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       await this.startHomeReminder();
       if (this.disposed) return;
       this.deps.toast(texts.opened);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures, 'device');
       this.set({ error: 'open' });
     } finally {
       this.set({ busy: false });

@@ -1,8 +1,9 @@
-import { presentService } from '@/data/backendFailures';
+import { backendCallFailures, presentService } from '@/data/backendFailures';
 import { describeError } from '@/data/errors';
 import type { Catalogue } from '@/platform/l10n';
 import { ScreenController } from '@/platform/ScreenController';
 import type { SettingsBackend, StoredSettings } from './SettingsService';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The radius choices, in the order the chips show them. */
 export const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
@@ -119,7 +120,8 @@ export class SettingsController extends ScreenController<SettingsState> {
       await backend.signOut();
       if (this.disposed) return;
       this.deps.goToWelcome();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: DELETE_ERROR });
     } finally {
       this.set({ busy: false });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { failIf } from '@/data/backendFailures';
-import { rowReader, type Wording } from '@/data/records/rowFields';
+import { RowError, rowReader, type Wording } from '@/data/records/rowFields';
 
 /** The settings kept on the signed-in user's `profiles` row. */
 export interface StoredSettings {
@@ -11,11 +11,8 @@ export interface StoredSettings {
   readonly plans: boolean;
 }
 
-export class SettingsRowError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsRowError';
-  }
+export class SettingsRowError extends RowError {
+  override name = 'SettingsRowError';
 }
 
 const settingsWording: Wording = (p) => {
