@@ -2,7 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { sessionStorage } from './sessionStorage';
-import { rethrowUnexpected } from '@/platform/failures';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /** The two build settings the client needs. */
 export interface BackendSettings {
@@ -61,7 +61,7 @@ export async function initBackend(config: BackendSettings): Promise<SupabaseClie
     .then(({ data }) => {
       if (data.session) session = data.session;
     })
-    .catch(() => undefined);
+    .catch((failure: unknown) => logUnexpected(failure, 'network', 'backend', 'storage', 'parse'));
   return created;
 }
 
@@ -90,8 +90,9 @@ let appStateSubscription: { remove(): void } | null = null;
 function followAppState(created: SupabaseClient): void {
   appStateSubscription?.remove();
   const follow = (state: AppStateStatus) => {
-    if (state === 'active') void created.auth.startAutoRefresh().catch(() => undefined);
-    else void created.auth.stopAutoRefresh().catch(() => undefined);
+    const dropped = (failure: unknown) => logUnexpected(failure, 'network', 'backend', 'storage');
+    if (state === 'active') void created.auth.startAutoRefresh().catch(dropped);
+    else void created.auth.stopAutoRefresh().catch(dropped);
   };
   appStateSubscription = AppState.addEventListener('change', follow);
 }

@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { RowError } from '@/data/records/rowFields';
+import { logUnexpected } from '@/platform/failures';
 
 /*
  * A live table query: the rows of one table that match one equality filter,
@@ -115,7 +116,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         if (ended) return;
         ended = true;
         openReads.clear();
-        void client.removeChannel(channel).catch(() => undefined);
+        void client.removeChannel(channel).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
         listener.done?.();
       };
 
@@ -178,7 +179,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         if (ended) return;
         ended = true;
         openReads.clear();
-        void client.removeChannel(channel).catch(() => undefined);
+        void client.removeChannel(channel).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
       };
     },
   };

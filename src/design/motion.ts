@@ -51,7 +51,7 @@ function watchPhoneSetting(): void {
       .then((value) => {
         if (!heardChange) phoneMotion.setState({ reduced: Boolean(value) });
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => logUnexpected(failure, 'device'));
   } catch (failure) {
     logUnexpected(failure, 'device');
     // Unknown counts as motion allowed.

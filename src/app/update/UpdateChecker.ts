@@ -93,7 +93,7 @@ export class UpdateChecker {
       const code = installedCode(build.buildNumber);
       if (!this.versionReported) {
         this.versionReported = true;
-        void this.deps.reportAppVersion(build.versionName, code).catch(() => undefined);
+        void this.deps.reportAppVersion(build.versionName, code).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
       }
       const release = await this.fetchRelease();
       if (!release || !acceptRelease(release, this.deps.allowedHosts)) return;

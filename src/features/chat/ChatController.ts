@@ -2,7 +2,7 @@ import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
 import { MESSAGE_MAX, type ChatBackend } from './ChatService';
-import { rethrowUnexpected } from '@/platform/failures';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
 export type ChatError = 'load' | 'missingMatch';
@@ -133,7 +133,7 @@ export class ChatController extends ScreenController<ChatState> {
 
   acknowledgeTip(): void {
     this.set({ tipSeen: true });
-    void this.deps.backend.markTipSeen(this.state.matchId).catch(() => undefined);
+    void this.deps.backend.markTipSeen(this.state.matchId).catch((failure: unknown) => logUnexpected(failure, 'storage', 'backend'));
   }
 
   /** Sends the field's text. */

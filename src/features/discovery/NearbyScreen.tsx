@@ -23,6 +23,7 @@ import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';
 import { EndOfCardsPanel, GoLivePanel, LiveBadge, NearbyLoadingView } from './panels';
 import { confirmBlock, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
+import { logUnexpected } from '@/platform/failures';
 
 type Texts = ReturnType<typeof useL10n>['discovery'];
 
@@ -194,8 +195,8 @@ function NearbyBody({
     goLive,
     onboarding: () => router.go(locationOf('onboarding')),
     holding: () => router.go(locationOf('holding')),
-    appSettings: () => void services.location.openAppSettings().catch(() => undefined),
-    locationSettings: () => void services.location.openLocationSettings().catch(() => undefined),
+    appSettings: () => void services.location.openAppSettings().catch((failure: unknown) => logUnexpected(failure, 'device')),
+    locationSettings: () => void services.location.openLocationSettings().catch((failure: unknown) => logUnexpected(failure, 'device')),
   };
   return (
     <BreltaSystemState

@@ -7,7 +7,7 @@ import { rowReader, rowWording } from '@/data/records/rowFields';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
 import { backendCallFailures, failIf, listRows, requireUserId } from '@/data/backendFailures';
-import { logUnexpected } from '@/platform/failures';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -79,7 +79,7 @@ export class NearbyService implements NearbyBackend {
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
     const people = listRows(await this.client.rpc('nearby_people'), 'nearby_people', (row) => NearbyPerson.fromRow(row));
     // The cache keeps every person, unfiltered, so a later filter still has them all.
-    await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch(() => undefined);
+    await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return filterByDrink(people, drinkFilter);
   }
 

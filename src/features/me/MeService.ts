@@ -57,7 +57,7 @@ export class MeService {
       holding.data as Record<string, unknown> | null,
       this.options.userEmail(),
     );
-    await this.options.cache.writeEntry(meCacheKey(uid), snapshot.toJson()).catch(() => undefined);
+    await this.options.cache.writeEntry(meCacheKey(uid), snapshot.toJson()).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return snapshot;
   }
 

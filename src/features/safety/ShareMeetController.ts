@@ -13,7 +13,7 @@ import {
   whatsAppLink,
 } from './meetRules';
 import type { ShareMeetService } from './ShareMeetService';
-import { rethrowUnexpected } from '@/platform/failures';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
 export type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
@@ -175,10 +175,10 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
     const end = this.now() + HOME_REMINDER_MS;
     const key = this.key();
     if (!key) throw new Error('Sign in first');
-    await this.deps.cache.writeEntry(key, new Date(end).toISOString()).catch(() => undefined);
+    await this.deps.cache.writeEntry(key, new Date(end).toISOString()).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     await this.deps.notifications
       .showNotification(HOME_NOTIFICATION_ID, texts.reminderTitle, texts.reminderText, this.deps.reminderRoute)
-      .catch(() => undefined);
+      .catch((failure: unknown) => rethrowUnexpected(failure, 'device', 'permission'));
     if (this.disposed) return;
     this.set({ status: null });
     this.startTicking(end);
@@ -198,7 +198,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       if (now > this.state.reminderEnd) {
         this.stopTicking();
         const key = this.key();
-        if (key) void this.deps.cache.removeEntry(key).catch(() => undefined);
+        if (key) void this.deps.cache.removeEntry(key).catch((failure: unknown) => logUnexpected(failure, 'storage'));
         this.set({ status: 'ended', now });
         return;
       }
@@ -209,8 +209,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
   async markHome(): Promise<void> {
     this.stopTicking();
     const key = this.key();
-    if (key) await this.deps.cache.removeEntry(key).catch(() => undefined);
-    await this.deps.notifications.cancelNotification(HOME_NOTIFICATION_ID).catch(() => undefined);
+    if (key) await this.deps.cache.removeEntry(key).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
+    await this.deps.notifications.cancelNotification(HOME_NOTIFICATION_ID).catch((failure: unknown) => rethrowUnexpected(failure, 'device'));
     this.set({ reminderEnd: null, status: 'home' });
   }
 }

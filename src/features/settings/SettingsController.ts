@@ -83,7 +83,10 @@ export class SettingsController extends ScreenController<SettingsState> {
       await this.backend().saveSettings({ radiusMeters, matches, messages, plans });
       if (this.disposed) return;
       // Permission is asked for only when some notification is wanted; a refusal still counts as saved.
-      if (matches || messages || plans) await this.deps.requestNotificationPermission().catch(() => false);
+      if (matches || messages || plans) await this.deps.requestNotificationPermission().catch((failure: unknown) => {
+          rethrowUnexpected(failure, 'permission', 'device');
+          return false;
+        });
       if (this.disposed) return;
       this.deps.toast(this.deps.texts.saved);
     } catch (e) {

@@ -4,7 +4,7 @@ import { sameKinds, statusOfKinds, type ConnectionKind } from './connectionKinds
 import { connectivityPlatform } from './connectivityPlatform';
 import type { ConnectivityPlatform } from './connectivityPlatform.types';
 import { connectivityStatusText, type ConnectivityStatus } from './ConnectivityStatus';
-import { rethrowUnexpected } from '@/platform/failures';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /**
  * Watches whether the phone has any network link and tells its listeners when
@@ -47,7 +47,7 @@ export class ConnectivityService {
     platform
       .current()
       .then((kinds) => this.onKinds(kinds))
-      .catch(() => undefined);
+      .catch((failure: unknown) => logUnexpected(failure, 'device'));
   }
 
   get status(): ConnectivityStatus {
