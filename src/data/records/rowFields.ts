@@ -157,6 +157,7 @@ export function rowReader<T extends readonly FieldSpec[]>(table: RecordTable<T>)
 export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T>) {
   const specs = specsOf(table.fields);
   const readValues = valueReader(table);
+  const readByName = rowReader(table);
 
   function mapOf(record: object): Record<string, unknown> {
     const fields = record as Readonly<Record<string, unknown>>;
@@ -173,8 +174,7 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
 
     /** Reads a map strictly, into the fields by name. */
     protected static readFields(row: unknown): FieldsOf<T> {
-      const values = readValues(row);
-      return Object.fromEntries(specs.map(([field], i) => [field, values[i]])) as FieldsOf<T>;
+      return readByName(row);
     }
 
     /** The map of every field in table order; absent values as null, date-times as ISO-8601 text. */
