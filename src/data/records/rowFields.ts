@@ -109,13 +109,13 @@ export interface RecordTable<T extends readonly FieldSpec[]> {
 
 type Spec = readonly [field: string, column: string, kind: FieldKind, presence: Presence, fallback: unknown];
 
-function specsOf(fields: readonly FieldSpec[]): readonly Spec[] {
+function linesOf(fields: readonly FieldSpec[]): readonly Spec[] {
   return fields.map(([field, column, kind, presence = 'required', fallback = null]) => [field, column, kind, presence, fallback]);
 }
 
 /** Reads a map strictly into the field values in table order; a bad map throws the table's error. */
 function valueReader(table: RecordTable<readonly FieldSpec[]>): (row: unknown) => unknown[] {
-  const specs = specsOf(table.fields);
+  const specs = linesOf(table.fields);
   const fail = (problem: RowProblem): never => {
     throw new (table.error ?? RowError)(table.wording(problem));
   };
@@ -142,7 +142,7 @@ function valueReader(table: RecordTable<readonly FieldSpec[]>): (row: unknown) =
  */
 export function rowReader<T extends readonly FieldSpec[]>(table: RecordTable<T>): (row: unknown) => FieldsOf<T> {
   const read = valueReader(table);
-  const specs = specsOf(table.fields);
+  const specs = linesOf(table.fields);
   return (row) => {
     const values = read(row);
     return Object.fromEntries(specs.map(([field], i) => [field, values[i]])) as FieldsOf<T>;
@@ -155,7 +155,7 @@ export function rowReader<T extends readonly FieldSpec[]>(table: RecordTable<T>)
  * in its constructor, in table order, and freezes itself.
  */
 export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T>) {
-  const specs = specsOf(table.fields);
+  const specs = linesOf(table.fields);
   const readValues = valueReader(table);
   const readByName = rowReader(table);
 
@@ -195,7 +195,7 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
       const map = mapOf(this);
       const shown = ([field, column, kind]: Spec) =>
         kind === 'seconds' && map[column] !== null ? (this as unknown as Record<string, Date>)[field]!.toISOString() : String(map[column]);
-      return `${table.name}(${specs.map((spec) => `${spec[0]}: ${shown(spec)}`).join(', ')})`;
+      return `${table.name}(${specs.map((line) => `${line[0]}: ${shown(line)}`).join(', ')})`;
     }
   }
   return ValueRecord;
