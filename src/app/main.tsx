@@ -17,6 +17,7 @@ import { AppNavigator } from './router/AppNavigator';
 import { loadScreensLater } from './router/screens';
 import { routeCallback } from '@/platform/navigation/router';
 import { enableEdgeToEdge } from '@/platform/systemBars';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * Start-up up to the first frame, once per process: checks the build settings
@@ -70,7 +71,7 @@ function App({ shown, behindSplash }: { shown: Promise<unknown>; behindSplash: (
     // The rest follow once the first screen has drawn its content, well before the welcome
     // screen needs them. The other screens' code comes the same way, so a tap never waits on the network.
     const timer = setTimeout(() => {
-      loadAsync(laterFontFiles).catch(() => undefined);
+      loadAsync(laterFontFiles).catch((failure: unknown) => logUnexpected(failure, 'network', 'storage', 'device'));
       loadScreensLater();
     }, LATER_FONTS_MS);
     return () => clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { requireBackend, serviceIfConfigured } from '@/data/backendAccess';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * Tells the backend which build the signed-in user runs. Without a backend
@@ -9,7 +10,8 @@ export async function reportAppVersion(versionName: string, versionCode: number)
     const access = serviceIfConfigured(requireBackend);
     if (!access || !access.userId()) return;
     await access.client.rpc('report_app_version', { p_version_name: versionName, p_version_code: versionCode });
-  } catch {
+  } catch (failure) {
     // A background report never surfaces its failures.
+    logUnexpected(failure, 'network', 'backend');
   }
 }

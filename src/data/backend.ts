@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { sessionStorage } from './sessionStorage';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /** The two build settings the client needs. */
 export interface BackendSettings {
@@ -61,7 +62,7 @@ export async function initBackend(config: BackendSettings): Promise<SupabaseClie
     .then(({ data }) => {
       if (data.session) session = data.session;
     })
-    .catch(() => undefined);
+    .catch((failure: unknown) => logUnexpected(failure, 'network', 'backend', 'storage', 'parse'));
   return created;
 }
 
@@ -75,7 +76,8 @@ async function keptSession(_created: SupabaseClient): Promise<Session | null> {
     const raw = await sessionStorage.getItem(sessionStorageKey);
     const kept = raw ? (JSON.parse(raw) as Partial<Session>) : null;
     return kept && typeof kept.refresh_token === 'string' && kept.user?.id ? (kept as Session) : null;
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'storage', 'parse');
     return null;
   }
 }
@@ -89,8 +91,9 @@ let appStateSubscription: { remove(): void } | null = null;
 function followAppState(created: SupabaseClient): void {
   appStateSubscription?.remove();
   const follow = (state: AppStateStatus) => {
-    if (state === 'active') void created.auth.startAutoRefresh().catch(() => undefined);
-    else void created.auth.stopAutoRefresh().catch(() => undefined);
+    const dropped = (failure: unknown) => logUnexpected(failure, 'network', 'backend', 'storage');
+    if (state === 'active') void created.auth.startAutoRefresh().catch(dropped);
+    else void created.auth.stopAutoRefresh().catch(dropped);
   };
   appStateSubscription = AppState.addEventListener('change', follow);
 }

@@ -1,9 +1,14 @@
 /** The failures every service shares, and the small rules that read them. No module of the phone is needed here. */
+import { RowError } from '@/data/records/rowFields';
+import { ExpectedFailure, type FailureKind } from '@/platform/failures';
+
+/** What a backend call fails with when the fault is not the app's: no connection, the backend's refusal, an answer not of its shape. */
+export const backendCallFailures: readonly FailureKind[] = ['network', 'backend', 'parse'];
 
 /** A service was asked for in a build without backend settings; the screen draws its not-configured view. */
-export class NoBackend extends Error {
+export class NoBackend extends ExpectedFailure {
   constructor() {
-    super('The build has no backend settings');
+    super('backend', 'The build has no backend settings');
     this.name = 'NoBackend';
   }
 }
@@ -15,9 +20,9 @@ export function presentService<T>(service: T | null): T {
 }
 
 /** A call that needs a signed-in user was made with nobody signed in. */
-export class NotSignedIn extends Error {
+export class NotSignedIn extends ExpectedFailure {
   constructor() {
-    super('No user is signed in');
+    super('backend', 'No user is signed in');
     this.name = 'NotSignedIn';
   }
 }
@@ -75,6 +80,6 @@ export function failIf(error: unknown): void {
  */
 export function listRows<T>(answer: { readonly data: unknown; readonly error: unknown }, what: string, fromRow: (row: unknown) => T): T[] {
   failIf(answer.error);
-  if (!Array.isArray(answer.data)) throw new TypeError(`${what} did not answer with a list`);
+  if (!Array.isArray(answer.data)) throw new RowError(`${what} did not answer with a list`);
   return answer.data.map((row: unknown) => fromRow(row));
 }

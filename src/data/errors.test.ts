@@ -1,6 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError, PostgrestError } from '@supabase/supabase-js';
 
-import { describeAuthError, describeDatabaseError, describeError, isNetworkFailure } from './errors';
+import { isNetworkFailure } from '@/platform/failures';
+import { describeAuthError, describeDatabaseError, describeError } from './errors';
 
 const offline = 'No internet connection. Check your data or Wi-Fi and try again.';
 const offlineShort = 'No internet connection. Check your connection.';

@@ -1,3 +1,4 @@
+import { failureText, isNetworkFailure } from '@/platform/failures';
 import { en } from '@/platform/l10n/en';
 import { checkViolationCode, noSingleRowCode, undefinedColumnCode, uniqueViolationCode } from './backendFailures';
 
@@ -18,38 +19,6 @@ export interface DatabaseFailure {
   readonly hint?: string | null;
 }
 
-// Connection failures by the names other HTTP stacks give them, and by the
-// messages this app's fetch reports on the phone, in browsers and in Node:
-// a refused connection, no route, a failed lookup.
-const networkMarkers = [
-  'socketexception',
-  'connection refused',
-  'network is unreachable',
-  'failed host lookup',
-  'connection timed out',
-  'no route to host',
-  'http request failed',
-  'clientexception',
-  'network request failed',
-  'failed to fetch',
-  'fetch failed',
-  'networkerror when attempting to fetch resource',
-  'econnrefused',
-  'econnreset',
-  'enotfound',
-  'enetunreach',
-  'ehostunreach',
-  'etimedout',
-];
-
-// Safari's bare "Load failed"; the boundary keeps "download failed" out.
-const loadFailed = /(^|[^a-z])load failed/;
-
-/** Whether a lower-cased failure text describes a connection that never got through. */
-export function isNetworkFailure(text: string): boolean {
-  return networkMarkers.some((marker) => text.includes(marker)) || loadFailed.test(text);
-}
-
 // The client library's failures are told apart by their marks rather than their
 // classes, so that describing a failure never loads the library itself.
 function isAuthError(error: unknown): error is AuthFailure {
@@ -65,27 +34,6 @@ function isDatabaseFailure(error: unknown): error is DatabaseFailure {
   if (typeof error !== 'object' || error === null) return false;
   const e = error as Record<string, unknown>;
   return typeof e.message === 'string' && 'code' in e && ('details' in e || 'hint' in e);
-}
-
-/**
- * A failure's text form. The underlying failure is part of it: fetch keeps the
- * refused connection as its cause, and the server-function client wraps the
- * fetch failure as its context.
- */
-function textForm(error: unknown, depth = 0): string {
-  if (error instanceof Error) {
-    const inner = depth < 3 ? [error.cause, (error as { context?: unknown }).context] : [];
-    const rest = inner
-      .filter((e) => e instanceof Error)
-      .map((e) => ` ${textForm(e, depth + 1)}`)
-      .join('');
-    return `${String(error)}${rest}`;
-  }
-  if (typeof error === 'object' && error !== null) {
-    const e = error as Record<string, unknown>;
-    if (typeof e.message === 'string') return e.message;
-  }
-  return String(error);
 }
 
 /** The sentence for a failed sign-in call. */
@@ -131,5 +79,5 @@ export function describeError(error: unknown, fallback: string = texts.fallback)
   if (isFunctionsHttpError(error) && (error.context as { status?: unknown } | undefined)?.status === 429) {
     return texts.rateLimited;
   }
-  return isNetworkFailure(textForm(error).toLowerCase()) ? texts.offline : fallback;
+  return isNetworkFailure(failureText(error).toLowerCase()) ? texts.offline : fallback;
 }

@@ -1,5 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { RowError } from '@/data/records/rowFields';
+import { logUnexpected } from '@/platform/failures';
+
 /*
  * A live table query: the rows of one table that match one equality filter,
  * read once and then kept current from the realtime channel's row changes.
@@ -113,7 +116,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         if (ended) return;
         ended = true;
         openReads.clear();
-        void client.removeChannel(channel).catch(() => undefined);
+        void client.removeChannel(channel).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
         listener.done?.();
       };
 
@@ -133,7 +136,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         openReads.delete(since);
         if (ended) return;
         if (answer.error || !Array.isArray(answer.data)) {
-          listener.error?.(answer.error ?? new TypeError(`${spec.table} did not answer with a list`));
+          listener.error?.(answer.error ?? new RowError(`${spec.table} did not answer with a list`));
           // Nothing was ever shown: the query is over and only a new one starts again.
           if (first && rows === null) end();
           return;
@@ -176,7 +179,7 @@ export function liveTable(client: SupabaseClient, spec: LiveTableSpec): Stream<R
         if (ended) return;
         ended = true;
         openReads.clear();
-        void client.removeChannel(channel).catch(() => undefined);
+        void client.removeChannel(channel).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
       };
     },
   };

@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import { View } from 'react-native';
 
 import { lazyComponent } from '@/platform/lazyComponent';
+import { logUnexpected } from '@/platform/failures';
 
 export interface BreltaCalendarProps {
   /** The date shown selected. */
@@ -18,7 +19,7 @@ const calendar = lazyComponent<BreltaCalendarProps>(async () => (await import('.
 
 /** Fetches the calendar's code ahead of its first use: the screens that pick dates call it when they open. */
 export function preloadCalendar(): void {
-  calendar.preload().catch(() => undefined);
+  calendar.preload().catch((failure: unknown) => logUnexpected(failure, 'network', 'device'));
 }
 
 /** The calendar's own height, held while its code arrives, so the sheet or dialog does not jump. */

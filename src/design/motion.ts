@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { displayPreferences } from '@/platform/preferences';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * Whether movement is dropped: the phone asks for reduced motion, or the app's
@@ -41,7 +42,8 @@ function watchPhoneSetting(): void {
       heardChange = true;
       phoneMotion.setState({ reduced: Boolean(value) });
     });
-  } catch {
+  } catch (failure) {
+    logUnexpected(failure, 'device');
     // No accessibility events on this platform: the first answer is all we get.
   }
   try {
@@ -49,8 +51,9 @@ function watchPhoneSetting(): void {
       .then((value) => {
         if (!heardChange) phoneMotion.setState({ reduced: Boolean(value) });
       })
-      .catch(() => undefined);
-  } catch {
+      .catch((failure: unknown) => logUnexpected(failure, 'device'));
+  } catch (failure) {
+    logUnexpected(failure, 'device');
     // Unknown counts as motion allowed.
   }
 }

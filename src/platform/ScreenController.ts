@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { rethrowUnexpected } from './failures';
 
 /**
  * What every screen's controller holds: its store, the disposed flag that the
@@ -62,7 +63,9 @@ export abstract class ScreenController<S> {
       const answer = await steps.ask();
       if (answer === undefined || answer === false || this.disposed) return;
       await steps.call(answer);
-    } catch {
+    } catch (failure) {
+      // The call's own failures: no connection, the backend's refusal, an answer not of its shape.
+      rethrowUnexpected(failure, 'network', 'backend', 'parse');
       if (!this.disposed) steps.failed();
       return;
     }

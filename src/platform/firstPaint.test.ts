@@ -6,6 +6,7 @@ type Entries = { getEntries: () => Array<{ name: string }> };
 function fakePaintTiming() {
   const observers: Array<(list: Entries) => void> = [];
   class FakeObserver {
+    static supportedEntryTypes = ['paint'];
     constructor(private readonly callback: (list: Entries) => void) {}
     observe() {
       observers.push(this.callback);
@@ -49,6 +50,13 @@ describe('afterFirstPaint in the browser', () => {
   test.each([
     ['without paint timing', () => undefined],
     ['when nothing is painted (a hidden tab)', () => fakePaintTiming().FakeObserver],
+    [
+      'when paint timing has no paint entries',
+      () =>
+        class extends fakePaintTiming().FakeObserver {
+          static override supportedEntryTypes = ['mark'];
+        },
+    ],
   ])('%s it goes ahead after a second', (_name, observer) => {
     (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver = observer();
     const run = jest.fn();

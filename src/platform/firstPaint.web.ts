@@ -18,13 +18,12 @@ export function afterFirstPaint(run: () => void): () => void {
     setTimeout(run, 0);
   };
   const latest = setTimeout(finish, LATEST_MS);
-  try {
+  // Without paint timing here the time limit alone decides.
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     observer = new PerformanceObserver((list) => {
       if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) finish();
     });
     observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // no paint timing here: the time limit alone decides
   }
   return () => {
     done = true;

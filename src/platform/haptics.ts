@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import { logUnexpected } from './failures';
 
 /**
  * The phone's haptic feedback. Every call is fire-and-forget: a phone without
@@ -6,10 +7,12 @@ import * as Haptics from 'expo-haptics';
  */
 
 function quietly(run: () => Promise<void>): void {
+  const refused = (failure: unknown) => logUnexpected(failure, 'device');
   try {
-    run().catch(() => undefined);
-  } catch {
+    run().catch(refused);
+  } catch (failure) {
     // A module missing from this build throws before it returns a promise.
+    refused(failure);
   }
 }
 

@@ -1,3 +1,5 @@
+import { logUnexpected } from './failures';
+
 /**
  * Haptics in the browser: a short vibration where the browser offers one
  * (phones' Chrome), nothing elsewhere. Never throws.
@@ -7,7 +9,8 @@ function vibrate(ms: number): void {
   try {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     if (nav && typeof nav.vibrate === 'function') nav.vibrate(ms);
-  } catch {
+  } catch (failure) {
+    logUnexpected(failure, 'device');
     // Some browsers refuse vibration before the first user gesture by throwing.
   }
 }

@@ -1,4 +1,5 @@
 import { createInstaller, type InstallerDevice, type UpdateInstaller } from './installerFlow';
+import { rethrowUnexpected } from './failures';
 
 export type { InstallerEvent, InstallerStatus, InstallRequest, InstallerWatcher, UpdateInstaller } from './installerFlow';
 export { InstallerRefused } from './installerFlow';
@@ -44,7 +45,8 @@ const androidDevice: InstallerDevice = {
     try {
       const file = new (fileSystem().File)(uri);
       if (file.exists) file.delete();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage');
       // Nothing left to remove.
     }
   },

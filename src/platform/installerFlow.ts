@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from './failures';
+
 /**
  * The update-installer service: downloads a package file, checks its SHA-256
  * digest and hands it to the system installer, reporting each step as an
@@ -85,7 +87,8 @@ export function createInstaller(device: InstallerDevice): UpdateInstaller {
         const percent = Math.max(0, Math.min(100, Math.round(fraction * 100)));
         emit({ status: 'downloading', value: String(percent) });
       });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'network', 'storage', 'device');
       emit({ status: 'downloadError' });
       return;
     }

@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from './failures';
+
 /**
  * In the browser a web link opens in a new tab (false when the browser blocked
  * it); any other scheme (tel:) is handed to the browser as a link click, which
@@ -17,7 +19,8 @@ export async function openExternalLink(url: string): Promise<boolean> {
     a.rel = 'noopener';
     a.click();
     return true;
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'device');
     return false;
   }
 }

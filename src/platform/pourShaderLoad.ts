@@ -1,3 +1,5 @@
+import { logUnexpected } from './failures';
+
 /**
  * Start-up begins loading the pour fill's GLSL program without waiting. The
  * loader is set by the pour fill module; when start-up asks before the module
@@ -11,7 +13,7 @@ let started: Promise<void> | null = null;
 function run(load: () => Promise<unknown>): Promise<void> {
   started ??= load()
     .then(() => undefined)
-    .catch(() => undefined);
+    .catch((failure: unknown) => logUnexpected(failure, 'network', 'storage', 'device'));
   return started;
 }
 

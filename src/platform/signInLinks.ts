@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { rethrowUnexpected } from './failures';
 
 /** On the phone, sign-in links come back through the app link. */
 export function signInRedirect(): string {
@@ -10,7 +11,8 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
     return true;
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'device');
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * The phone's system bars. This build always draws edge to edge (behind the
@@ -13,7 +14,8 @@ export function setNavigationBarIcons(light: boolean): void {
   try {
     // "dark" is a dark bar with light icons.
     NavigationBar.setStyle(light ? 'dark' : 'light');
-  } catch {
+  } catch (failure) {
+    logUnexpected(failure, 'device');
     // Some phones refuse to restyle their bar; the default stays.
   }
 }

@@ -1,3 +1,5 @@
+import { logUnexpected } from './failures';
+
 /**
  * The update check that screens ask for: after the first frame of the first
  * tab and on every return to the foreground (`resume` set). Start-up puts the
@@ -18,7 +20,8 @@ export function setUpdateChecker(next: ((request: UpdateCheckRequest) => void) |
 export function runUpdateCheck(request: UpdateCheckRequest): void {
   try {
     checker?.(request);
-  } catch {
+  } catch (failure) {
     // The update check never surfaces its own failures.
+    logUnexpected(failure, 'network', 'parse', 'device');
   }
 }

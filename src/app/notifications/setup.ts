@@ -1,4 +1,5 @@
 import { notificationService } from '@/data/notifications/appNotifications';
+import { logUnexpected } from '@/platform/failures';
 
 /**
  * The notification service's start: the service installs the route callback
@@ -10,8 +11,9 @@ export function startNotificationSetup(routeCallback: (route: string) => void): 
   try {
     return notificationService()
       .setUpNotifications(routeCallback)
-      .catch(() => undefined);
-  } catch {
+      .catch((failure: unknown) => logUnexpected(failure, 'device', 'permission', 'network', 'backend'));
+  } catch (failure) {
+    logUnexpected(failure, 'device', 'backend');
     return Promise.resolve();
   }
 }

@@ -33,8 +33,10 @@ export function pathOfUrl(url: string | null): string | null {
   else {
     try {
       rest = new URL(url).pathname;
-    } catch {
-      return null;
+    } catch (failure) {
+      // An address the platform cannot read fails as a TypeError of its own.
+      if (failure instanceof TypeError) return null;
+      throw failure;
     }
   }
   if (normalisePath(rest) === loginCallbackPath) return isSignInCallback(url) ? locationOf('onboarding') : locationOf('welcome');

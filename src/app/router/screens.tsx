@@ -11,6 +11,7 @@ import type { RouteName } from '@/platform/navigation/routes';
 import { lazyComponent } from '@/platform/lazyComponent';
 import { started } from '@/app/startGate';
 import { SplashScreen } from './SplashScreen';
+import { logUnexpected } from '@/platform/failures';
 
 export type { ScreenProps };
 
@@ -47,7 +48,7 @@ function later(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<S
 
 /** Fetches every screen's code in the background; called once the first screen is up. */
 export function loadScreensLater(): void {
-  for (const start of waiting) void start().catch(() => undefined);
+  for (const start of waiting) void start().catch((failure: unknown) => logUnexpected(failure, 'network', 'device'));
 }
 
 type Later = typeof import('@/app/later');

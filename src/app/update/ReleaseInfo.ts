@@ -1,42 +1,31 @@
+import { RowError, valueRecord, type Wording } from '@/data/records/rowFields';
+
 /**
  * The newest build as the release endpoint describes it. Reading is strict:
  * a required key that is missing, or any key holding a value of another kind,
  * fails the whole release.
  */
-export class ReleaseInfoError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReleaseInfoError';
-  }
+export class ReleaseInfoError extends RowError {
+  override name = 'ReleaseInfoError';
 }
 
-function has(obj: Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, key) && obj[key] !== null && obj[key] !== undefined;
-}
+const fields = [
+  ['versionCode', 'versionCode', 'whole'],
+  ['versionName', 'versionName', 'text'],
+  ['minSupportedCode', 'minSupportedCode', 'whole', 'optional', 1],
+  ['apkUrl', 'apkUrl', 'text'],
+  ['sha256', 'sha256', 'text'],
+  ['notes', 'notes', 'text', 'optional', ''],
+] as const;
 
-function wholeNumber(obj: Record<string, unknown>, key: string, fallback?: number): number {
-  if (!has(obj, key)) {
-    if (fallback === undefined) throw new ReleaseInfoError(`Release has no "${key}"`);
-    return fallback;
-  }
-  const value = obj[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ReleaseInfoError(`Release "${key}" is not a number: ${String(value)}`);
-  }
-  return Math.trunc(value);
-}
+const releaseWording: Wording = (p) => {
+  if (p.problem === 'notMap') return 'Release is not an object';
+  if (p.problem === 'value' && (p.value === undefined || p.value === null)) return `Release has no "${p.column}"`;
+  const kind = p.kind === 'whole' ? 'number' : 'text';
+  return `Release "${p.column}" is not a ${kind}: ${String(p.problem === 'value' ? p.value : p.text)}`;
+};
 
-function text(obj: Record<string, unknown>, key: string, fallback?: string): string {
-  if (!has(obj, key)) {
-    if (fallback === undefined) throw new ReleaseInfoError(`Release has no "${key}"`);
-    return fallback;
-  }
-  const value = obj[key];
-  if (typeof value !== 'string') throw new ReleaseInfoError(`Release "${key}" is not a text: ${String(value)}`);
-  return value;
-}
-
-export class ReleaseInfo {
+export class ReleaseInfo extends valueRecord({ name: 'ReleaseInfo', fields, wording: releaseWording, error: ReleaseInfoError }) {
   constructor(
     readonly versionCode: number,
     readonly versionName: string,
@@ -45,53 +34,17 @@ export class ReleaseInfo {
     readonly sha256: string,
     readonly notes: string,
   ) {
+    super();
     Object.freeze(this);
   }
 
   /** Reads the endpoint's object; throws `ReleaseInfoError` on a missing key or a value of the wrong type. */
   static fromJson(value: unknown): ReleaseInfo {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new ReleaseInfoError('Release is not an object');
-    }
-    const o = value as Record<string, unknown>;
-    return new ReleaseInfo(
-      wholeNumber(o, 'versionCode'),
-      text(o, 'versionName'),
-      wholeNumber(o, 'minSupportedCode', 1),
-      text(o, 'apkUrl'),
-      text(o, 'sha256'),
-      text(o, 'notes', ''),
-    );
+    return new ReleaseInfo(...ReleaseInfo.read(value));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      versionCode: this.versionCode,
-      versionName: this.versionName,
-      minSupportedCode: this.minSupportedCode,
-      apkUrl: this.apkUrl,
-      sha256: this.sha256,
-      notes: this.notes,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ReleaseInfo &&
-      other.versionCode === this.versionCode &&
-      other.versionName === this.versionName &&
-      other.minSupportedCode === this.minSupportedCode &&
-      other.apkUrl === this.apkUrl &&
-      other.sha256 === this.sha256 &&
-      other.notes === this.notes
-    );
-  }
-
-  toString(): string {
-    return (
-      `ReleaseInfo(versionCode: ${this.versionCode}, versionName: ${this.versionName}, ` +
-      `minSupportedCode: ${this.minSupportedCode}, apkUrl: ${this.apkUrl}, sha256: ${this.sha256}, notes: ${this.notes})`
-    );
+    return this.toRow();
   }
 }
 

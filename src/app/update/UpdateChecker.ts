@@ -1,5 +1,6 @@
 import type { InstalledBuild } from '@/platform/appBuild';
 import { acceptRelease, installedCode, ReleaseInfo } from './ReleaseInfo';
+import { ExpectedFailure, logUnexpected } from '@/platform/failures';
 
 export const RESUME_INTERVAL_MS = 60 * 60 * 1000;
 export const REQUEST_LIMIT_MS = 8000;
@@ -44,8 +45,15 @@ export async function decodeBody(response: ReleaseResponse): Promise<string> {
   if (charset === 'utf-8' || charset === 'utf8') return response.text();
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii'].includes(charset)) return latin1(bytes);
-  if (typeof TextDecoder === 'undefined') throw new Error(`Cannot read the character set ${charset}`);
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  const unreadable = new ExpectedFailure('parse', `Cannot read the character set ${charset}`);
+  if (typeof TextDecoder === 'undefined') throw unreadable;
+  try {
+    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  } catch (failure) {
+    // The decoder refuses a character set it does not know (RangeError) or bytes not in it (TypeError).
+    if (failure instanceof RangeError || failure instanceof TypeError) throw unreadable;
+    throw failure;
+  }
 }
 
 /**
@@ -85,7 +93,7 @@ export class UpdateChecker {
       const code = installedCode(build.buildNumber);
       if (!this.versionReported) {
         this.versionReported = true;
-        void this.deps.reportAppVersion(build.versionName, code).catch(() => undefined);
+        void this.deps.reportAppVersion(build.versionName, code).catch((failure: unknown) => logUnexpected(failure, 'network', 'backend'));
       }
       const release = await this.fetchRelease();
       if (!release || !acceptRelease(release, this.deps.allowedHosts)) return;
@@ -96,8 +104,9 @@ export class UpdateChecker {
       this.busy = true;
       opened = true;
       await this.deps.showDialog(release, required);
-    } catch {
+    } catch (failure) {
       // No network, the time limit, bad JSON, a missing field: the check ends quietly.
+      logUnexpected(failure, 'network', 'parse', 'device');
     } finally {
       if (opened) this.busy = false;
     }
@@ -112,7 +121,7 @@ export class UpdateChecker {
     const timeUp = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         abort.abort();
-        reject(new Error('The release endpoint did not answer in time'));
+        reject(new ExpectedFailure('network', 'The release endpoint did not answer in time'));
       }, limit);
     });
     try {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { InstallerEvent, UpdateInstaller } from '@/platform/installer';
 import type { Catalogue } from '@/platform/l10n';
 import type { ReleaseInfo } from './ReleaseInfo';
+import { rethrowUnexpected } from '@/platform/failures';
 
 export interface UpdateDialogState {
   readonly release: ReleaseInfo;
@@ -122,7 +123,8 @@ export class UpdateDialogController {
         current = null;
         stop();
       };
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device', 'storage', 'network');
       current = null;
       this.update((d) => ({ ...d, error: this.texts.couldNotStart, downloading: false }));
     }

@@ -1,39 +1,33 @@
+import { valueRecord, valueWording, type RowOf } from '@/data/records/rowFields';
+
+const fields = [
+  ['cacheKey', 'cache_key', 'text'],
+  ['payload', 'payload', 'text'],
+  // Stored as whole seconds, read back in milliseconds.
+  ['updatedAt', 'updated_at', 'seconds'],
+] as const;
+
 /** One row of the local cache table as the database returns it. */
-export interface CacheEntryRow {
-  readonly cache_key: string;
-  readonly payload: string;
-  readonly updated_at: number;
-}
+export type CacheEntryRow = RowOf<typeof fields>;
 
 /** One cached value: its key, its JSON text and when the key was first stored. */
-export class CacheEntry {
+export class CacheEntry extends valueRecord({
+  name: 'CacheEntry',
+  fields,
+  wording: valueWording('Cache'),
+}) {
   constructor(
     readonly cacheKey: string,
     readonly payload: string,
-    /** The row's first insert; stored as whole seconds, read back in milliseconds. */
+    /** The row's first insert. */
     readonly updatedAt: Date,
   ) {
+    super();
     Object.freeze(this);
   }
 
-  static fromRow(row: CacheEntryRow): CacheEntry {
-    return new CacheEntry(row.cache_key, row.payload, new Date(Number(row.updated_at) * 1000));
-  }
-
-  toRow(): CacheEntryRow {
-    return { cache_key: this.cacheKey, payload: this.payload, updated_at: Math.floor(this.updatedAt.getTime() / 1000) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CacheEntry &&
-      other.cacheKey === this.cacheKey &&
-      other.payload === this.payload &&
-      other.updatedAt.getTime() === this.updatedAt.getTime()
-    );
-  }
-
-  toString(): string {
-    return `CacheEntry(cacheKey: ${this.cacheKey}, payload: ${this.payload}, updatedAt: ${this.updatedAt.toISOString()})`;
+  /** Reads a row of the cache table; throws `RowError` on a missing or wrong-typed column. */
+  static fromRow(row: unknown): CacheEntry {
+    return new CacheEntry(...CacheEntry.read(row));
   }
 }

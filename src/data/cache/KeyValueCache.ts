@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from '@/platform/failures';
+
 /** What a service needs of the local cache: read and write one value by key (`LocalCache` is one). */
 export interface KeyValueCache {
   readEntry(key: string): Promise<unknown>;
@@ -17,7 +19,8 @@ export async function readCachedRows<T>(
   let value: unknown;
   try {
     value = await cache.readEntry(key);
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'storage', 'parse');
     value = undefined;
   }
   if (!Array.isArray(value)) return [];

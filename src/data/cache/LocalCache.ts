@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { documentsDirectory } from './cacheDirectory';
 import { CacheEntry, type CacheEntryRow } from './CacheEntry';
+import { rethrowUnexpected } from '@/platform/failures';
 
 export const cacheFileName = 'brelta_cache.sqlite';
 
@@ -68,7 +69,8 @@ export class LocalCache {
       const db = await this.database();
       const row = await db.getFirstAsync<CacheEntryRow>(selectOne, key);
       return row ? CacheEntry.fromRow(row) : undefined;
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'parse');
       return undefined;
     }
   }
@@ -82,7 +84,8 @@ export class LocalCache {
     if (!entry) return undefined;
     try {
       return JSON.parse(entry.payload) as unknown;
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'parse');
       return undefined;
     }
   }
@@ -94,7 +97,8 @@ export class LocalCache {
       if (payload === undefined) return;
       const db = await this.database();
       await db.runAsync(upsert, key, payload);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage');
       // The screen keeps what it just loaded; the cache simply misses this value.
     }
   }
@@ -104,7 +108,8 @@ export class LocalCache {
     try {
       const db = await this.database();
       await db.runAsync(deleteOne, key);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage');
       // Nothing to tell the user: the entry stays until the next removal.
     }
   }

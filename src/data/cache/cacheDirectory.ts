@@ -1,4 +1,5 @@
 import { Paths } from 'expo-file-system';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /**
  * The app's private documents folder, as a file path for the database layer.
@@ -10,7 +11,8 @@ export function documentsDirectory(): string | undefined {
     const uri = Paths.document.uri;
     if (!uri.startsWith('file://')) return undefined;
     return decodeURIComponent(uri.slice('file://'.length)).replace(/\/+$/, '');
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'storage', 'parse');
     return undefined;
   }
 }

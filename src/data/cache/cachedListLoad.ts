@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from '@/platform/failures';
+
 /**
  * What the cache gives after a failed list load: the cached list; "nothing"
  * when nothing is cached (the load's failure stands); "unreadable" when the
@@ -14,7 +16,8 @@ export async function fallBackToCachedList<T>(readCached: () => Promise<readonly
   try {
     const list = await readCached();
     return list.length > 0 ? { kind: 'cached', list } : { kind: 'nothing' };
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'storage', 'parse');
     return { kind: 'unreadable' };
   }
 }

@@ -216,6 +216,18 @@ describe('notifyCloseBy', () => {
     const { service } = make({ show: jest.fn(async () => Promise.reject(new Error('x'))) });
     await expect(service.notifyCloseBy(150, 'Tusker', 'h-4', 'Amani')).resolves.toBeUndefined();
   });
+
+  test('a fault in the code while showing never fails the alert outwardly, but goes to the log', async () => {
+    const fault = new TypeError('channel.id is not a function');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { service } = make({ show: jest.fn(async () => Promise.reject(fault)) });
+      await expect(service.notifyCloseBy(150, 'Tusker', 'h-5', 'Amani')).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith('Unexpected failure', fault);
+    } finally {
+      log.mockRestore();
+    }
+  });
 });
 
 test('the notification id of a text is fixed and a non-negative 31-bit number', () => {

@@ -5,6 +5,7 @@ import { en } from '@/platform/l10n/en';
 import { locationOf } from '@/platform/navigation/routes';
 import type { ChannelSpec, NotificationPlatform, PushMessage } from '@/platform/notifications/NotificationPlatform';
 import type { NotificationTaps } from './NotificationTaps';
+import { logUnexpected } from '@/platform/failures';
 
 /** The app's one notification channel; every notification uses it. */
 export const alertsChannel: ChannelSpec = Object.freeze({
@@ -53,13 +54,15 @@ export class NotificationService {
     try {
       await platform.initialise();
       initialised = true;
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       // Showing then fails quietly.
     }
     if (initialised) {
       try {
         await platform.createChannel(alertsChannel);
-      } catch {
+      } catch (failure) {
+        logUnexpected(failure, 'device');
         // The phone keeps any channel it already has.
       }
     }
@@ -70,7 +73,8 @@ export class NotificationService {
         onOpenedFromPush: (data) => this.deps.taps.route(data.route),
         onNewToken: (token) => void this.registerDeviceToken(token),
       });
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission', 'network');
       this.pushReady = false;
     }
   }
@@ -89,7 +93,8 @@ export class NotificationService {
   async showNotification(id: number, title: string, body: string, route: string | null): Promise<void> {
     try {
       await this.deps.platform.show({ id, title, body, route }, alertsChannel);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       // A notification that cannot be shown is simply missed.
     }
   }
@@ -97,7 +102,8 @@ export class NotificationService {
   async cancelNotification(id: number): Promise<void> {
     try {
       await this.deps.platform.cancel(id);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device');
       // Nothing shown, nothing to take away.
     }
   }
@@ -106,13 +112,15 @@ export class NotificationService {
     let granted = false;
     try {
       granted = await this.deps.platform.requestPermission();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       granted = false;
     }
     if (this.pushReady) {
       try {
         await this.deps.platform.requestPushPermission();
-      } catch {
+      } catch (failure) {
+        logUnexpected(failure, 'device', 'permission', 'network');
         // The token is registered whatever the push service answered.
       }
       await this.registerDeviceToken();
@@ -123,7 +131,8 @@ export class NotificationService {
   async hasNotificationPermission(): Promise<boolean> {
     try {
       return await this.deps.platform.hasPermission();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'permission');
       return false;
     }
   }
@@ -157,7 +166,8 @@ export class NotificationService {
         .from('device_tokens')
         .upsert({ user_id: userId, token: value, platform: 'android' }, { onConflict: 'token' });
       if (error) throw error;
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'device', 'network', 'backend', 'parse');
       // A later token report registers it again.
     }
   }

@@ -1,4 +1,4 @@
-import { isoMoment, RowError, valueRecord, type FieldsOf, type RowOf, type Wording } from './rowFields';
+import { RowError, valueRecord, type FieldsOf, type RowOf, type Wording } from './rowFields';
 
 /**
  * The signed-in user's own data as the me screen shows it: the profile, the
@@ -34,20 +34,23 @@ export class MeSnapshotError extends RowError {
   override name = 'MeSnapshotError';
 }
 
-const words = { text: 'text', id: 'text', whole: 'number', truth: 'truth value', dateTime: 'text', moment: 'text' } as const;
+const words = {
+  text: 'text',
+  id: 'text',
+  whole: 'number',
+  integer: 'whole number',
+  truth: 'truth value',
+  dateTime: 'text',
+  moment: 'text',
+  seconds: 'number',
+} as const;
 
-const meWording: Wording = (p) => {
+/** The wording of a bad cache map, and of a bad profile or holding row: "<key>" is not a text. */
+export const meWording: Wording = (p) => {
   if (p.problem === 'notMap') return 'Not a map';
   if (p.problem === 'dateTime') return `"${p.column}" is not a date-time: ${p.text}`;
   return `"${p.column}" is not a ${words[p.kind]}`;
 };
-
-/** An ISO 8601 date-time as milliseconds; throws on text that is not one. */
-export function parseIsoMoment(text: string, what: string): number {
-  const at = isoMoment(text);
-  if (at === null) throw new MeSnapshotError(`${what} is not a date-time: ${text}`);
-  return at;
-}
 
 export class MeSnapshot extends valueRecord({ name: 'MeSnapshot', fields, wording: meWording, error: MeSnapshotError }) {
   readonly firstName: string;

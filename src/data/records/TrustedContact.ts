@@ -9,7 +9,8 @@ import { RowError, valueRecord, valueWording, type RowOf } from './rowFields';
 const fields = [
   ['id', 'id', 'text'],
   ['userId', 'user_id', 'text'],
-  ['name', 'name', 'text'],
+  // A contact saved without a name reads as an empty one rather than failing the list.
+  ['name', 'name', 'text', 'optional', ''],
   ['phoneE164', 'phone_e164', 'text'],
   ['optInStatus', 'opt_in_status', 'text'],
   // The backend's text as it came: the app never reads it as a time.

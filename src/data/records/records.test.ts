@@ -1,7 +1,7 @@
 import { ChatMessage } from './ChatMessage';
 import { MatchSummary } from './MatchSummary';
 import { MeSnapshot, MeSnapshotError } from './MeSnapshot';
-import { RowError, parseIsoDateTime } from './rowFields';
+import { RowError, parseIsoDateTime, rowReader, rowWording } from './rowFields';
 
 const matchRow = {
   match_id: 'm-1',
@@ -99,5 +99,40 @@ describe('MeSnapshot cache map', () => {
     ['a list', [json], 'Not a map'],
   ])('fails on %s', (_name, bad, message) => {
     expect(() => MeSnapshot.fromJson(bad)).toThrow(new MeSnapshotError(message));
+  });
+});
+
+describe('field kinds and presences', () => {
+  const read = rowReader({
+    name: 'Sample',
+    fields: [
+      ['count', 'count', 'integer'],
+      ['seenAt', 'seen_at', 'seconds', 'optional'],
+      ['label', 'label', 'text', 'loose'],
+      ['at', 'at', 'moment', 'loose'],
+      ['on', 'on', 'truth', 'optional', true],
+    ] as const,
+    wording: rowWording('Sample'),
+  });
+
+  test('a whole count, stored seconds, a loose text and a fallback for an absent truth', () => {
+    expect(read({ count: 3, seen_at: 1_700_000_000, label: 7, at: null })).toEqual({
+      count: 3,
+      seenAt: new Date(1_700_000_000_000),
+      label: null,
+      at: null,
+      on: true,
+    });
+    expect(read({ count: -2, label: 'x', at: 5, on: null })).toMatchObject({ seenAt: null, label: 'x', at: null, on: true });
+    expect(read({ count: 0, on: false }).on).toBe(false);
+  });
+
+  test.each([
+    ['a fractional count', { count: 2.5 }, 'Sample row "count" is not a number'],
+    ['a count as text', { count: '3' }, 'Sample row "count" is not a number'],
+    ['a loose time that is text but no date-time', { count: 1, at: 'soon' }, 'Sample row "at" is not an ISO-8601 date-time: soon'],
+    ['a fallback field of another kind', { count: 1, on: 'yes' }, 'Sample row "on" is not a text'],
+  ])('fails on %s', (_name, row, message) => {
+    expect(() => read(row)).toThrow(new RowError(message));
   });
 });

@@ -7,9 +7,12 @@ import { combineHash, textHash } from '@/platform/hash';
  * that table. Reading is strict: a value of another kind fails the whole map.
  */
 
-export class RowError extends Error {
+import { ExpectedFailure } from '@/platform/failures';
+
+/** A map from outside (a backend row, a cache entry, a JSON answer) that is not of its record's shape. */
+export class RowError extends ExpectedFailure {
   constructor(message: string) {
-    super(message);
+    super('parse', message);
     this.name = 'RowError';
   }
 }
@@ -17,32 +20,44 @@ export class RowError extends Error {
 /**
  * The kinds of value a field holds, each as the record keeps it and as its map
  * holds it: `text`; `id`, a text that is not empty; `whole`, any finite number,
- * cut toward zero; `truth`; `dateTime`, a `Date` kept as ISO-8601 text; and
- * `moment`, milliseconds since the epoch kept as ISO-8601 text with a time.
+ * cut toward zero; `integer`, a number that is whole already; `truth`;
+ * `dateTime`, a `Date` kept as ISO-8601 text; `moment`, milliseconds since the
+ * epoch kept as ISO-8601 text with a time; and `seconds`, a `Date` kept as
+ * whole seconds since the epoch.
  */
-export type FieldKind = 'text' | 'id' | 'whole' | 'truth' | 'dateTime' | 'moment';
+export type FieldKind = 'text' | 'id' | 'whole' | 'integer' | 'truth' | 'dateTime' | 'moment' | 'seconds';
 
 /**
- * `required`: present and not null; `optional`: absent or null reads as null;
- * `nullable`: present, but null is a value.
+ * `required`: present and not null; `optional`: absent or null reads as null
+ * (or as the line's fallback, when it names one); `nullable`: present, but null
+ * is a value; `loose`: absent, null or a value of another kind reads as null
+ * (a text that is no date-time still fails).
  */
-export type Presence = 'required' | 'optional' | 'nullable';
+export type Presence = 'required' | 'optional' | 'nullable' | 'loose';
 
-/** One line of a record's field table: field name, map key, kind, presence (required when left out). */
-export type FieldSpec = readonly [field: string, column: string, kind: FieldKind, presence?: Presence];
+/**
+ * One line of a record's field table: field name, map key, kind, presence
+ * (required when left out), and for an optional field the value that an
+ * absent or null one reads as.
+ */
+export type FieldSpec =
+  | readonly [field: string, column: string, kind: FieldKind, presence?: Presence]
+  | readonly [field: string, column: string, kind: FieldKind, presence: 'optional', fallback: unknown];
 
 interface KindValues {
   text: [record: string, map: string];
   id: [record: string, map: string];
   whole: [record: number, map: number];
+  integer: [record: number, map: number];
   truth: [record: boolean, map: boolean];
   dateTime: [record: Date, map: string];
   moment: [record: number, map: string];
+  seconds: [record: Date, map: number];
 }
 
 type ValueOf<S extends FieldSpec, Side extends 0 | 1> =
   | KindValues[S[2]][Side]
-  | (S extends readonly [string, string, FieldKind, 'optional' | 'nullable'] ? null : never);
+  | (S extends readonly [string, string, FieldKind, 'optional' | 'nullable' | 'loose'] ? null : never);
 
 /** The record's values in table order: the arguments of its constructor. */
 export type FieldValues<T extends readonly FieldSpec[]> = { -readonly [I in keyof T]: ValueOf<T[I], 0> };
@@ -73,7 +88,7 @@ export function rowWording(label: string): Wording {
   return (p) => {
     if (p.problem === 'notMap') return `${label} row is not a map`;
     if (p.problem === 'dateTime') return `${label} row "${p.column}" is not an ISO-8601 date-time: ${p.text}`;
-    return `${label} row "${p.column}" is not a ${p.kind === 'whole' ? 'number' : 'text'}`;
+    return `${label} row "${p.column}" is not a ${p.kind === 'whole' || p.kind === 'integer' ? 'number' : 'text'}`;
   };
 }
 
@@ -94,7 +109,47 @@ export interface RecordTable<T extends readonly FieldSpec[]> {
   readonly error?: new (message: string) => Error;
 }
 
-type Spec = readonly [field: string, column: string, kind: FieldKind, presence: Presence];
+type Spec = readonly [field: string, column: string, kind: FieldKind, presence: Presence, fallback: unknown];
+
+function linesOf(fields: readonly FieldSpec[]): readonly Spec[] {
+  return fields.map(([field, column, kind, presence = 'required', fallback = null]) => [field, column, kind, presence, fallback]);
+}
+
+/** Reads a map strictly into the field values in table order; a bad map throws the table's error. */
+function valueReader(table: RecordTable<readonly FieldSpec[]>): (row: unknown) => unknown[] {
+  const specs = linesOf(table.fields);
+  const fail = (problem: RowProblem): never => {
+    throw new (table.error ?? RowError)(table.wording(problem));
+  };
+  return (row) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return fail({ problem: 'notMap' });
+    const map = row as Readonly<Record<string, unknown>>;
+    return specs.map(([, column, kind, presence, fallback]) => {
+      const present = Object.prototype.hasOwnProperty.call(map, column);
+      const value = present ? map[column] : undefined;
+      if (value === null && presence === 'nullable') return null;
+      if ((value === undefined || value === null) && (presence === 'optional' || presence === 'loose')) return fallback;
+      const read = readKind(kind, value);
+      if (read === undefined && presence === 'loose') return null;
+      if (read === undefined) return fail({ problem: 'value', column, kind, present, value });
+      if (read === notDateTime) return fail({ problem: 'dateTime', column, kind, text: value as string });
+      return read;
+    });
+  };
+}
+
+/**
+ * Reads a map by a field table that makes no record of its own (a row read
+ * only for some of its values): the fields by name, or the table's error.
+ */
+export function rowReader<T extends readonly FieldSpec[]>(table: RecordTable<T>): (row: unknown) => FieldsOf<T> {
+  const read = valueReader(table);
+  const specs = linesOf(table.fields);
+  return (row) => {
+    const values = read(row);
+    return Object.fromEntries(specs.map(([field], i) => [field, values[i]])) as FieldsOf<T>;
+  };
+}
 
 /**
  * The base class of a record made from `table`: the row map it writes, value
@@ -102,25 +157,9 @@ type Spec = readonly [field: string, column: string, kind: FieldKind, presence: 
  * in its constructor, in table order, and freezes itself.
  */
 export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T>) {
-  const specs: readonly Spec[] = table.fields.map(([field, column, kind, presence = 'required']) => [field, column, kind, presence]);
-  const fail = (problem: RowProblem): never => {
-    throw new (table.error ?? RowError)(table.wording(problem));
-  };
-
-  function readValues(row: unknown): unknown[] {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return fail({ problem: 'notMap' });
-    const map = row as Readonly<Record<string, unknown>>;
-    return specs.map(([, column, kind, presence]) => {
-      const present = Object.prototype.hasOwnProperty.call(map, column);
-      const value = present ? map[column] : undefined;
-      if (value === null && presence === 'nullable') return null;
-      if ((value === undefined || value === null) && presence === 'optional') return null;
-      const read = readKind(kind, value);
-      if (read === undefined) return fail({ problem: 'value', column, kind, present, value });
-      if (read === notDateTime) return fail({ problem: 'dateTime', column, kind, text: value as string });
-      return read;
-    });
-  }
+  const specs = linesOf(table.fields);
+  const readValues = valueReader(table);
+  const readByName = rowReader(table);
 
   function mapOf(record: object): Record<string, unknown> {
     const fields = record as Readonly<Record<string, unknown>>;
@@ -137,8 +176,7 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
 
     /** Reads a map strictly, into the fields by name. */
     protected static readFields(row: unknown): FieldsOf<T> {
-      const values = readValues(row);
-      return Object.fromEntries(specs.map(([field], i) => [field, values[i]])) as FieldsOf<T>;
+      return readByName(row);
     }
 
     /** The map of every field in table order; absent values as null, date-times as ISO-8601 text. */
@@ -164,10 +202,12 @@ export function valueRecord<T extends readonly FieldSpec[]>(table: RecordTable<T
       return specs.reduce((hash, [, column]) => combineHash(hash, valueHash(map[column])), textHash(table.name));
     }
 
-    /** The kind's name and every field as "name: value", in table order. */
+    /** The kind's name and every field as "name: value", in table order; times as ISO-8601 text. */
     toString(): string {
       const map = mapOf(this);
-      return `${table.name}(${specs.map(([field, column]) => `${field}: ${String(map[column])}`).join(', ')})`;
+      const shown = ([field, column, kind]: Spec) =>
+        kind === 'seconds' && map[column] !== null ? (this as unknown as Record<string, Date>)[field]!.toISOString() : String(map[column]);
+      return `${table.name}(${specs.map((line) => `${line[0]}: ${shown(line)}`).join(', ')})`;
     }
   }
   return ValueRecord;
@@ -189,6 +229,10 @@ function readKind(kind: FieldKind, value: unknown): unknown {
       return typeof value === 'string' && value !== '' ? value : undefined;
     case 'whole':
       return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+    case 'integer':
+      return Number.isSafeInteger(value) ? value : undefined;
+    case 'seconds':
+      return typeof value === 'number' && Number.isFinite(value) ? new Date(value * 1000) : undefined;
     case 'truth':
       return typeof value === 'boolean' ? value : undefined;
     case 'dateTime':
@@ -204,6 +248,7 @@ function writeKind(kind: FieldKind, value: unknown): unknown {
   if (value === null) return null;
   if (kind === 'dateTime') return (value as Date).toISOString();
   if (kind === 'moment') return new Date(value as number).toISOString();
+  if (kind === 'seconds') return Math.floor((value as Date).getTime() / 1000);
   return value;
 }
 

@@ -1,6 +1,7 @@
 import type { View } from 'react-native';
 
 import type { FlightFrame } from './flightStore';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /**
  * Where a view is drawn, in the root's coordinates (the window: the root view
@@ -11,7 +12,8 @@ export function measureFrame(view: View | null): Promise<FlightFrame | null> {
   return new Promise((resolve) => {
     try {
       view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : null));
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device');
       resolve(null);
     }
   });

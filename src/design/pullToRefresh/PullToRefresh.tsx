@@ -7,6 +7,7 @@ import { selectionClick } from '@/platform/haptics';
 import { PullGlyph } from './PullGlyph';
 import { idlePull, pullBadgeShown, pullProgress, reducePull, type PullEvent, type PullState } from './pullState';
 import { useLatest } from '@/platform/useLatest';
+import { rethrowUnexpected } from '@/platform/failures';
 
 type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -59,10 +60,12 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
         dispatch({ type: 'refreshStart' });
         try {
           await refreshRef.current();
-        } catch {
+        } catch (failure) {
           // The list shows its own failure; here it only ends the refresh.
+          rethrowUnexpected(failure, 'network', 'backend', 'parse');
+        } finally {
+          if (mounted.current) dispatch({ type: 'refreshDone' });
         }
-        if (mounted.current) dispatch({ type: 'refreshDone' });
       }
     },
     [refreshRef],

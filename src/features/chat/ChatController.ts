@@ -2,6 +2,8 @@ import type { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
 import { MESSAGE_MAX, type ChatBackend } from './ChatService';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type ChatError = 'load' | 'missingMatch';
 
@@ -100,7 +102,8 @@ export class ChatController extends ScreenController<ChatState> {
       this.set({ summary, tipSeen });
       this.startMessages(backend, matchId);
       this.set({ loading: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (current()) this.set({ error: 'load', loading: false });
     }
   }
@@ -130,7 +133,7 @@ export class ChatController extends ScreenController<ChatState> {
 
   acknowledgeTip(): void {
     this.set({ tipSeen: true });
-    void this.deps.backend.markTipSeen(this.state.matchId).catch(() => undefined);
+    void this.deps.backend.markTipSeen(this.state.matchId).catch((failure: unknown) => logUnexpected(failure, 'storage', 'backend'));
   }
 
   /** Sends the field's text. */
@@ -161,7 +164,8 @@ export class ChatController extends ScreenController<ChatState> {
       if (this.disposed) return;
       this.set({ draft: '' });
       this.deps.sent();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ sendError: 'send' });
     } finally {
       this.set({ sending: false });

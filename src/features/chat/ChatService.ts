@@ -6,6 +6,7 @@ import { liveTable, mapStream, type Stream } from '@/data/liveQuery';
 import { ModerationService } from '@/data/ModerationService';
 import { ChatMessage } from '@/data/records/ChatMessage';
 import type { MatchSummary } from '@/data/records/MatchSummary';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The backend's check on a message body: 1 to 2000 characters once trimmed. */
 export const MESSAGE_MAX = 2000;
@@ -74,7 +75,8 @@ export class ChatService implements ChatBackend {
   async isTipSeen(matchId: string): Promise<boolean> {
     try {
       return (await this.cache.readEntry(tipCacheKey(requireUserId(this.userId), matchId))) === true;
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'parse', 'backend');
       return false;
     }
   }
@@ -82,7 +84,8 @@ export class ChatService implements ChatBackend {
   async markTipSeen(matchId: string): Promise<void> {
     try {
       await this.cache.writeEntry(tipCacheKey(requireUserId(this.userId), matchId), true);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'backend');
       // The tip shows again next time; nothing to tell the user.
     }
   }

@@ -3,6 +3,7 @@ import { fakeNearbyBackend, nearbyPerson } from '@/test/nearbyFixtures';
 import type { LocationAdapter, LocationPermission } from '@/platform/location/LocationAdapter';
 import { NearbyController, type NearbyControllerDeps } from './NearbyController';
 import type { LiveStatus, NearbyBackend } from './NearbyService';
+import { RowError } from '@/data/records/rowFields';
 
 const person = (id: string, distance: number, drink = 'Tusker') =>
   nearbyPerson(id, { distance_m: distance, drink });
@@ -317,7 +318,7 @@ describe('go live', () => {
     ],
     [
       'a null "expires_at"',
-      { backend: fakeBackend({ readLiveStatus: jest.fn(async () => Promise.reject(new TypeError('no expires_at'))) }) },
+      { backend: fakeBackend({ readLiveStatus: jest.fn(async () => Promise.reject(new RowError('Latest holding row "expires_at" is not a text'))) }) },
       'goLive',
     ],
     [

@@ -1,10 +1,12 @@
-import { presentService } from '@/data/backendFailures';
+import { backendCallFailures, presentService } from '@/data/backendFailures';
 import { fallBackToCachedList, type CachedFallBack } from '@/data/cache/cachedListLoad';
 import { errorCode, needsSignInCode } from '@/data/backendAccess';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
 import { ScreenController } from '@/platform/ScreenController';
+import { DeckController } from './DeckController';
 import type { NearbyBackend } from './NearbyService';
+import { rethrowUnexpected } from '@/platform/failures';
 
 export type NearbyStatus =
   | 'notConfigured'
@@ -72,8 +74,20 @@ export interface NearbyControllerDeps {
  * Every operation stops quietly once the screen has gone.
  */
 export class NearbyController extends ScreenController<NearbyState> {
+  /** The card deck's interaction: drags, thresholds, commits and which card comes up next. */
+  readonly deck = new DeckController({
+    cast: (pour, settle) => this.cast(pour, settle),
+    hasTopCard: () => this.topPerson() !== undefined,
+    loading: () => this.state.loading,
+    index: () => this.state.index,
+  });
+
   constructor(private readonly deps: NearbyControllerDeps) {
     super(initialNearbyState);
+  }
+
+  protected override onDispose(): void {
+    this.deck.dispose();
   }
 
   get hasService(): boolean {
@@ -147,7 +161,8 @@ export class NearbyController extends ScreenController<NearbyState> {
         return;
       }
       this.set({ statusEnded: status.visible && !status.holdingActive });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (this.disposed) return;
       const fallBack = await this.readCachedDeck(backend);
       if (this.disposed) return;
@@ -172,7 +187,8 @@ export class NearbyController extends ScreenController<NearbyState> {
     if (!backend) return true;
     try {
       await backend.saveRadius(meters);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ status: 'load' });
       return false;
     }
@@ -231,7 +247,8 @@ export class NearbyController extends ScreenController<NearbyState> {
       if (this.disposed) return;
       this.set({ statusEnded: false });
       await this.load();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures, 'permission', 'device');
       this.set({ status: 'goLive' });
     } finally {
       this.set({ goingLive: false });
@@ -257,7 +274,8 @@ export class NearbyController extends ScreenController<NearbyState> {
     let matchId: string | null;
     try {
       matchId = await backend.castSwipe(person, pour);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (this.disposed) return 'gone';
       settle?.();
       this.set({ status: 'action' });

@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { impactMedium, selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
 import { inApp, renderWithApp } from '@/test/render';
+import { DeckController } from './DeckController';
 import { DEFAULT_CARD_WIDTH } from './deckRules';
 import { NearbyDeck } from './NearbyDeck';
 import { nearbyPerson } from '@/test/nearbyFixtures';
@@ -22,14 +23,20 @@ jest.mock('@/platform/haptics', () => ({
 const W = DEFAULT_CARD_WIDTH;
 const people = [nearbyPerson('1'), nearbyPerson('2')];
 
-async function openDeck(cast: jest.Mock) {
+type Cast = (pour: boolean, settle: () => void) => Promise<'cast' | 'failed' | 'gone'>;
+
+/** The deck's controller over a cast, on a deck whose top card is at `index()`. */
+const deckOver = (cast: Cast, index = () => 0) =>
+  new DeckController({ cast, hasTopCard: () => true, loading: () => false, index });
+
+async function openDeck(cast: Cast) {
   await renderWithApp(
     <NearbyDeck
       people={people}
       index={0}
       loading={false}
       showingCached={false}
-      cast={cast}
+      deck={deckOver(cast)}
       reload={jest.fn()}
       onReport={jest.fn()}
       onBlock={jest.fn()}
@@ -59,13 +66,11 @@ beforeEach(() => {
 
 afterEach(() => setReduceMotion(false));
 
-describe('releasing a drag', () => {
+describe('the drag reaches the deck\'s rules', () => {
   test.each([
     ['a slow release at 0.25 of the width', [true], [0.25 * W], 0],
     ['a slow release at 0.23 of the width', [], [0.23 * W], 0],
-    ['0.23 of the width with a flick over 720', [true], [0.23 * W], 721],
     ['3 points right with a flick left at 800', [false], [3], -800],
-    ['far left', [false], [-0.3 * W], 0],
   ])('%s casts %p (pour true, pass false)', async (_name, casts, path, speed) => {
     const cast = settled();
     await openDeck(cast);
@@ -122,13 +127,14 @@ test('with motion reduced a held drag moves the offsets the stamp reads, while t
 
 test('the next card comes up in the same views: a menu opened on one person is closed on the next, and reports the one on top', async () => {
   const onReport = jest.fn();
+  const controller = deckOver(settled());
   const deck = (index: number) => (
     <NearbyDeck
       people={people}
       index={index}
       loading={false}
       showingCached={false}
-      cast={settled()}
+      deck={controller}
       reload={jest.fn()}
       onReport={onReport}
       onBlock={jest.fn()}
@@ -162,23 +168,27 @@ test('a cast that ends before the state holder moves on still puts the card back
 
 test('moving on, the card comes back to rest with the next person, and that card takes the next press', async () => {
   const seen: string[] = [];
+  let onTop = 0;
+  let moveOn: () => void = () => undefined;
+  const controller = deckOver(async (_pour, settle) => {
+    seen.push(people[onTop]!.userId);
+    // as the state holder does: settle, then the index moves on, drawn before the cast returns
+    settle();
+    onTop += 1;
+    moveOn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return 'cast';
+  }, () => onTop);
   function Holder() {
     const [index, setIndex] = useState(0);
-    const cast = async (_pour: boolean, settle: () => void) => {
-      seen.push(people[index]!.userId);
-      // as the state holder does: settle, then the index moves on, drawn before the cast returns
-      settle();
-      setIndex((i) => i + 1);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return 'cast' as const;
-    };
+    moveOn = () => setIndex((i) => i + 1);
     return (
       <NearbyDeck
         people={[...people, nearbyPerson('3')]}
         index={index}
         loading={false}
         showingCached={false}
-        cast={cast}
+        deck={controller}
         reload={jest.fn()}
         onReport={jest.fn()}
         onBlock={jest.fn()}

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -10,26 +10,16 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { useStore } from 'zustand';
 
-import { impactMedium, selectionClick } from '@/platform/haptics';
 import { useL10n } from '@/platform/l10n';
 import { useLatest } from '@/platform/useLatest';
 import type { NearbyPerson } from '@/data/records/NearbyPerson';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { useMotionReduced } from '@/design/motion';
 import { InlineOfflineBanner } from '@/design/tabbar/InlineOfflineBanner';
-import {
-  backCardScale,
-  cardTurn,
-  cardWidthFor,
-  clampVertical,
-  DEFAULT_CARD_WIDTH,
-  FLY_OUT,
-  flyOutSpring,
-  isPastThreshold,
-  releaseDecision,
-  springBack,
-} from './deckRules';
+import type { DeckController, DeckMotion } from './DeckController';
+import { backCardScale, cardTurn, flyOutSpring, springBack } from './deckRules';
 import { colorsForDrink } from '@/design/drinkColors';
 import { BackCard, NearbyCard } from './NearbyCard';
 
@@ -42,55 +32,74 @@ export interface NearbyDeckProps {
   index: number;
   loading: boolean;
   showingCached: boolean;
-  /**
-   * Casts the top card's decision; calls `settle` right before the state holder
-   * moves on (or records the failure), and resolves after.
-   */
-  cast: (pour: boolean, settle: () => void) => Promise<'cast' | 'failed' | 'gone'>;
+  /** The deck's rules: the view draws what they decide and forwards the drag and the buttons. */
+  deck: DeckController;
   reload: () => void;
   onReport: (person: NearbyPerson) => void;
   onBlock: (person: NearbyPerson) => void;
 }
 
-/**
- * The card deck: the top card follows the finger, commits past 0.24 of its
- * width or on a hard flick, and springs back otherwise; "Pass" and "Pour one"
- * commit too. While a commit or spring runs, drags and buttons are ignored.
- */
-export function NearbyDeck({ people, index, loading, showingCached, cast, reload, onReport, onBlock }: NearbyDeckProps) {
+/** The card deck: draws the cards where its controller puts them and hands it the drag and the buttons. */
+export function NearbyDeck({ people, index, loading, showingCached, deck, reload, onReport, onBlock }: NearbyDeckProps) {
   const t = useL10n().discovery;
   const reduced = useMotionReduced();
   const reducedRef = useLatest(reduced);
-  const loadingRef = useLatest(loading);
 
-  const [cardWidth, setCardWidth] = useState(DEFAULT_CARD_WIDTH);
-  const widthRef = useRef(cardWidth);
+  const cardWidth = useStore(deck.store, (s) => s.cardWidth);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const fill = useSharedValue(0);
   const press = useSharedValue(1);
 
-  // The drag as the finger made it; with motion reduced the views stay put but the rules still read this.
-  const drag = useRef({ x: 0, y: 0 });
-  const animating = useRef(false);
-  const pastThreshold = useRef(false);
-  const pending = useRef<'pour' | 'pass' | null>(null);
-  const gone = useRef(false);
-
   useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
+    const rest = () => {
       cancelAnimation(x);
       cancelAnimation(y);
       cancelAnimation(fill);
+      x.value = 0;
+      y.value = 0;
+      fill.value = 0;
+      // A drag whose end came while a button commit ran never let go of the
+      // press; the next card must not inherit its larger scale.
       cancelAnimation(press);
+      press.value = 1;
     };
-  }, [x, y, fill, press]);
+    const motion: DeckMotion = {
+      reduced: () => reducedRef.current,
+      follow: (dx, dy) => {
+        x.value = dx;
+        y.value = dy;
+      },
+      press: (on) => {
+        const target = on && !reducedRef.current ? PRESS_SCALE : 1;
+        if (reducedRef.current) press.value = target;
+        else press.value = withTiming(target, { duration: PRESS_MS, easing: Easing.out(Easing.ease) });
+      },
+      fillNow: () => {
+        fill.value = 1;
+      },
+      runFill: () =>
+        new Promise<void>((resolve) => {
+          fill.value = 0;
+          fill.value = withTiming(1, { duration: POUR_FILL_MS, easing: Easing.linear }, () => scheduleOnRN(resolve));
+        }),
+      flyOut: (to, speed) =>
+        new Promise<void>((resolve) => {
+          x.value = withSpring(to, { ...flyOutSpring, velocity: speed }, () => scheduleOnRN(resolve));
+        }),
+      springHome: (speed) =>
+        new Promise<void>((resolve) => {
+          y.value = withSpring(0, { ...springBack, velocity: 0 });
+          x.value = withSpring(0, { ...springBack, velocity: speed }, () => scheduleOnRN(resolve));
+        }),
+      rest,
+    };
+    return deck.attach(motion);
+  }, [deck, x, y, fill, press, reducedRef]);
 
   // The cards follow `index` in a transition: the next person's card is built between frames
   // while the card that flew out stays off-screen, and the offsets come back to rest in the
-  // commit that shows the new person (see `settle` below), so nothing jumps and no frame waits
+  // commit that shows the new person (`cardShown` below), so nothing jumps and no frame waits
   // for the whole card to be built at once.
   const [shownIndex, setShownIndex] = useState(index);
   useEffect(() => {
@@ -110,160 +119,24 @@ export function NearbyDeck({ people, index, loading, showingCached, cast, reload
     if (topRef.current) onBlockRef.current(topRef.current);
   }, [topRef, onBlockRef]);
 
-  const reset = useCallback(() => {
-    cancelAnimation(x);
-    cancelAnimation(y);
-    cancelAnimation(fill);
-    x.value = 0;
-    y.value = 0;
-    fill.value = 0;
-    // A drag whose end came while a button commit ran never let go of the
-    // press; the next card must not inherit its larger scale.
-    cancelAnimation(press);
-    press.value = 1;
-    drag.current = { x: 0, y: 0 };
-    animating.current = false;
-    pastThreshold.current = false;
-    pending.current = null;
-  }, [x, y, fill, press]);
-
-  const setPressed = useCallback(
-    (on: boolean) => {
-      const target = on && !reducedRef.current ? PRESS_SCALE : 1;
-      if (reducedRef.current) press.value = target;
-      else press.value = withTiming(target, { duration: PRESS_MS, easing: Easing.out(Easing.ease) });
-    },
-    [press, reducedRef],
-  );
-
-  // Set when the state holder moves on: the card goes back in place with the next person.
-  const resetWithNextCard = useRef(false);
-  useLayoutEffect(() => {
-    if (!resetWithNextCard.current) return;
-    resetWithNextCard.current = false;
-    reset();
-  }, [top, reset]);
-
-  const indexRef = useLatest(index);
-  const runCast = useCallback(
-    async (pour: boolean) => {
-      const castFrom = indexRef.current;
-      let settled = false;
-      const outcome = await cast(pour, () => {
-        settled = true;
-        resetWithNextCard.current = true;
-      });
-      if (outcome === 'gone' || gone.current) return;
-      // Moved on: the next card's commit puts the card back. A cast that never got as far,
-      // or a state holder that stayed on the same card, puts it back at once.
-      if (settled && indexRef.current !== castFrom) return;
-      resetWithNextCard.current = false;
-      reset();
-    },
-    [cast, reset, indexRef],
-  );
-
-  const afterFlyOut = useCallback(
-    (pour: boolean) => {
-      if (gone.current || pending.current === null) {
-        reset();
-        return;
-      }
-      void runCast(pour);
-    },
-    [reset, runCast],
-  );
-
-  const commit = useCallback(
-    async (pour: boolean, speed: number) => {
-      pending.current = pour ? 'pour' : 'pass';
-      animating.current = true;
-      impactMedium();
-      if (pour) {
-        if (reducedRef.current) {
-          fill.value = 1;
-        } else {
-          await new Promise<void>((resolve) => {
-            fill.value = 0;
-            fill.value = withTiming(1, { duration: POUR_FILL_MS, easing: Easing.linear }, () => scheduleOnRN(resolve));
-          });
-        }
-      }
-      if (gone.current) return;
-      if (reducedRef.current) {
-        void runCast(pour);
-        return;
-      }
-      const target = (pour ? 1 : -1) * FLY_OUT * widthRef.current;
-      x.value = withSpring(target, { ...flyOutSpring, velocity: speed }, () => scheduleOnRN(afterFlyOut, pour));
-    },
-    [fill, x, runCast, afterFlyOut, reducedRef],
-  );
-
-  const springHome = useCallback(
-    (speed: number) => {
-      animating.current = true;
-      drag.current = { x: 0, y: 0 };
-      if (reducedRef.current) {
-        reset();
-        return;
-      }
-      y.value = withSpring(0, { ...springBack, velocity: 0 });
-      x.value = withSpring(0, { ...springBack, velocity: speed }, () =>
-        scheduleOnRN(() => {
-          if (!gone.current) reset();
-        }),
-      );
-    },
-    [x, y, reset, reducedRef],
-  );
+  useLayoutEffect(() => deck.cardShown(), [top, deck]);
 
   const pan = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
         .withTestId('nearby-card-drag')
-        .onStart(() => {
-          if (animating.current || loadingRef.current) return;
-          setPressed(true);
-        })
-        .onChange((e) => {
-          if (animating.current || loadingRef.current) return;
-          const d = drag.current;
-          d.y = clampVertical(d.y + e.changeY);
-          d.x = d.x + e.changeX;
-          const past = isPastThreshold(d.x, widthRef.current);
-          if (past && !pastThreshold.current) selectionClick();
-          pastThreshold.current = past;
-          // The offsets follow the finger even with motion reduced: the stamp reads
-          // them, while the card's own style keeps it still.
-          x.value = d.x;
-          y.value = d.y;
-        })
-        .onEnd((e) => {
-          if (animating.current) return;
-          setPressed(false);
-          const decision = releaseDecision(drag.current.x, e.velocityX, widthRef.current);
-          if (decision) void commit(decision === 'pour', e.velocityX);
-          else springHome(e.velocityX);
-        }),
-    [commit, springHome, setPressed, x, y, loadingRef],
+        .onStart(() => deck.dragStart())
+        .onChange((e) => deck.dragBy(e.changeX, e.changeY))
+        .onEnd((e) => deck.release(e.velocityX)),
+    [deck],
   );
 
-  const press_ = (pour: boolean) => {
-    if (animating.current || people.length === 0 || index >= people.length) return;
-    void commit(pour, 0);
-  };
   // The buttons keep their handlers from card to card, so the next card coming up redraws only the card.
-  const pressRef = useLatest(press_);
-  const pass = useCallback(() => pressRef.current(false), [pressRef]);
-  const pourOne = useCallback(() => pressRef.current(true), [pressRef]);
+  const pass = useCallback(() => deck.choose(false), [deck]);
+  const pourOne = useCallback(() => deck.choose(true), [deck]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = cardWidthFor(e.nativeEvent.layout.width);
-    widthRef.current = w;
-    if (w !== cardWidth) setCardWidth(w);
-  };
+  const onLayout = (e: LayoutChangeEvent) => deck.layout(e.nativeEvent.layout.width);
 
   const topStyle = useAnimatedStyle(() => {
     if (reduced) return { transform: [{ translateX: 0 }, { translateY: 0 }, { rotate: '0rad' }, { scale: 1 }] };

@@ -24,6 +24,7 @@ import { NearbyDeck } from './NearbyDeck';
 import type { NearbyBackend } from './NearbyService';
 import { EndOfCardsPanel, GoLivePanel, LiveBadge, NearbyLoadingView } from './panels';
 import { confirmBlock, HowItWorksSheet, showFilterNearbySheet, showReportSheet } from './sheets';
+import { logUnexpected } from '@/platform/failures';
 
 type Texts = ReturnType<typeof useL10n>['discovery'];
 
@@ -175,7 +176,7 @@ function NearbyBody({
           index={state.index}
           loading={state.loading}
           showingCached={state.showingCached}
-          cast={(pour, settle) => controller.cast(pour, settle)}
+          deck={controller.deck}
           reload={reload}
           onReport={(person: NearbyPerson) => void controller.report(person)}
           onBlock={(person: NearbyPerson) => void controller.block(person)}
@@ -197,8 +198,8 @@ function NearbyBody({
     goLive,
     onboarding: () => router.go(locationOf('onboarding')),
     holding: () => router.go(locationOf('holding')),
-    appSettings: () => void services.location.openAppSettings().catch(() => undefined),
-    locationSettings: () => void services.location.openLocationSettings().catch(() => undefined),
+    appSettings: () => void services.location.openAppSettings().catch((failure: unknown) => logUnexpected(failure, 'device')),
+    locationSettings: () => void services.location.openLocationSettings().catch((failure: unknown) => logUnexpected(failure, 'device')),
   };
   return (
     <BreltaSystemState

@@ -3,10 +3,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { readCachedRows } from '@/data/cache/KeyValueCache';
 import type { LocalCache } from '@/data/cache/LocalCache';
 import { NearbyPerson } from '@/data/records/NearbyPerson';
+import { rowReader, rowWording } from '@/data/records/rowFields';
 import { LIVE_SESSION_MS, positionText, utcTimestamp } from './liveText';
 import type { LocationAdapter, Position } from '@/platform/location/LocationAdapter';
-import { failIf, listRows, requireUserId } from '@/data/backendFailures';
+import { backendCallFailures, failIf, listRows, requireUserId } from '@/data/backendFailures';
 import { ModerationService } from '@/data/ModerationService';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /** What the nearby state holder asks of the backend; the controller depends on this alone. */
 export interface NearbyBackend {
@@ -22,6 +24,13 @@ export interface NearbyBackend {
   blockPerson(person: NearbyPerson): Promise<void>;
   reportPerson(person: NearbyPerson, reason: string): Promise<void>;
 }
+
+// The backend gives every holding an expiry; one that is null or no date-time fails the read.
+const readHoldingExpiry = rowReader({
+  name: 'Holding',
+  fields: [['expiresAt', 'expires_at', 'moment']] as const,
+  wording: rowWording('Latest holding'),
+});
 
 export interface LiveStatus {
   readonly visible: boolean;
@@ -69,7 +78,7 @@ export class NearbyService implements NearbyBackend {
   async fetchNearby(drinkFilter: string | null): Promise<NearbyPerson[]> {
     const people = listRows(await this.client.rpc('nearby_people'), 'nearby_people', (row) => NearbyPerson.fromRow(row));
     // The cache keeps every person, unfiltered, so a later filter still has them all.
-    await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch(() => undefined);
+    await this.cache.writeEntry(nearbyCacheKey(this.userId()), people.map((p) => p.toRow())).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return filterByDrink(people, drinkFilter);
   }
 
@@ -107,12 +116,10 @@ export class NearbyService implements NearbyBackend {
     const holding = await this.latestHolding(id, 'expires_at');
     failIf(holding.error);
     const visible = (profile.data as { visible?: unknown } | null)?.visible === true;
-    const row = holding.data as { expires_at?: unknown } | null;
+    const row: unknown = holding.data;
     if (!row) return { visible, hasHolding: false, holdingActive: false };
-    if (typeof row.expires_at !== 'string') throw new TypeError('The latest holding has no "expires_at"');
-    const expires = Date.parse(row.expires_at);
-    if (Number.isNaN(expires)) throw new TypeError(`Unreadable "expires_at": ${row.expires_at}`);
-    return { visible, hasHolding: true, holdingActive: expires > this.now() };
+    const { expiresAt } = readHoldingExpiry(row);
+    return { visible, hasHolding: true, holdingActive: expiresAt > this.now() };
   }
 
   async hideCard(): Promise<void> {
@@ -155,7 +162,8 @@ export class NearbyService implements NearbyBackend {
       const id = this.userId();
       if (!id) return;
       await this.storePosition(id, position);
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, ...backendCallFailures, 'permission', 'device');
       // A missed refresh leaves the last stored area in place.
     }
   }

@@ -11,6 +11,7 @@ import {
   pourProgramSource,
   pourProgramState,
 } from './pourProgram';
+import { rethrowUnexpected } from '@/platform/failures';
 
 export const POUR_FILL_OPACITY = 0.94;
 
@@ -144,7 +145,8 @@ function PourProgramFill({
   useEffect(() => {
     try {
       draw.current?.(uniforms);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device');
       onFailure();
     }
   });
@@ -181,7 +183,8 @@ function PourProgramFill({
         gl.endFrameEXP();
       };
       draw.current(uniforms);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device');
       onFailure();
     }
   };

@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from '@/platform/failures';
+
 interface ProbeContext {
   RENDERER?: number;
   getExtension(name: string): unknown;
@@ -34,7 +36,8 @@ export function probeGlStall(
     // The probe's context is given back at once: browsers cap the live ones.
     (gl.getExtension('WEBGL_lose_context') as { loseContext(): void } | null)?.loseContext();
     return SOFTWARE.test(renderer);
-  } catch {
+  } catch (failure) {
+    rethrowUnexpected(failure, 'device');
     return true;
   }
 }

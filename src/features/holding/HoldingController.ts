@@ -1,6 +1,8 @@
 import { ScreenController } from '@/platform/ScreenController';
 import type { HoldingService } from './HoldingService';
 import { holdingRow, type ChoiceLabels, type Group, type Payer, type Quantity } from './holdingChoices';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export interface HoldingState {
   readonly quantity: Quantity;
@@ -86,7 +88,8 @@ export class HoldingController extends ScreenController<HoldingState> {
     try {
       await this.service.insertHolding(holdingRow(this.texts, userId, { quantity, drink, payer, group }));
       this.set({ saved: true });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: this.texts.saveFailed });
     } finally {
       this.set({ saving: false });

@@ -30,6 +30,7 @@ function setUp(backend: Partial<MatchesBackend> = {}, deps: Partial<MatchListDep
 }
 
 const offline = () => Promise.reject(new TypeError('fetch failed'));
+const fault = new TypeError("Cannot read properties of undefined (reading 'map')");
 
 describe('load', () => {
   test.each([
@@ -40,6 +41,15 @@ describe('load', () => {
     const { c } = setUp(backend as Partial<MatchesBackend>);
     await c.load();
     expect(c.state).toMatchObject({ ...expected, loading: false });
+  });
+
+  test.each([
+    ['the load', { fetchMatches: jest.fn(async () => Promise.reject(fault)) }],
+    ['the cache read after a failed load', { fetchMatches: jest.fn(offline), readCachedMatches: jest.fn(async () => Promise.reject(fault)) }],
+  ])('a fault in the code during %s is not taken for a failed load: it reaches the caller', async (_name, backend) => {
+    const { c } = setUp(backend);
+    await expect(c.load()).rejects.toBe(fault);
+    expect(c.state).toMatchObject({ error: null, offline: false, loading: false });
   });
 
   test('a bad cached row ends the load quietly with the list shown before', async () => {

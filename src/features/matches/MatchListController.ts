@@ -3,6 +3,8 @@ import type { MatchSummary } from '@/data/records/MatchSummary';
 import { ScreenController } from '@/platform/ScreenController';
 import type { MatchesBackend } from './MatchesService';
 import { filterMatches, normaliseQuery } from './matchText';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type MatchListError = 'load';
 
@@ -50,7 +52,8 @@ export class MatchListController extends ScreenController<MatchListState> {
     try {
       const matches = await backend.fetchMatches();
       if (current()) this.set({ matches, offline: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       const fallBack = await fallBackToCachedList(() => backend.readCachedMatches());
       if (!current()) return;
       if (fallBack.kind === 'cached') this.set({ matches: fallBack.list, offline: true });

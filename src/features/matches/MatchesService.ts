@@ -4,6 +4,7 @@ import { readCachedRows, type KeyValueCache } from '@/data/cache/KeyValueCache';
 import { listRows } from '@/data/backendFailures';
 import { ModerationService } from '@/data/ModerationService';
 import { MatchSummary } from '@/data/records/MatchSummary';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The cache key of the match list for a user, or for nobody signed in. */
 export function matchesCacheKey(userId: string | null): string {
@@ -45,7 +46,7 @@ export class MatchesService implements MatchesBackend {
 
   async fetchMatches(): Promise<MatchSummary[]> {
     const matches = await this.myMatches();
-    await this.cache.writeEntry(matchesCacheKey(this.userId()), matches.map((m) => m.toRow())).catch(() => undefined);
+    await this.cache.writeEntry(matchesCacheKey(this.userId()), matches.map((m) => m.toRow())).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return matches;
   }
 

@@ -3,6 +3,8 @@ import { normaliseKenyanPhone } from '@/platform/phone';
 import { ScreenController } from '@/platform/ScreenController';
 import type { MeService } from './MeService';
 import { trustedContactNumber } from './meRules';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export interface MeState {
   readonly snapshot: MeSnapshot | null;
@@ -71,7 +73,8 @@ export class MeController extends ScreenController<MeState> {
         if (!current()) return;
       }
       this.set({ snapshot, offline: false, loading: false, error: null });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       const cached = await service.readCachedMe();
       if (!current()) return;
       if (!cached) this.set({ error: 'load', loading: false });
@@ -97,7 +100,8 @@ export class MeController extends ScreenController<MeState> {
     }
     try {
       await this.deps.service.updateProfile(edit.firstName, edit.vibe, number);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (!this.disposed) this.deps.toast(t.loadFailed, 'safety');
       return false;
     }
@@ -117,7 +121,8 @@ export class MeController extends ScreenController<MeState> {
     }
     try {
       await this.deps.service.saveTrustedContact(edit.name, number);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (!this.disposed) this.deps.toast(t.loadFailed, 'safety');
       return false;
     }
@@ -137,7 +142,8 @@ export class MeController extends ScreenController<MeState> {
       await this.deps.service.hideCard();
       await this.loadMe();
       if (!this.disposed) this.deps.toast(this.deps.texts.hidden, 'normal');
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (!this.disposed) this.deps.toast(this.deps.texts.loadFailed, 'safety');
     } finally {
       this.set({ busy: false });

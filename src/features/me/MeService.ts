@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { failIf, requireUserId } from '@/data/backendFailures';
-import { MeSnapshot, parseIsoMoment } from '@/data/records/MeSnapshot';
+import { MeSnapshot, MeSnapshotError, meWording } from '@/data/records/MeSnapshot';
+import { rowReader, type FieldSpec } from '@/data/records/rowFields';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The cache entry of the me screen for a user, or for nobody signed in. */
 export function meCacheKey(userId: string | null): string {
@@ -51,7 +53,7 @@ export class MeService {
       holding.data as Record<string, unknown> | null,
       this.options.userEmail(),
     );
-    await this.options.cache.writeEntry(meCacheKey(uid), snapshot.toJson()).catch(() => undefined);
+    await this.options.cache.writeEntry(meCacheKey(uid), snapshot.toJson()).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return snapshot;
   }
 
@@ -60,7 +62,8 @@ export class MeService {
       const value = await this.options.cache.readEntry(meCacheKey(this.options.userId()));
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
       return MeSnapshot.fromJson(value);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'storage', 'parse');
       return null;
     }
   }
@@ -87,7 +90,38 @@ export class MeService {
   }
 }
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+// The profile's four fields must be of their kind; the other texts count only when they are texts.
+const profileFields = [
+  ['firstName', 'first_name', 'text'],
+  ['vibe', 'vibe', 'text'],
+  ['visible', 'visible', 'truth'],
+  ['radiusMeters', 'radius_m', 'integer'],
+  ['email', 'email', 'text', 'loose'],
+  ['whatsappNumber', 'whatsapp_number', 'text', 'loose'],
+  ['phone', 'phone', 'text', 'loose'],
+] as const;
+
+const contactFields = [
+  ['trustedContactName', 'name', 'text', 'loose'],
+  ['trustedContactPhone', 'phone', 'text', 'loose'],
+] as const;
+
+// The holding's texts are taken as they are; an expiry that is a text must be a date-time.
+const holdingFields = [
+  ['quantity', 'quantity_label', 'text', 'loose'],
+  ['drink', 'drink', 'text', 'loose'],
+  ['pays', 'pays', 'text', 'loose'],
+  ['groupSize', 'group_size', 'text', 'loose'],
+  ['expiresAt', 'expires_at', 'moment', 'loose'],
+] as const;
+
+const reader = <T extends readonly FieldSpec[]>(name: string, fields: T) =>
+  rowReader({ name, fields, wording: meWording, error: MeSnapshotError });
+const readProfile = reader('Profile', profileFields);
+const readContact = reader('Trusted contact', contactFields);
+const readHolding = reader('Holding', holdingFields);
+
+const isMap = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The snapshot of a profile row and the latest holding row; a profile field of the wrong kind fails. */
 export function snapshotOf(
@@ -95,27 +129,12 @@ export function snapshotOf(
   holding: Record<string, unknown> | null,
   userEmail: string | null,
 ): MeSnapshot {
-  const { first_name, vibe, visible, radius_m } = profile;
-  if (typeof first_name !== 'string') throw new TypeError('"first_name" is not a text');
-  if (typeof vibe !== 'string') throw new TypeError('"vibe" is not a text');
-  if (typeof visible !== 'boolean') throw new TypeError('"visible" is not a truth value');
-  if (typeof radius_m !== 'number' || !Number.isInteger(radius_m)) throw new TypeError('"radius_m" is not a whole number');
-  const contact = profile.trusted_contact;
-  const map = typeof contact === 'object' && contact !== null && !Array.isArray(contact) ? (contact as Record<string, unknown>) : null;
-  const expires = holding?.expires_at;
+  const { phone, ...own } = readProfile(profile);
   return new MeSnapshot({
-    firstName: first_name,
-    vibe,
-    visible,
-    radiusMeters: radius_m,
-    trustedContactName: map ? textOrNull(map.name) : null,
-    trustedContactPhone: map ? textOrNull(map.phone) : null,
-    quantity: textOrNull(holding?.quantity_label),
-    drink: textOrNull(holding?.drink),
-    pays: textOrNull(holding?.pays),
-    groupSize: textOrNull(holding?.group_size),
-    expiresAt: typeof expires === 'string' ? parseIsoMoment(expires, '"expires_at"') : null,
-    email: textOrNull(profile.email) ?? userEmail,
-    whatsappNumber: textOrNull(profile.whatsapp_number) ?? textOrNull(profile.phone),
+    ...own,
+    ...(isMap(profile.trusted_contact) ? readContact(profile.trusted_contact) : {}),
+    ...(holding ? readHolding(holding) : {}),
+    email: own.email ?? userEmail,
+    whatsappNumber: own.whatsappNumber ?? phone,
   });
 }

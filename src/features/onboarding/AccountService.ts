@@ -2,6 +2,7 @@ import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { failIf } from '@/data/backendFailures';
 import { dobText, type CalendarDate } from './onboardingRules';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The phone's app-link address that sign-in links come back to. */
 export const appRedirect = 'com.brelta.app://login-callback';
@@ -115,7 +116,8 @@ export class AccountService {
     if (!data?.url) return false;
     try {
       return await this.openExternal(data.url);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device');
       return false;
     }
   }

@@ -14,6 +14,8 @@ import {
   type CalendarDate,
 } from './onboardingRules';
 import { backTarget, firstStep, lastStep, pageOf, stepAfter, type OnboardingStep } from './onboardingSteps';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type OnboardingInput = 'email' | 'password' | 'phone' | 'code' | 'firstName' | 'vibe';
 
@@ -290,7 +292,8 @@ export class OnboardingController extends ScreenController<OnboardingState> {
       if (inputs.email.trim() === '' && user.email) inputs.email = user.email;
       this.set({ inputs: Object.freeze(inputs) });
       if (pageOf(this.state.step) < pageOf('dateOfBirth')) this.goToStep('dateOfBirth');
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       // The lookup or the prefill failed: the screen stays where it is.
     }
   }
@@ -333,7 +336,8 @@ export class OnboardingController extends ScreenController<OnboardingState> {
     try {
       const agreed = (await this.deps.askLocationNotice()) === true;
       if (agreed && !this.disposed) await this.deps.requestLocationPermission();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'permission', 'device');
       // A refused or failing permission only means the next step opens.
     }
     if (!this.disposed) this.nextStep();
@@ -344,7 +348,8 @@ export class OnboardingController extends ScreenController<OnboardingState> {
     if (ask) {
       try {
         await this.deps.requestNotificationPermission();
-      } catch {
+      } catch (failure) {
+        rethrowUnexpected(failure, 'permission', 'device');
         // The request never fails outwardly; a surprise failure still moves on.
       }
     }
@@ -373,7 +378,8 @@ export class OnboardingController extends ScreenController<OnboardingState> {
     if (service) {
       try {
         user = await service.currentUser();
-      } catch {
+      } catch (failure) {
+        rethrowUnexpected(failure, ...backendCallFailures);
         user = null;
       }
       if (this.disposed) return;

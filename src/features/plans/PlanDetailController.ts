@@ -2,6 +2,8 @@ import { ScreenController } from '@/platform/ScreenController';
 import type { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { isOwnPlan } from './planRules';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type PlanDetailError = 'notConfigured' | 'load' | 'join';
 
@@ -44,7 +46,8 @@ export class PlanDetailController extends ScreenController<PlanDetailState> {
     try {
       const plan = await service.findPlan(this.deps.planId);
       this.set({ plan, requested: plan?.requestStatus != null, loading: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: 'load', loading: false });
     }
   }
@@ -61,7 +64,8 @@ export class PlanDetailController extends ScreenController<PlanDetailState> {
       if (!this.deps.service) throw new Error('No backend');
       await this.deps.service.requestToJoin(plan.id);
       this.set({ requested: true });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: 'join' });
     } finally {
       this.set({ sending: false });

@@ -4,6 +4,8 @@ import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanRequest } from '@/data/records/PlanRequest';
 import type { PlansBackend } from './PlansController';
 import type { RequestStatus } from './planRules';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type PlanRequestsError = 'load';
 
@@ -40,7 +42,8 @@ export class PlanRequestsController extends ScreenController<PlanRequestsState> 
     try {
       const requests = await service.hostPlanRequests(this.deps.planId);
       if (current()) this.set({ requests: Object.freeze(requests) });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (current()) this.set({ error: 'load' });
     } finally {
       if (current()) this.set({ loading: false });

@@ -4,6 +4,8 @@ import type { BreltaToastKind } from '@/design/components/enumerations';
 import type { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansService } from './PlansService';
 import { isOwnPlan, normaliseQuery, searchPlans } from './planRules';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type PlansBackend = Pick<
   PlansService,
@@ -57,7 +59,8 @@ export class PlansController extends ScreenController<PlansState> {
     try {
       const plans = await service.browsePlans();
       if (current()) this.set({ plans: Object.freeze(plans), offline: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       const fallBack = await fallBackToCachedList(() => service.cachedPlans());
       if (!current()) return;
       if (fallBack.kind === 'cached') this.set({ plans: Object.freeze(fallBack.list), offline: true });
@@ -88,7 +91,8 @@ export class PlansController extends ScreenController<PlansState> {
     this.set({ joining: Object.freeze([...this.state.joining, plan.id]) });
     try {
       await service.requestToJoin(plan.id);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (!this.disposed) toast(texts.requestFailed, 'safety');
       return;
     } finally {

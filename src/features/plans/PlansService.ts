@@ -6,6 +6,7 @@ import type { LocalCache } from '@/data/cache/LocalCache';
 import { PlanRequest } from '@/data/records/PlanRequest';
 import { PlanSummary } from '@/data/records/PlanSummary';
 import { utcStartText } from './planRules';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The plans list's cache key for a user, or for nobody signed in. */
 export function plansCacheKey(userId: string | null): string {
@@ -45,7 +46,7 @@ export class PlansService {
   /** Open plans in the order the backend lists them; the list is cached whole. */
   async browsePlans(): Promise<PlanSummary[]> {
     const plans = listRows(await this.client.rpc('browse_plans'), 'browse_plans', (row) => PlanSummary.fromRow(row));
-    await this.cache.writeEntry(plansCacheKey(this.currentUserId()), plans.map((p) => p.toRow())).catch(() => undefined);
+    await this.cache.writeEntry(plansCacheKey(this.currentUserId()), plans.map((p) => p.toRow())).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     return plans;
   }
 

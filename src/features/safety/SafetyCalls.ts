@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { failIf, signInFirst } from '@/data/backendFailures';
+import { backendCallFailures, failIf, signInFirst } from '@/data/backendFailures';
+import { RowError } from '@/data/records/rowFields';
+import { logUnexpected } from '@/platform/failures';
 
 /*
  * The safety features' backend calls: the trip's session row, the precise
@@ -138,7 +140,8 @@ export class SafetyCalls {
       failIf(error);
       const id = (data as { id?: unknown } | null)?.id;
       return typeof id === 'string' ? id : null;
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, ...backendCallFailures);
       return null;
     }
   }
@@ -162,7 +165,8 @@ export class SafetyCalls {
           p_session_id: sessionId(),
         });
         failIf(error);
-      } catch {
+      } catch (failure) {
+        logUnexpected(failure, ...backendCallFailures);
         queue.keep(own);
         return;
       }
@@ -180,7 +184,8 @@ export class SafetyCalls {
       });
       failIf(error);
       return 'sent';
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, ...backendCallFailures);
       return 'failed';
     }
   }
@@ -204,7 +209,7 @@ export class SafetyCalls {
       .eq('user_id', access.userId)
       .order('created_at', { ascending: false, nullsFirst: false });
     failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('trusted_contacts did not answer with a list');
+    if (!Array.isArray(data)) throw new RowError('trusted_contacts did not answer with a list');
     return data;
   }
 
@@ -218,7 +223,7 @@ export class SafetyCalls {
       .select()
       .single();
     failIf(error);
-    if (typeof data !== 'object' || data === null) throw new TypeError('The inserted contact did not come back');
+    if (typeof data !== 'object' || data === null) throw new RowError('The inserted contact did not come back');
     return data as Record<string, unknown>;
   }
 

@@ -1,8 +1,11 @@
 import { BlockedPerson } from '@/data/records/BlockedPerson';
+import { RowError } from '@/data/records/rowFields';
 import type { BreltaToastKind } from '@/design/components/enumerations';
 import { en } from '@/platform/l10n/en';
 import { ScreenController } from '@/platform/ScreenController';
 import type { SafetyCentreService } from './SafetyCentreService';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 /** What the report flow needs of a match: whom to show and whom to report. */
 export interface ReportableMatch {
@@ -14,7 +17,7 @@ export interface ReportableMatch {
 export function reportableMatch(row: unknown): ReportableMatch {
   const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
   if (typeof r.partner_id !== 'string' || typeof r.first_name !== 'string') {
-    throw new TypeError('A match row has no partner id or first name');
+    throw new RowError('A match row has no partner id or first name');
   }
   return Object.freeze({ partnerId: r.partner_id, firstName: r.first_name });
 }
@@ -57,7 +60,8 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
     try {
       const rows = await service.listBlockedRows();
       this.set({ blocked: Object.freeze(rows.map((r) => BlockedPerson.fromRow(r))) });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: 'load' });
     } finally {
       this.set({ loading: false });
@@ -73,7 +77,8 @@ export class SafetyCentreController extends ScreenController<SafetyCentreState> 
       if (this.disposed) return;
       this.set({ blocked: Object.freeze(this.state.blocked.filter((p) => p.id !== person.id)) });
       this.deps.toast(texts.personUnblocked, 'normal');
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (!this.disposed) this.deps.toast(texts.actionFailed, 'safety');
     } finally {
       this.set({ unblocking: Object.freeze(this.state.unblocking.filter((id) => id !== person.id)) });

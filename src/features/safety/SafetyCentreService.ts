@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { failIf } from '@/data/backendFailures';
 import { ModerationService } from '@/data/ModerationService';
+import { RowError } from '@/data/records/rowFields';
 
 /*
  * The safety centre's backend calls. Like the safety calls, this file imports
@@ -14,7 +15,7 @@ export interface SafetyCentreSource {
 }
 
 function list(data: unknown, what: string): unknown[] {
-  if (!Array.isArray(data)) throw new TypeError(`${what} did not answer with a list`);
+  if (!Array.isArray(data)) throw new RowError(`${what} did not answer with a list`);
   return data;
 }
 

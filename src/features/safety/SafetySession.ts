@@ -17,6 +17,8 @@ import {
   type LocationSample,
   type SafetyCalls,
 } from './SafetyCalls';
+import { logUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export const SafetySessionStatus = enumeration('SafetySessionStatus', ['idle', 'active', 'awaitingOk', 'escalated']);
 export type SafetySessionStatus = (typeof SafetySessionStatus.values)[number];
@@ -291,7 +293,8 @@ export class SafetySession {
       );
       if (token === this.watchToken) this.subscription = subscription;
       else subscription.remove();
-    } catch {
+    } catch (failure) {
+      logUnexpected(failure, 'permission', 'device');
       // The trip runs without readings; the check-in and SOS still work.
     }
   }
@@ -315,7 +318,7 @@ export class SafetySession {
     if (this.status !== 'active') return;
     if (this.baselineLat === null || this.baselineLng === null) return;
     if (!(sample.accuracy <= ACCURACY_GATE_M)) return;
-    this.deps.backend.recordSamples(this.pendingSamples, sample, () => this.sessionIdValue).catch(() => undefined);
+    this.deps.backend.recordSamples(this.pendingSamples, sample, () => this.sessionIdValue).catch((failure: unknown) => logUnexpected(failure, ...backendCallFailures));
     const d = distanceMeters(this.baselineLat, this.baselineLng, sample.latitude, sample.longitude);
     if (d > this.driftRadiusMeters) {
       const driftCount = this.state.driftCount + 1;
@@ -337,8 +340,9 @@ export class SafetySession {
           texts.driftPromptBody(this.driftRadiusMeters, this.baselineLabel),
           locationOf('safetyContacts'),
         ),
-      ).catch(() => undefined);
-    } catch {
+      ).catch((failure: unknown) => logUnexpected(failure, 'permission', 'device'));
+    } catch (failure) {
+      logUnexpected(failure, 'permission', 'device');
       // The countdown runs whether or not the phone shows the prompt.
     }
     this.cancelCountdown();

@@ -113,6 +113,19 @@ describe('adding a trusted contact', () => {
   });
 });
 
+describe('loading the trusted contacts', () => {
+  it('reads a contact whose name is null or absent as unnamed, and still loads the rest of the list', async () => {
+    const calls = memoryContacts();
+    const base = { user_id: 'me', phone_e164: '+254712345678', opt_in_status: 'pending' };
+    const { name: _none, ...unnamed } = { id: 'c2', ...base, name: 'x' };
+    calls.listContactRows.mockResolvedValueOnce([{ id: 'c1', ...base, name: null }, unnamed, { id: 'c3', ...base, name: 'Mum' }]);
+    const c = new SafetyToolsController({ calls, session: testSession().session, snack: () => undefined, describe: () => 'failed' });
+    await c.loadContacts();
+    expect(c.state.loading).toBe(false);
+    expect(c.state.contacts.map((contact) => [contact.id, contact.name])).toEqual([['c1', ''], ['c2', ''], ['c3', 'Mum']]);
+  });
+});
+
 describe('the safety tools screen', () => {
   async function open(calls = memoryContacts(), session = testSession()) {
     await renderWithApp(<SafetyToolsScreen calls={calls} session={session.session} />);

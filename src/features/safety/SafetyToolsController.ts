@@ -5,6 +5,8 @@ import { ScreenController } from '@/platform/ScreenController';
 import { isKenyanMobile } from '@/platform/phone';
 import type { SafetyCalls } from './SafetyCalls';
 import { CHECK_IN_MS, type SafetySession } from './SafetySession';
+import { rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export const MAX_CONTACTS = 3;
 
@@ -67,7 +69,8 @@ export class SafetyToolsController extends ScreenController<SafetyToolsState> {
         return;
       }
       this.set({ contacts: Object.freeze(rows.map((r) => TrustedContact.fromRow(r))), loading: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       if (current()) this.set({ loading: false });
     }
   }

@@ -1,4 +1,5 @@
 import { requireUserId } from '@/data/backendFailures';
+import { RowError } from '@/data/records/rowFields';
 import { readProfileTrustedContact } from '@/data/records/TrustedContact';
 import { en } from '@/platform/l10n/en';
 import { normaliseKenyanPhone } from '@/platform/phone';
@@ -13,6 +14,8 @@ import {
   whatsAppLink,
 } from './meetRules';
 import type { ShareMeetService } from './ShareMeetService';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
+import { backendCallFailures } from '@/data/backendFailures';
 
 export type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
 
@@ -61,7 +64,7 @@ const texts = en.safety;
 
 /** Reads the two fields of a `my_matches` row the message uses. */
 export function meetMatchOf(row: Record<string, unknown>): MeetMatch {
-  if (typeof row.first_name !== 'string' || typeof row.area !== 'string') throw new TypeError('A match row has no name or area');
+  if (typeof row.first_name !== 'string' || typeof row.area !== 'string') throw new RowError('A match row has no name or area');
   return Object.freeze({ firstName: row.first_name, area: row.area });
 }
 
@@ -99,7 +102,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
   private key(): string | null {
     try {
       return homeTimerKey(requireUserId(this.deps.service.userId), this.deps.matchId);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'backend');
       return null;
     }
   }
@@ -117,7 +121,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       let stored: unknown;
       try {
         stored = await this.deps.cache.readEntry(key);
-      } catch {
+      } catch (failure) {
+        rethrowUnexpected(failure, 'storage', 'parse');
         stored = undefined;
       }
       if (this.disposed) return;
@@ -133,7 +138,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       const end = readReminderEnd(stored);
       if (end && end.getTime() > this.now()) this.startTicking(end.getTime());
       this.set({ loading: false });
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: 'load', loading: false });
     }
   }
@@ -158,7 +164,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       await this.startHomeReminder();
       if (this.disposed) return;
       this.deps.toast(texts.opened);
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures, 'device');
       this.set({ error: 'open' });
     } finally {
       this.set({ busy: false });
@@ -169,10 +176,10 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
     const end = this.now() + HOME_REMINDER_MS;
     const key = this.key();
     if (!key) throw new Error('Sign in first');
-    await this.deps.cache.writeEntry(key, new Date(end).toISOString()).catch(() => undefined);
+    await this.deps.cache.writeEntry(key, new Date(end).toISOString()).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
     await this.deps.notifications
       .showNotification(HOME_NOTIFICATION_ID, texts.reminderTitle, texts.reminderText, this.deps.reminderRoute)
-      .catch(() => undefined);
+      .catch((failure: unknown) => rethrowUnexpected(failure, 'device', 'permission'));
     if (this.disposed) return;
     this.set({ status: null });
     this.startTicking(end);
@@ -192,7 +199,7 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
       if (now > this.state.reminderEnd) {
         this.stopTicking();
         const key = this.key();
-        if (key) void this.deps.cache.removeEntry(key).catch(() => undefined);
+        if (key) void this.deps.cache.removeEntry(key).catch((failure: unknown) => logUnexpected(failure, 'storage'));
         this.set({ status: 'ended', now });
         return;
       }
@@ -203,8 +210,8 @@ export class ShareMeetController extends ScreenController<ShareMeetState> {
   async markHome(): Promise<void> {
     this.stopTicking();
     const key = this.key();
-    if (key) await this.deps.cache.removeEntry(key).catch(() => undefined);
-    await this.deps.notifications.cancelNotification(HOME_NOTIFICATION_ID).catch(() => undefined);
+    if (key) await this.deps.cache.removeEntry(key).catch((failure: unknown) => rethrowUnexpected(failure, 'storage'));
+    await this.deps.notifications.cancelNotification(HOME_NOTIFICATION_ID).catch((failure: unknown) => rethrowUnexpected(failure, 'device'));
     this.set({ reminderEnd: null, status: 'home' });
   }
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { failIf, requireUserId } from '@/data/backendFailures';
+import { RowError } from '@/data/records/rowFields';
 
 /* Share my meet's backend calls; no modules of the phone's own, so the backend tests run it as is. */
 
@@ -21,7 +22,7 @@ export class ShareMeetService {
   async findMatchRow(matchId: string): Promise<Record<string, unknown> | null> {
     const { data, error } = await this.source.client.rpc('my_matches');
     failIf(error);
-    if (!Array.isArray(data)) throw new TypeError('my_matches did not answer with a list');
+    if (!Array.isArray(data)) throw new RowError('my_matches did not answer with a list');
     const row = data.find((r: unknown) => (r as { match_id?: unknown } | null)?.match_id === matchId);
     return (row as Record<string, unknown> | undefined) ?? null;
   }

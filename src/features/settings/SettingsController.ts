@@ -1,8 +1,9 @@
-import { presentService } from '@/data/backendFailures';
+import { backendCallFailures, presentService } from '@/data/backendFailures';
 import { describeError } from '@/data/errors';
 import type { Catalogue } from '@/platform/l10n';
 import { ScreenController } from '@/platform/ScreenController';
 import type { SettingsBackend, StoredSettings } from './SettingsService';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /** The radius choices, in the order the chips show them. */
 export const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
@@ -82,7 +83,10 @@ export class SettingsController extends ScreenController<SettingsState> {
       await this.backend().saveSettings({ radiusMeters, matches, messages, plans });
       if (this.disposed) return;
       // Permission is asked for only when some notification is wanted; a refusal still counts as saved.
-      if (matches || messages || plans) await this.deps.requestNotificationPermission().catch(() => false);
+      if (matches || messages || plans) await this.deps.requestNotificationPermission().catch((failure: unknown) => {
+          rethrowUnexpected(failure, 'permission', 'device');
+          return false;
+        });
       if (this.disposed) return;
       this.deps.toast(this.deps.texts.saved);
     } catch (e) {
@@ -119,7 +123,8 @@ export class SettingsController extends ScreenController<SettingsState> {
       await backend.signOut();
       if (this.disposed) return;
       this.deps.goToWelcome();
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, ...backendCallFailures);
       this.set({ error: DELETE_ERROR });
     } finally {
       this.set({ busy: false });

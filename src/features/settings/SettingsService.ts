@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { failIf, requireUserId } from '@/data/backendFailures';
+import { RowError, rowReader, type Wording } from '@/data/records/rowFields';
 
 /** The settings kept on the signed-in user's `profiles` row. */
 export interface StoredSettings {
@@ -10,19 +11,34 @@ export interface StoredSettings {
   readonly plans: boolean;
 }
 
-export class SettingsRowError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsRowError';
-  }
+export class SettingsRowError extends RowError {
+  override name = 'SettingsRowError';
 }
 
-function preference(prefs: Record<string, unknown>, key: string): boolean {
-  const value = prefs[key];
-  if (value === undefined || value === null) return true;
-  if (typeof value !== 'boolean') throw new SettingsRowError(`Preference "${key}" is not a truth value: ${String(value)}`);
-  return value;
-}
+const settingsWording: Wording = (p) => {
+  if (p.problem === 'notMap') return 'Profile missing';
+  const value = p.problem === 'value' ? p.value : p.text;
+  return p.kind === 'integer' ? `radius_m is not a whole number: ${String(value)}` : `Preference "${p.column}" is not a truth value: ${String(value)}`;
+};
+
+const readRadius = rowReader({
+  name: 'Settings',
+  fields: [['radiusMeters', 'radius_m', 'integer']] as const,
+  wording: settingsWording,
+  error: SettingsRowError,
+});
+
+// A preference missing or null counts as on.
+const readPreferences = rowReader({
+  name: 'Preferences',
+  fields: [
+    ['matches', 'matches', 'truth', 'optional', true],
+    ['messages', 'messages', 'truth', 'optional', true],
+    ['plans', 'plans', 'truth', 'optional', true],
+  ] as const,
+  wording: settingsWording,
+  error: SettingsRowError,
+});
 
 /**
  * Reads a row of "radius_m, preferences": the radius must be a whole number;
@@ -30,20 +46,10 @@ function preference(prefs: Record<string, unknown>, key: string): boolean {
  * object turn all three on.
  */
 export function readSettingsRow(row: unknown): StoredSettings {
-  if (typeof row !== 'object' || row === null) throw new SettingsRowError('Profile missing');
-  const r = row as Record<string, unknown>;
-  const radius = r.radius_m;
-  if (typeof radius !== 'number' || !Number.isInteger(radius)) {
-    throw new SettingsRowError(`radius_m is not a whole number: ${String(radius)}`);
-  }
-  const raw = r.preferences;
-  const prefs = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  return {
-    radiusMeters: radius,
-    matches: preference(prefs, 'matches'),
-    messages: preference(prefs, 'messages'),
-    plans: preference(prefs, 'plans'),
-  };
+  const { radiusMeters } = readRadius(row);
+  const raw = typeof row === 'object' && row !== null ? (row as Record<string, unknown>).preferences : undefined;
+  const prefs = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {};
+  return { radiusMeters, ...readPreferences(prefs) };
 }
 
 /** What the settings screen asks of the backend. */

@@ -4,6 +4,7 @@ import { sameKinds, statusOfKinds, type ConnectionKind } from './connectionKinds
 import { connectivityPlatform } from './connectivityPlatform';
 import type { ConnectivityPlatform } from './connectivityPlatform.types';
 import { connectivityStatusText, type ConnectivityStatus } from './ConnectivityStatus';
+import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 
 /**
  * Watches whether the phone has any network link and tells its listeners when
@@ -39,13 +40,14 @@ export class ConnectivityService {
   constructor(platform: ConnectivityPlatform) {
     try {
       this.unsubscribe = platform.subscribe((kinds) => this.onKinds(kinds));
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'device');
       // No change events on this phone: the first answer is all we learn.
     }
     platform
       .current()
       .then((kinds) => this.onKinds(kinds))
-      .catch(() => undefined);
+      .catch((failure: unknown) => logUnexpected(failure, 'device'));
   }
 
   get status(): ConnectivityStatus {

@@ -8,6 +8,7 @@ import {
   type PositionReading,
   type PositionStream,
 } from './LocationAdapter';
+import { rethrowUnexpected } from '@/platform/failures';
 
 /**
  * The browser's geolocation. A browser has no settings page an app can open,
@@ -18,7 +19,8 @@ export const deviceLocation: LocationAdapter & PositionStream = {
   checkPermission: async () => {
     try {
       return permissionOf(await Location.getForegroundPermissionsAsync());
-    } catch {
+    } catch (failure) {
+      rethrowUnexpected(failure, 'permission', 'device');
       // Without the permissions query the browser decides when asked.
       return 'denied';
     }

@@ -1,3 +1,5 @@
+import { rethrowUnexpected } from '@/platform/failures';
+
 /**
  * The app's one flat route table, in the order routes are registered and
  * matched (first match wins). A parameter is one path segment.
@@ -94,7 +96,8 @@ export function matchLocation(location: string): MatchedLocation | null {
       if (p.startsWith(':')) {
         try {
           params[p.slice(1)] = decodeURIComponent(s);
-        } catch {
+        } catch (failure) {
+          rethrowUnexpected(failure, 'parse');
           params[p.slice(1)] = s;
         }
       } else if (p !== s) {
