@@ -4,7 +4,7 @@ import { HttpError, sendJson } from './http';
 import type { Settings } from './config';
 import { Account } from './auth/account';
 import { GoogleConsent } from './auth/google';
-import { RateLimiter } from './auth/limits';
+import { KnownAddresses, RateLimiter } from './auth/limits';
 import { PasswordGrant } from './auth/password';
 import { PhoneCodes } from './auth/phone';
 import { PkceGrant } from './auth/pkce';
@@ -52,11 +52,12 @@ export class Auth {
     const ctx: AuthContext = { db, settings, publicUrl };
     const sessions = new Sessions(ctx);
     const limiter = new RateLimiter();
-    this.signUp = new EmailSignUp(ctx, sessions, limiter);
-    this.phone = new PhoneCodes(ctx, sessions, limiter);
+    const known = new KnownAddresses(db);
+    this.signUp = new EmailSignUp(ctx, sessions, limiter, known);
+    this.phone = new PhoneCodes(ctx, sessions, limiter, known);
     this.account = new Account(ctx, sessions, ended);
     const google = new GoogleConsent(ctx, sessions);
-    const password = new PasswordGrant(ctx, sessions, limiter);
+    const password = new PasswordGrant(ctx, sessions, limiter, known);
     const refresh = new RefreshGrant(ctx, sessions, ended);
     const pkce = new PkceGrant(ctx, sessions);
     this.grants = {

@@ -111,6 +111,7 @@ export const RAISED_LIMITS: Partial<Limits> = {
   verifiesPerAddress: 10_000,
   passwordPerAccount: 1000,
   passwordPerAddress: 10_000,
+  passwordFailuresPerAddress: 10_000,
   signupsPerAddress: 10_000,
 };
 

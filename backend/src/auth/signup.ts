@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { CORS_HEADERS, sendJson } from '../http';
-import { FIVE_MINUTES, rateLimited, type RateLimiter } from './limits';
+import { FIVE_MINUTES, rateLimited, type KnownAddresses, type RateLimiter } from './limits';
 import type { Sessions } from './sessions';
 import {
   API_VERSION, AuthError, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, normaliseEmail, oneUser, safeRedirect,
@@ -13,7 +13,12 @@ export class EmailSignUp {
   /** The last confirmation link sent to each address (local mode only, for the inspection route). */
   readonly lastConfirmationLinks = new Map<string, string>();
 
-  constructor(private ctx: AuthContext, private sessions: Sessions, private limiter: RateLimiter) {}
+  constructor(
+    private ctx: AuthContext,
+    private sessions: Sessions,
+    private limiter: RateLimiter,
+    private known: KnownAddresses,
+  ) {}
 
   async signup(res: ServerResponse, url: URL, body: Record<string, unknown>, address: string): Promise<void> {
     const { db, settings } = this.ctx;
@@ -48,7 +53,10 @@ export class EmailSignUp {
         [id, email, hashed, confirmed, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
       );
       const user = (await oneUser(sql, 'id = $1', [id])) as UserRow;
-      if (confirmed) return this.sessions.issue(sql, user, 'password');
+      if (confirmed) {
+        await this.known.remember(sql, user, address);
+        return this.sessions.issue(sql, user, 'password');
+      }
       const token = randomBytes(20).toString('hex');
       await sql.query(
         `insert into auth.one_time_codes (kind, target, code_hash, code_challenge, code_challenge_method, redirect_to, expires_at)
