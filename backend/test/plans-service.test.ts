@@ -76,6 +76,18 @@ for (const target of targets()) {
       assert.equal(await service(host).findPlan(randomUUID()), null);
     });
 
+    it('the search finds open plans by drink, area or host among all of them, signed in or out, and leaves the cache alone', async () => {
+      const planId = await posted({ area: 'Kitengela', drink: 'Kenya Cane', start: hoursAhead(4) });
+      for (const [who, query] of [[guest, 'kitengela'], [null, 'kenya cane'], [guest, 'wanjiru']] as Array<[Person | null, string]>) {
+        const cache = memoryCache();
+        const found = await service(who, cache).searchPlans(query);
+        assert.ok(found.some((p) => p.id === planId), query);
+        assert.ok(found.every((p) => [p.drink, p.area, p.hostName].some((t) => t.toLowerCase().includes(query))), query);
+        assert.deepEqual([...cache.store.keys()], [], 'a search is not the cached list');
+      }
+      assert.deepEqual(await service(guest).searchPlans('nowhere at all'), []);
+    });
+
     it('a start that is not ahead is refused with the check code, and nobody signed in posts nothing', async () => {
       await assert.rejects(
         service(host).createPlan({ area: 'CBD', drink: 'Dawa', pays: 'splitting', places: 2, start: hoursAhead(-1) }),
