@@ -23,7 +23,7 @@ begin
 end $$;
 revoke all on function private.messages_ration() from public;
 
--- after messages_stamp (names fire in order)
+-- the ration reads the clock, not the row's stamp, so the order of the insert triggers does not matter
 create trigger messages_ration
   before insert on public.messages
   for each row execute function private.messages_ration();
