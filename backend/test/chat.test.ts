@@ -252,6 +252,17 @@ for (const target of targets()) {
         assert.equal((await y.client.from('messages').insert(batch)).status, 429);
         const [none] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.messages where match_id = $1', [fresh]);
         assert.equal(none.n, 0);
+
+        // and at most 500 in an hour: 500 sent half an hour ago leave no room for one more
+        await server.db.tx(async (sql) => {
+          await sql.query('alter table public.messages disable trigger messages_ration');
+          await sql.query(`insert into public.messages (match_id, sender_id, body) select $1, $2, 'old ' || i from generate_series(1, 500) i`, [fresh, y.id]);
+          await sql.query('alter table public.messages enable trigger messages_ration');
+          await sql.query(`update public.messages set created_at = now() - interval '30 minutes' where match_id = $1`, [fresh]);
+        });
+        const hourly = await y.client.from('messages').insert({ match_id: fresh, sender_id: y.id, body: 'and another' });
+        assert.equal(hourly.status, 429);
+        assert.match(String(hourly.error?.message), /500 messages an hour/);
       });
 
       it('finds the match, reports the partner (which hides the match) and a block hides it for both', async () => {

@@ -1,6 +1,7 @@
 -- Messages and join requests are rationed per person: at most 30 messages in
--- any 10 seconds in one chat, and at most 30 requests to join plans in any
--- hour. Past either the row is refused with 429 (errcode PT429), as the plan
+-- any 10 seconds in one chat (and 500 in any hour, so the chat the partner
+-- reads whole cannot be filled at that pace all day), and at most 30 requests
+-- to join plans in any hour. Past either the row is refused with 429 (errcode PT429), as the plan
 -- limits are, so the phone shows its usual "couldn't send" sentence.
 
 create function private.messages_ration()
@@ -18,6 +19,11 @@ begin
       where m.match_id = new.match_id and m.sender_id = new.sender_id
         and m.created_at > now() - interval '10 seconds') >= 30 then
     raise exception 'Message limit reached: at most 30 messages in 10 seconds in one chat' using errcode = 'PT429';
+  end if;
+  if (select count(*) from public.messages m
+      where m.match_id = new.match_id and m.sender_id = new.sender_id
+        and m.created_at > now() - interval '1 hour') >= 500 then
+    raise exception 'Message limit reached: at most 500 messages an hour in one chat' using errcode = 'PT429';
   end if;
   return new;
 end $$;
