@@ -139,6 +139,8 @@ export class PlansController extends ScreenController<PlansState> {
       return;
     }
     if (this.disposed) return;
+    // a search already on its way may have been answered before the request: its answer is dropped
+    this.searchToken++;
     const { plans, found } = this.state;
     this.set({
       plans: withPending(plans, plan),

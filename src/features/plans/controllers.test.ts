@@ -161,6 +161,20 @@ describe('PlansController', () => {
       c.dispose();
     });
 
+    it('a search answered before a request from a card does not undo the card\'s waiting state', async () => {
+      const before = deferred<PlanSummary[]>();
+      const service = fakeService({ searchPlans: jest.fn().mockReturnValueOnce(before.promise) });
+      const { c } = make(service);
+      await c.load();
+      c.setQuery('tusker');
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      await c.askToJoin(c.listed()[0]!);
+      before.resolve([plan('1'), plan('2')]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(c.listed().map((p) => p.requestStatus)).toEqual(['pending', null]);
+      c.dispose();
+    });
+
     it('stops when the screen is gone: no search runs after dispose', async () => {
       const service = fakeService();
       const { c } = make(service);
