@@ -28,12 +28,13 @@ export class PasswordGrant {
     const identity = email !== null ? emailIdentity(email) : phoneIdentity(phone ?? '');
     const checkable = fits(email) || fits(phone);
     // a try holds a failure in each of its counts until it turns out right, so tries at once cannot slip past together
-    const failures = [`password-failed:${address}`];
-    if (!checkable || !(await this.known.has(identity, address))) failures.push(`password-failed-account:${identity}`);
-    const limitOf = (key: string) => (key.startsWith('password-failed:') ? limits.passwordFailuresPerAddress : limits.passwordPerAccount);
+    const failures: Array<[key: string, limit: number]> = [[`password-failed:${address}`, limits.passwordFailuresPerAddress]];
+    if (!checkable || !(await this.known.has(identity, address))) {
+      failures.push([`password-failed-account:${identity}`, limits.passwordPerAccount]);
+    }
     const held: string[] = [];
-    for (const key of failures) {
-      if (!this.limiter.take(key, limitOf(key), FIVE_MINUTES)) {
+    for (const [key, limit] of failures) {
+      if (!this.limiter.take(key, limit, FIVE_MINUTES)) {
         held.forEach((k) => this.limiter.giveBack(k));
         throw rateLimited();
       }
