@@ -240,6 +240,14 @@ export async function asOwner<T = Record<string, unknown>>(server: RunningServer
   return server.db.tx(async (sql) => (await sql.query<T>(text, params)).rows);
 }
 
+/**
+ * The benchmarks send each person's messages as fast as the server answers, past what
+ * one person may send in a chat; they lift that ration on their own throw-away database.
+ */
+export async function liftMessageRation(server: RunningServer): Promise<void> {
+  await asOwner(server, 'alter table public.messages disable trigger messages_ration');
+}
+
 /** Moves a user's rotated refresh tokens back past the interval in which a retry of them is still answered. */
 export async function ageRotatedTokens(server: RunningServer, userId: string): Promise<void> {
   await asOwner(server, `update auth.refresh_tokens set revoked_at = revoked_at - make_interval(secs => $2)
