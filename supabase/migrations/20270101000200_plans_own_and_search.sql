@@ -26,31 +26,36 @@ as $$
     -- the search as the phone applies it: trimmed, lower case, and none when blank
     select nullif(lower(btrim(coalesce(search, ''))), '') as q
   ),
-  open_plans as (
-    select p.id, p.host_id, p.starts_at, coalesce(h.first_name, 'Someone') as host_name
+  -- not materialized: each part below reads it through the plans' indexes and stops at its limit
+  open_plans as not materialized (
+    select p.id, p.host_id, p.starts_at,
+           (w.q is null
+            or strpos(lower(p.drink), w.q) > 0
+            or strpos(lower(p.area), w.q) > 0
+            or strpos(lower(coalesce((select h.first_name from public.profiles h where h.id = p.host_id), 'Someone')), w.q) > 0) as matches
     from public.plans p
-    left join public.profiles h on h.id = p.host_id
     cross join wanted w
     where p.starts_at > now() - interval '2 hours'
-      and (w.q is null
-           or strpos(lower(p.drink), w.q) > 0
-           or strpos(lower(p.area), w.q) > 0
-           or strpos(lower(coalesce(h.first_name, 'Someone')), w.q) > 0)
   ),
+  -- the search is checked first (case keeps the order), the costlier block and review checks
+  -- only on the plans it lets through
   listed as (
     (select o.id from open_plans o
-     where (auth.uid() is null or not private.blocked_between(auth.uid(), o.host_id))
-       and not private.is_under_review(o.host_id)
+     where case when o.matches
+                then (auth.uid() is null or not private.blocked_between(auth.uid(), o.host_id))
+                     and not private.is_under_review(o.host_id)
+                else false end
      order by o.starts_at, o.id
      limit 200)
     union
     -- the caller's own open plans: at most 8, the plan limits keep it so
-    select o.id from open_plans o where o.host_id = auth.uid()
+    select o.id from open_plans o where o.host_id = auth.uid() and o.matches
     union
     (select o.id from open_plans o
      join public.plan_requests r on r.plan_id = o.id and r.user_id = auth.uid()
-     where not private.blocked_between(auth.uid(), o.host_id)
-       and not private.is_under_review(o.host_id)
+     where case when o.matches
+                then not private.blocked_between(auth.uid(), o.host_id) and not private.is_under_review(o.host_id)
+                else false end
      order by o.starts_at, o.id
      limit 200)
   )
