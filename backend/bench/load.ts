@@ -21,7 +21,7 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
-import { asOwner, type Target } from '../test/harness';
+import { asOwner, liftMessageRation, type Target } from '../test/harness';
 import { crowd, runOnEachDatabase, setting, wholeNumber, percentile } from './common';
 import { prepareClients, inChildren, type ClientSpec, type ClientsJob } from './load-clients';
 
@@ -59,6 +59,7 @@ async function databaseCpu(server: RunningServer): Promise<Map<number, number>> 
 async function run(target: Target): Promise<void> {
   const server = await target.start({ fsync: process.env.FSYNC !== '0' });
   try {
+    await liftMessageRation(server);
     const t0 = performance.now();
     const crowd = await people(server);
     console.log(`${target.name}: ${crowd.length} people live and matched in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

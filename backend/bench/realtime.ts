@@ -22,7 +22,7 @@ import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
-import { goLive, sleep, type LivePerson, type Target } from '../test/harness';
+import { goLive, liftMessageRation, sleep, type LivePerson, type Target } from '../test/harness';
 import { RtSocket } from '../test/wire';
 import { crowd as makeCrowd, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 import { inChildren, prepareClients, watchMessages, type ClientsJob } from './load-clients';
@@ -137,6 +137,7 @@ async function hogRun(server: RunningServer, name: string): Promise<void> {
 async function run(target: Target): Promise<void> {
   const server = await target.start({ port: PORT, fsync: process.env.FSYNC !== '0' });
   try {
+    await liftMessageRation(server);
     await crowdRun(server, target.name);
     await hogRun(server, target.name);
     console.log('');

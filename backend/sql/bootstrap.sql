@@ -99,6 +99,17 @@ create table if not exists auth.one_time_codes (
 create index if not exists one_time_codes_target on auth.one_time_codes (kind, target);
 -- tries made on a code; past the limit the code is void
 alter table auth.one_time_codes add column if not exists attempts integer not null default 0;
+-- the address a phone code was asked for from: only tries from there use the code up
+alter table auth.one_time_codes add column if not exists requested_from text;
+
+-- addresses each sign-in (an e-mail address, or a phone number) has signed in from:
+-- failed tries from elsewhere are counted apart, so they cannot shut the owner out
+create table if not exists auth.known_addresses (
+  identity text not null,
+  address text not null,
+  seen_at timestamptz not null default now(),
+  primary key (identity, address)
+);
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

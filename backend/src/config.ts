@@ -7,16 +7,22 @@ export const REPO_ROOT = path.resolve(path.dirname(__filename), '..', '..');
 export interface Limits {
   /** wrong tries one phone code takes before it is void */
   otpTriesPerCode: number;
-  /** codes sent to one number per hour */
+  /**
+   * codes sent to one number per hour: from each address it has signed in from,
+   * and from all other addresses together; a wrong code from an address that did
+   * not ask for it takes as many tries per number per hour as a code has
+   */
   otpSendsPerNumber: number;
-  /** codes sent from one address per hour */
+  /** codes sent from one address per hour, whatever the number */
   otpSendsPerAddress: number;
   /** code checks from one address per 5 minutes */
   verifiesPerAddress: number;
-  /** password sign-ins for one account per 5 minutes */
+  /** failed password sign-ins for one account per 5 minutes, from all the addresses it has not signed in from */
   passwordPerAccount: number;
-  /** password sign-ins from one address per 5 minutes */
+  /** password sign-ins from one address per 5 minutes, right or wrong */
   passwordPerAddress: number;
+  /** failed password sign-ins from one address per 5 minutes, whatever the account */
+  passwordFailuresPerAddress: number;
   /** sign-ups from one address per 5 minutes */
   signupsPerAddress: number;
 }
@@ -25,10 +31,11 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   otpTriesPerCode: 5,
   otpSendsPerNumber: 5,
-  otpSendsPerAddress: 30,
+  otpSendsPerAddress: 10,
   verifiesPerAddress: 30,
   passwordPerAccount: 10,
   passwordPerAddress: 30,
+  passwordFailuresPerAddress: 5,
   signupsPerAddress: 30,
 };
 
@@ -69,6 +76,7 @@ const LIMIT_ENV: Record<keyof Limits, string> = {
   verifiesPerAddress: 'AUTH_RATE_VERIFY_PER_ADDRESS',
   passwordPerAccount: 'AUTH_RATE_PASSWORD_PER_ACCOUNT',
   passwordPerAddress: 'AUTH_RATE_PASSWORD_PER_ADDRESS',
+  passwordFailuresPerAddress: 'AUTH_RATE_PASSWORD_FAILURES_PER_ADDRESS',
   signupsPerAddress: 'AUTH_RATE_SIGNUP_PER_ADDRESS',
 };
 

@@ -6,6 +6,8 @@ import { targets, goLive, asOwner, sleep, type LivePerson } from './harness';
 import { memoryCache } from './memoryCache';
 import { ChatService, watchMessages } from '../../src/features/chat/ChatService';
 import { MatchesService } from '../../src/features/matches/MatchesService';
+import { ChatController } from '../../src/features/chat/ChatController';
+import { en } from '../../src/platform/l10n/en';
 import type { ChatMessage } from '../../src/data/records/ChatMessage';
 import type { Stream } from '../../src/data/liveQuery';
 
@@ -210,6 +212,57 @@ for (const target of targets()) {
         assert.deepEqual([...cache.store.keys()], [`chat_safety:${a.id}:${matchId}`]);
         cache.store.set(`chat_safety:${a.id}:other`, JSON.stringify('true'));
         assert.equal(await service.isTipSeen('other'), false);
+      });
+
+      it('the 31st message in 10 seconds is refused with 429 in the hosted shape, and the chat keeps the text and says it could not send', async () => {
+        const at = spot();
+        const x = await goLive(server, { name: 'Flo', ...at });
+        const y = await goLive(server, { name: 'Gus', lat: at.lat, lng: at.lng + 0.001 });
+        const chat = await matchBetween(x, y);
+        const service = chatService(x);
+        const first = randomUUID();
+        await service.sendMessage(chat, 'n0', first);
+        for (let i = 1; i < 30; i++) await service.sendMessage(chat, `n${i}`, randomUUID());
+
+        const over = await x.client.from('messages').insert({ id: randomUUID(), match_id: chat, sender_id: x.id, body: 'n30' });
+        assert.equal(over.status, 429);
+        assert.deepEqual({ ...over.error, message: undefined }, { code: 'PT429', message: undefined, details: null, hint: null });
+        assert.match(String(over.error?.message), /30 messages in 10 seconds/);
+
+        const controller = new ChatController(chat, {
+          backend: service, confirmBlock: async () => true, pickReportReason: async () => 'other', toastSafety: () => undefined,
+          goToMatches: () => undefined, sent: () => undefined, newId: randomUUID,
+          texts: { reportSent: en.chat.reportSent, actionFailed: en.chat.actionFailed, tooLong: en.chat.tooLong },
+        });
+        controller.acknowledgeTip();
+        controller.setDraft('one more');
+        await controller.sendDraft();
+        assert.equal(controller.state.sendError, 'send', 'the screen shows its could-not-send sentence');
+        assert.equal(controller.state.draft, 'one more', 'nothing typed is lost');
+        controller.dispose();
+
+        // a retry of a message that did arrive still counts as sent, and the partner still writes
+        await service.sendMessage(chat, 'n0', first);
+        await chatService(y).sendMessage(chat, 'all good?', randomUUID());
+        const [n] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.messages where match_id = $1 and sender_id = $2', [chat, x.id]);
+        assert.equal(n.n, 30);
+        // a batch over the ration writes none of its rows
+        const fresh = await matchBetween(await goLive(server, { name: 'Hal', ...spot() }), y);
+        const batch = Array.from({ length: 31 }, (_, i) => ({ match_id: fresh, sender_id: y.id, body: `b${i}` }));
+        assert.equal((await y.client.from('messages').insert(batch)).status, 429);
+        const [none] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.messages where match_id = $1', [fresh]);
+        assert.equal(none.n, 0);
+
+        // and at most 500 in an hour: 500 sent half an hour ago leave no room for one more
+        await server.db.tx(async (sql) => {
+          await sql.query('alter table public.messages disable trigger messages_ration');
+          await sql.query(`insert into public.messages (match_id, sender_id, body) select $1, $2, 'old ' || i from generate_series(1, 500) i`, [fresh, y.id]);
+          await sql.query('alter table public.messages enable trigger messages_ration');
+          await sql.query(`update public.messages set created_at = now() - interval '30 minutes' where match_id = $1`, [fresh]);
+        });
+        const hourly = await y.client.from('messages').insert({ match_id: fresh, sender_id: y.id, body: 'and another' });
+        assert.equal(hourly.status, 429);
+        assert.match(String(hourly.error?.message), /500 messages an hour/);
       });
 
       it('finds the match, reports the partner (which hides the match) and a block hides it for both', async () => {

@@ -111,6 +111,7 @@ export const RAISED_LIMITS: Partial<Limits> = {
   verifiesPerAddress: 10_000,
   passwordPerAccount: 1000,
   passwordPerAddress: 10_000,
+  passwordFailuresPerAddress: 10_000,
   signupsPerAddress: 10_000,
 };
 
@@ -237,6 +238,14 @@ export async function goLive(
 /** Runs SQL as the database owner, for arranging and checking what the API may not touch. */
 export async function asOwner<T = Record<string, unknown>>(server: RunningServer, text: string, params: unknown[] = []): Promise<T[]> {
   return server.db.tx(async (sql) => (await sql.query<T>(text, params)).rows);
+}
+
+/**
+ * The benchmarks send each person's messages as fast as the server answers, past what
+ * one person may send in a chat; they lift that ration on their own throw-away database.
+ */
+export async function liftMessageRation(server: RunningServer): Promise<void> {
+  await asOwner(server, 'alter table public.messages disable trigger messages_ration');
 }
 
 /** Moves a user's rotated refresh tokens back past the interval in which a retry of them is still answered. */

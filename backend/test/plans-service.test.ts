@@ -6,6 +6,8 @@ import { targets, signUp, asOwner, client, type Person } from './harness';
 import { memoryCache } from './memoryCache';
 import { PlansService, plansCacheKey, type NewPlan } from '../../src/features/plans/PlansService';
 import { NotSignedIn } from '../../src/data/backendFailures';
+import { PlansController } from '../../src/features/plans/PlansController';
+import { en } from '../../src/platform/l10n/en';
 
 /*
  * The app's plans service against the local backend: posting, the list (and
@@ -74,6 +76,18 @@ for (const target of targets()) {
       assert.equal(await service(host).findPlan(randomUUID()), null);
     });
 
+    it('the search finds open plans by drink, area or host among all of them, signed in or out, and leaves the cache alone', async () => {
+      const planId = await posted({ area: 'Kitengela', drink: 'Kenya Cane', start: hoursAhead(4) });
+      for (const [who, query] of [[guest, 'kitengela'], [null, 'kenya cane'], [guest, 'wanjiru']] as Array<[Person | null, string]>) {
+        const cache = memoryCache();
+        const found = await service(who, cache).searchPlans(query);
+        assert.ok(found.some((p) => p.id === planId), query);
+        assert.ok(found.every((p) => [p.drink, p.area, p.hostName].some((t) => t.toLowerCase().includes(query))), query);
+        assert.deepEqual([...cache.store.keys()], [], 'a search is not the cached list');
+      }
+      assert.deepEqual(await service(guest).searchPlans('nowhere at all'), []);
+    });
+
     it('a start that is not ahead is refused with the check code, and nobody signed in posts nothing', async () => {
       await assert.rejects(
         service(host).createPlan({ area: 'CBD', drink: 'Dawa', pays: 'splitting', places: 2, start: hoursAhead(-1) }),
@@ -94,6 +108,41 @@ for (const target of targets()) {
       assert.equal((await service(guest).findPlan(planId))?.requestStatus, 'pending');
       await assert.rejects(service(null).requestToJoin(planId), NotSignedIn);
       await assert.rejects(service(guest).requestToJoin(randomUUID()));
+    });
+
+    it('the 31st request to join within an hour is refused with 429, and the card says the request was not sent', async () => {
+      const hosts = await asOwner<{ id: string }>(server,
+        `insert into auth.users (id, email) select gen_random_uuid(), 'asked-' || i || '-' || gen_random_uuid() || '@example.com'
+         from generate_series(1, 32) i returning id::text`);
+      const plans = await asOwner<{ id: string }>(server,
+        `insert into public.plans (host_id, drink, starts_at, area, spots, pays)
+         select h, 'Asked', now() + interval '5 hours', 'Kileleshwa', 2, 'splitting' from unnest($1::uuid[]) h returning id::text`,
+        [hosts.map((h) => h.id)]);
+      const asker = await named(server, 'Kerubo');
+      for (const plan of plans.slice(0, 30)) await service(asker).requestToJoin(plan.id);
+
+      const over = await asker.client.from('plan_requests').insert({ plan_id: plans[30].id, user_id: asker.id, status: 'pending' });
+      assert.equal(over.status, 429);
+      assert.equal(over.error?.code, 'PT429');
+      assert.match(String(over.error?.message), /30 requests to join plans an hour/);
+      // asking again for a plan already asked is still answered as sent
+      await service(asker).requestToJoin(plans[0].id);
+
+      const toasts: Array<[string, string]> = [];
+      const controller = new PlansController({
+        service: service(asker), toast: (message, kind) => toasts.push([message, kind]),
+        texts: { requestSent: en.plans.requestSent, requestFailed: en.plans.requestFailed },
+      });
+      await controller.load();
+      const card = controller.state.plans.find((p) => p.id === plans[31].id);
+      assert.ok(card, 'the plan is listed');
+      await controller.askToJoin(card);
+      assert.deepEqual(toasts, [[en.plans.requestFailed, 'safety']]);
+      assert.equal(controller.state.plans.find((p) => p.id === card.id)?.requestStatus, null, 'the card keeps its button');
+      controller.dispose();
+      const [n] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.plan_requests where user_id = $1', [asker.id]);
+      assert.equal(n.n, 30);
+      await asOwner(server, 'delete from auth.users where id = any($1::uuid[])', [hosts.map((h) => h.id)]);
     });
 
     it('the host sees and answers the requests; nobody else sees them or changes them', async () => {

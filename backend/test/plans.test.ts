@@ -240,6 +240,59 @@ for (const target of targets()) {
       }
     });
 
+    it('a flood of plans from 25 accounts leaves the caller\'s own and asked-for plans listed, and the search finds every open plan', async () => {
+      // 25 accounts of one address, 8 plans each, starting 5 to 32 minutes ahead: the 200 soonest
+      const flooders = await asOwner<{ id: string }>(server,
+        `insert into auth.users (id, email) select gen_random_uuid(), 'flood-' || i || '-' || gen_random_uuid() || '@example.com'
+         from generate_series(1, 25) i returning id::text`);
+      await asOwner(server, `insert into public.plans (host_id, drink, starts_at, area, spots, pays)
+        select h, 'Flood', now() + make_interval(mins => 5) + (o * 8 + k) * interval '8 seconds', 'CBD', 2, 'splitting'
+        from unnest($1::uuid[]) with ordinality as t(h, o), generate_series(0, 7) k`, [flooders.map((f) => f.id)]);
+      const host = await signUp(server, 'Rehema');
+      await host.client.from('profiles').upsert({ id: host.id, first_name: 'Rehema', dob: '1991-04-04' });
+      const other = await signUp(server, 'Sifa');
+      const guest = await signUp(server, 'Tumaini');
+      assert.equal((await post(host, { drink: 'Mango Juice', area: 'Lavington', starts_at: ahead(5 * 3600_000) })).error, null);
+      assert.equal((await post(other, { drink: 'Guinness', area: 'Runda', starts_at: ahead(6 * 3600_000) })).error, null);
+      const own = await planOf(server, host);
+      const asked = await planOf(server, other);
+      assert.equal((await ask(guest, asked)).error, null);
+      const ids = async (c: SupabaseClient, search?: string) => {
+        const { data, error } = await c.rpc('browse_plans', search === undefined ? undefined : { search });
+        assert.equal(error, null);
+        return (data as Array<{ plan_id: string }>).map((r) => r.plan_id);
+      };
+      try {
+        const visitor = await ids(client(server));
+        assert.equal(visitor.length, 200, 'the list keeps its cap');
+        assert.ok(!visitor.includes(own) && !visitor.includes(asked), 'both plans start after the 200 soonest');
+
+        const hosts = await ids(host.client);
+        assert.ok(hosts.includes(own), 'the host sees their own plan');
+        assert.equal(hosts.length, 201);
+        const guests = await ids(guest.client);
+        assert.ok(guests.includes(asked), 'the guest sees the plan they asked to join');
+        assert.equal((await listed(guest.client, asked))?.request_status, 'pending');
+        const theirs = await ids(other.client);
+        assert.ok(theirs.includes(asked) && !theirs.includes(own));
+
+        // the search looks through every open plan: by area, by drink, by the host's name; blanks and case aside
+        for (const [who, search, want] of [
+          [client(server), '  LAVINGTON ', [own]],
+          [client(server), 'mango', [own]],
+          [guest.client, 'rehema', [own]],
+          [host.client, 'guinn', [asked]],
+          [client(server), 'no such plan', []],
+        ] as Array<[SupabaseClient, string, string[]]>) {
+          assert.deepEqual(await ids(who, search), want, search);
+        }
+        assert.equal((await ids(client(server), 'flood')).length, 200, 'a search keeps the cap too');
+        assert.equal((await ids(client(server), '   ')).length, 200, 'a blank search is the plain list');
+      } finally {
+        await asOwner(server, 'delete from auth.users where id = any($1::uuid[])', [flooders.map((f) => f.id)]);
+      }
+    });
+
     it('the post log is nobody\'s to read or write', async () => {
       for (const role of ['anon', 'authenticated']) {
         for (const statement of ['select * from private.plan_posts', `insert into private.plan_posts (host_id) values (gen_random_uuid())`]) {

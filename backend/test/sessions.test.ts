@@ -1,5 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { RunningServer } from '../src/server';
 import { DEFAULT_LIMITS } from '../src/config';
 import { DEFAULT_JWT_SECRET, signJwt } from '../src/keys';
@@ -27,6 +28,28 @@ const refresh = (server: RunningServer, token: string) =>
     method: 'POST', headers: { apikey: server.anonKey, 'content-type': 'application/json' },
     body: JSON.stringify({ refresh_token: token }),
   });
+
+/** A sign-in call made from another loopback address (127.0.0.2 and up), as a phone elsewhere would make it. */
+function authFrom(server: RunningServer, from: string, pathname: string, body: unknown): Promise<{ status: number; code?: string }> {
+  const url = new URL(`${server.url}/auth/v1/${pathname}`);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: 'POST', localAddress: from,
+      headers: { apikey: server.anonKey, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+    }, (res) => {
+      let data = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (data += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, code: (JSON.parse(data || '{}') as { code?: string }).code }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const passwordFrom = (server: RunningServer, from: string, email: string, password: string) =>
+  authFrom(server, from, 'token?grant_type=password', { email, password });
 
 for (const target of targets()) {
   describe(`sessions on ${target.name}`, () => {
@@ -180,20 +203,73 @@ for (const target of targets()) {
       assert.match(over.error?.message ?? '', /rate limit/i);
     });
 
-    it('password tries on one account are limited, known or not, and answer alike', async () => {
+    it('wrong passwords from one address are stopped, for a known account or not alike, the right one too', async () => {
       const p = await signUp(server, 'Guarded');
-      const tries = async (email: string) => {
+      const tries = async (from: string, email: string) => {
         const codes: string[] = [];
-        for (let i = 0; i < DEFAULT_LIMITS.passwordPerAccount + 1; i++) {
-          codes.push((await client(server).auth.signInWithPassword({ email, password: `guess-${i}-xyz` })).error?.code ?? 'none');
+        for (let i = 0; i < DEFAULT_LIMITS.passwordFailuresPerAddress + 1; i++) {
+          codes.push((await passwordFrom(server, from, email, `guess-${i}-xyz`)).code ?? 'none');
         }
         return codes;
       };
-      const expected = [...Array(DEFAULT_LIMITS.passwordPerAccount).fill('invalid_credentials'), 'over_request_rate_limit'];
-      assert.deepEqual(await tries(p.email), expected);
-      assert.deepEqual(await tries(`nobody.${Date.now()}@example.com`), expected);
-      // the right password is refused too while the account is limited
-      assert.equal((await client(server).auth.signInWithPassword({ email: p.email, password: 'pour-one-123' })).error?.code, 'over_request_rate_limit');
+      const expected = [...Array(DEFAULT_LIMITS.passwordFailuresPerAddress).fill('invalid_credentials'), 'over_request_rate_limit'];
+      assert.deepEqual(await tries('127.0.0.11', p.email), expected);
+      assert.deepEqual(await tries('127.0.0.12', `nobody.${Date.now()}@example.com`), expected);
+      // the right password is refused too from the address that guessed, whichever account it names
+      assert.equal((await passwordFrom(server, '127.0.0.11', p.email, 'pour-one-123')).code, 'over_request_rate_limit');
+      assert.equal((await passwordFrom(server, '127.0.0.12', p.email, 'pour-one-123')).code, 'over_request_rate_limit');
+    });
+
+    it('wrong passwords for someone from five other addresses leave them signing in where they signed up', async () => {
+      const owner = await signUp(server, 'Owner'); // signed up from 127.0.0.1
+      const perAddress = DEFAULT_LIMITS.passwordPerAccount / 5;
+      for (let a = 0; a < 5; a++) {
+        for (let i = 0; i < perAddress; i++) {
+          assert.equal((await passwordFrom(server, `127.0.0.${21 + a}`, owner.email, `guess-${a}-${i}`)).code, 'invalid_credentials');
+        }
+      }
+      // the account's count for strangers is full: a new address is refused even with the right password
+      assert.equal((await passwordFrom(server, '127.0.0.26', owner.email, 'pour-one-123')).status, 429);
+      const own = await passwordFrom(server, '127.0.0.1', owner.email, 'pour-one-123');
+      assert.equal(own.status, 200, 'the owner signs in from their own address');
+      // and a wrong try there counts only against that address
+      assert.equal((await passwordFrom(server, '127.0.0.1', owner.email, 'typo-123')).code, 'invalid_credentials');
+      assert.equal((await passwordFrom(server, '127.0.0.1', owner.email, 'pour-one-123')).status, 200);
+    });
+
+    it('codes asked for someone\'s number from elsewhere leave them a code where they signed in before', async () => {
+      const phone = '+254711990003';
+      const home = '127.0.0.2';
+      const send = (from: string, to = phone) => authFrom(server, from, 'otp', { phone: to });
+      const check = (from: string, token: string) => authFrom(server, from, 'verify', { phone, token, type: 'sms' });
+      assert.equal((await send(home)).status, 200);
+      assert.equal((await check(home, server.lastPhoneCode(phone)!)).status, 200, 'the owner signs in once from home');
+
+      // home's first code, asked for before home was known, counted with the strangers' codes
+      for (let a = 0; a < DEFAULT_LIMITS.otpSendsPerNumber - 1; a++) assert.equal((await send(`127.0.0.${31 + a}`)).status, 200);
+      const stranger = await send('127.0.0.36');
+      assert.equal(stranger.status, 429);
+      assert.equal(stranger.code, 'over_sms_send_rate_limit');
+
+      assert.equal((await send(home)).status, 200, 'home still gets a code');
+      const code = server.lastPhoneCode(phone)!;
+      // wrong codes from an address that asked for none neither use up the owner's code nor go on for ever
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < DEFAULT_LIMITS.otpTriesPerCode; i++) assert.equal((await check('127.0.0.37', wrong)).code, 'otp_expired');
+      assert.equal((await check('127.0.0.37', wrong)).status, 429);
+      // a stranger asking again does not replace the owner's code
+      assert.equal((await send('127.0.0.36')).status, 429);
+      assert.equal((await check(home, code)).status, 200, 'the owner signs in with the code sent home');
+    });
+
+    it('one address asking for codes is stopped, whatever the numbers', async () => {
+      const from = '127.0.0.38';
+      for (let i = 0; i < DEFAULT_LIMITS.otpSendsPerAddress; i++) {
+        assert.equal((await authFrom(server, from, 'otp', { phone: `+2547119910${String(i).padStart(2, '0')}` })).status, 200, `code ${i + 1}`);
+      }
+      const over = await authFrom(server, from, 'otp', { phone: '+254711991099' });
+      assert.equal(over.status, 429);
+      assert.equal(over.code, 'over_sms_send_rate_limit');
     });
 
     it('what sign-up accepts: e-mail and password bounds', async () => {

@@ -7,7 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { goLive, pglite } from '../../backend/test/harness';
+import { goLive, liftMessageRation, pglite } from '../../backend/test/harness';
 import { watchMessages } from '../../src/features/chat/ChatService';
 import type { ChatMessage } from '../../src/data/records/ChatMessage';
 
@@ -20,6 +20,7 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const server = await pglite.start();
   try {
+    await liftMessageRation(server);
     const a = await goLive(server, { name: 'Benchia', lat: -1.29, lng: 36.78 });
     const b = await goLive(server, { name: 'Benchib', lat: -1.29, lng: 36.781 });
     await a.client.rpc('cast_swipe', { target_user_id: b.id, target_holding_id: b.holdingId, swipe: 'pour' });

@@ -1,5 +1,7 @@
 import { getLocales } from 'expo-localization';
 
+import { logUnexpected } from './failures';
+
 /**
  * The phone's languages, most preferred first, as language tags ("en-KE",
  * "sw-KE"). A phone that cannot say gives none, which the text catalogue's
@@ -10,7 +12,8 @@ export function phoneLocales(): readonly string[] {
     return getLocales()
       .map((locale) => locale.languageTag)
       .filter((tag): tag is string => typeof tag === 'string' && tag !== '');
-  } catch {
+  } catch (failure) {
+    logUnexpected(failure, 'device');
     return [];
   }
 }

@@ -1,3 +1,4 @@
+import { logUnexpected } from '@/platform/failures';
 import { deviceNotifications } from '@/platform/notifications/deviceNotifications';
 import type { NotificationPlatform } from '@/platform/notifications/NotificationPlatform';
 
@@ -22,8 +23,9 @@ export class NotificationTaps {
     this.listening = true;
     try {
       this.platform.listenForTaps((route) => this.route(route));
-    } catch {
+    } catch (failure) {
       // A phone without notifications has no taps to route.
+      logUnexpected(failure, 'device', 'permission');
     }
   }
 

@@ -11,6 +11,7 @@ export type PlansBackend = Pick<
   PlansService,
   | 'currentUserId'
   | 'browsePlans'
+  | 'searchPlans'
   | 'cachedPlans'
   | 'requestToJoin'
   | 'createPlan'
@@ -29,6 +30,8 @@ export interface PlansState {
   readonly error: PlansError | null;
   /** The plans whose "Ask to join" is on its way: their buttons are busy until the answer comes. */
   readonly joining: readonly string[];
+  /** What the backend found for a query among every open plan, not only the loaded ones. */
+  readonly found: { readonly query: string; readonly plans: readonly PlanSummary[] } | null;
 }
 
 export const initialPlansState: PlansState = Object.freeze({
@@ -38,7 +41,20 @@ export const initialPlansState: PlansState = Object.freeze({
   offline: false,
   error: null,
   joining: Object.freeze([]) as readonly string[],
+  found: null,
 });
+
+/** How long the search field is still before the backend is asked. */
+export const SEARCH_DELAY_MS = 300;
+
+/** The list with the plan (found by equality) waiting on the host; the same list when it is not there. */
+function withPending(plans: readonly PlanSummary[], plan: PlanSummary): readonly PlanSummary[] {
+  const at = plans.findIndex((p) => p.equals(plan));
+  if (at < 0) return plans;
+  const next = [...plans];
+  next[at] = plan.withRequestStatus('pending');
+  return Object.freeze(next);
+}
 
 export interface PlansControllerDeps {
   readonly service: PlansBackend;
@@ -46,10 +62,23 @@ export interface PlansControllerDeps {
   readonly texts: { readonly requestSent: string; readonly requestFailed: string };
 }
 
-/** The plans list's state holder: load with the cache fall-back, search, and asking to join from a card. */
+/**
+ * The plans list's state holder: load with the cache fall-back, search, and
+ * asking to join from a card. A search filters the loaded list at once and then
+ * asks the backend, which searches every open plan; its answer, when it comes,
+ * is what the query lists.
+ */
 export class PlansController extends ScreenController<PlansState> {
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchToken = 0;
+
   constructor(private readonly deps: PlansControllerDeps) {
     super(initialPlansState);
+  }
+
+  protected override onDispose(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
   }
 
   async load(): Promise<void> {
@@ -58,7 +87,10 @@ export class PlansController extends ScreenController<PlansState> {
     this.set({ loading: true, error: null, offline: false });
     try {
       const plans = await service.browsePlans();
-      if (current()) this.set({ plans: Object.freeze(plans), offline: false });
+      if (current()) {
+        this.set({ plans: Object.freeze(plans), offline: false });
+        if (this.state.query !== '') void this.search();
+      }
     } catch (failure) {
       rethrowUnexpected(failure, ...backendCallFailures);
       const fallBack = await fallBackToCachedList(() => service.cachedPlans());
@@ -71,11 +103,32 @@ export class PlansController extends ScreenController<PlansState> {
   }
 
   setQuery(text: string): void {
-    this.set({ query: normaliseQuery(text) });
+    const query = normaliseQuery(text);
+    if (query === this.state.query) return;
+    this.set({ query });
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = query === '' ? null : setTimeout(() => void this.search(), SEARCH_DELAY_MS);
   }
 
-  /** The plans the search lets through, in the loaded order. */
+  /** Asks the backend for every open plan the current query finds; the latest search wins, a failed one changes nothing. */
+  async search(): Promise<void> {
+    const query = this.state.query;
+    if (query === '' || this.disposed) return;
+    const token = ++this.searchToken;
+    try {
+      const plans = await this.deps.service.searchPlans(query);
+      if (this.disposed || token !== this.searchToken) return;
+      this.set({ found: { query, plans: Object.freeze(plans) } });
+    } catch (failure) {
+      // offline or refused: the query goes on filtering the loaded list
+      rethrowUnexpected(failure, ...backendCallFailures);
+    }
+  }
+
+  /** The plans the query lists: the backend's answer for it once there is one, else the loaded ones it matches, in order. */
   listed(state: PlansState = this.state): readonly PlanSummary[] {
+    if (state.query === '') return state.plans;
+    if (state.found?.query === state.query) return state.found.plans;
     return searchPlans(state.plans, state.query);
   }
 
@@ -99,13 +152,13 @@ export class PlansController extends ScreenController<PlansState> {
       this.set({ joining: Object.freeze(this.state.joining.filter((id) => id !== plan.id)) });
     }
     if (this.disposed) return;
-    const plans = this.state.plans;
-    const at = plans.findIndex((p) => p.equals(plan));
-    if (at >= 0) {
-      const next = [...plans];
-      next[at] = plan.withRequestStatus('pending');
-      this.set({ plans: Object.freeze(next) });
-    }
+    // a search already on its way may have been answered before the request: its answer is dropped
+    this.searchToken++;
+    const { plans, found } = this.state;
+    this.set({
+      plans: withPending(plans, plan),
+      found: found && { query: found.query, plans: withPending(found.plans, plan) },
+    });
     toast(texts.requestSent, 'normal');
   }
 }

@@ -5,6 +5,7 @@ import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import { renderWithApp } from '@/test/render';
 import { PlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
+import { searchPlans } from './planRules';
 import { PlansScreen } from './PlansScreen';
 
 const plan = (id: string, hostId: string, area: string, status: string | null, pays = 'splitting') =>
@@ -14,6 +15,8 @@ function service(plans: PlanSummary[]): PlansBackend {
   return {
     currentUserId: () => 'me',
     browsePlans: jest.fn(async () => plans),
+    // the backend's search finds what the loaded list holds
+    searchPlans: jest.fn(async (query: string) => searchPlans(plans, query)),
     cachedPlans: jest.fn(async () => []),
     requestToJoin: jest.fn(async () => undefined),
     createPlan: jest.fn(),

@@ -50,6 +50,15 @@ export class PlansService {
     return plans;
   }
 
+  /**
+   * The open plans whose drink, area or host's name contains the query, searched
+   * by the backend among every open plan (the list holds only the soonest), in
+   * the order it answers. The cache keeps the list, not a search.
+   */
+  async searchPlans(query: string): Promise<PlanSummary[]> {
+    return listRows(await this.client.rpc('browse_plans', { search: query }), 'browse_plans', (row) => PlanSummary.fromRow(row));
+  }
+
   /** The last cached list; nothing cached (or an unreadable cache) is an empty list, a bad row a failure. */
   async cachedPlans(): Promise<PlanSummary[]> {
     return readCachedRows(this.cache, plansCacheKey(this.currentUserId()), (row) => PlanSummary.fromRow(row));

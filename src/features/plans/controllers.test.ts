@@ -3,7 +3,7 @@ import { PlanDetailController } from './PlanDetailController';
 import { PlanRequest } from '@/data/records/PlanRequest';
 import { PlanRequestsController, requestStatusText } from './PlanRequestsController';
 import { PlanSummary } from '@/data/records/PlanSummary';
-import { PlansController, type PlansBackend } from './PlansController';
+import { PlansController, SEARCH_DELAY_MS, type PlansBackend } from './PlansController';
 
 const plan = (id: string, over: Partial<{ hostId: string; status: string | null }> = {}) =>
   new PlanSummary(id, over.hostId ?? 'host', 'Wanjiru', 'Tusker Lager', new Date(2026, 0, 9, 20), 'Kilimani', 2, 'splitting', over.status ?? null);
@@ -14,6 +14,7 @@ function fakeService(over: Partial<Record<keyof PlansBackend, jest.Mock>> = {}):
   const service: Record<keyof PlansBackend, jest.Mock> = {
     currentUserId: jest.fn(() => 'me'),
     browsePlans: jest.fn(async () => [plan('1'), plan('2')]),
+    searchPlans: jest.fn(async () => []),
     cachedPlans: jest.fn(async () => []),
     requestToJoin: jest.fn(async () => undefined),
     createPlan: jest.fn(async () => undefined),
@@ -132,6 +133,77 @@ describe('PlansController', () => {
     expect(c.state.plans.map((p) => c.isOwn(p))).toEqual([true, false]);
     service.currentUserId.mockReturnValue(null);
     expect(c.isOwn(c.state.plans[0]!)).toBe(false);
+  });
+
+  describe('search beyond the loaded list', () => {
+    const far = new PlanSummary('far', 'host-9', 'Akinyi', 'Dawa', new Date(2026, 1, 2, 20), 'Karen', 2, 'splitting', null);
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('filters the loaded plans at once, then lists what the backend found for the query once typing stops', async () => {
+      const service = fakeService({ searchPlans: jest.fn(async () => [far]) });
+      const { c } = make(service);
+      await c.load();
+      c.setQuery('da');
+      c.setQuery(' DAWA ');
+      expect(c.listed()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      expect(service.searchPlans).toHaveBeenCalledTimes(1);
+      expect(service.searchPlans).toHaveBeenCalledWith('dawa');
+      expect(c.listed().map((p) => p.id)).toEqual(['far']);
+      // asking from a found card marks it there too
+      await c.askToJoin(far);
+      expect(c.listed()[0]!.requestStatus).toBe('pending');
+      c.setQuery('');
+      expect(c.listed().map((p) => p.id)).toEqual(['1', '2']);
+      c.dispose();
+    });
+
+    it('a failed search leaves the loaded plans filtered, and an older answer arriving late is dropped', async () => {
+      const older = deferred<PlanSummary[]>();
+      const service = fakeService({
+        searchPlans: jest.fn()
+          .mockRejectedValueOnce(new Error('offline'))
+          .mockReturnValueOnce(older.promise)
+          .mockResolvedValueOnce([]),
+      });
+      const { c } = make(service);
+      await c.load();
+      c.setQuery('kili');
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      expect(c.listed().map((p) => p.id)).toEqual(['1', '2']);
+      const late = c.search();
+      c.setQuery('wanj');
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      older.resolve([far]);
+      await late;
+      expect(c.state.found).toEqual({ query: 'wanj', plans: [] });
+      expect(c.listed()).toEqual([]);
+      c.dispose();
+    });
+
+    it('a search answered before a request from a card does not undo the card\'s waiting state', async () => {
+      const before = deferred<PlanSummary[]>();
+      const service = fakeService({ searchPlans: jest.fn().mockReturnValueOnce(before.promise) });
+      const { c } = make(service);
+      await c.load();
+      c.setQuery('tusker');
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      await c.askToJoin(c.listed()[0]!);
+      before.resolve([plan('1'), plan('2')]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(c.listed().map((p) => p.requestStatus)).toEqual(['pending', null]);
+      c.dispose();
+    });
+
+    it('stops when the screen is gone: no search runs after dispose', async () => {
+      const service = fakeService();
+      const { c } = make(service);
+      c.setQuery('tusker');
+      c.dispose();
+      await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS * 2);
+      expect(service.searchPlans).not.toHaveBeenCalled();
+    });
   });
 });
 
