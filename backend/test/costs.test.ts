@@ -87,13 +87,10 @@ for (const target of targets()) {
     it('the rows a person writes for themself are capped per account', async () => {
       const p = await signUp(server, 'Keeper');
       const other = await signUp(server, 'Kept');
-      const [a, b] = p.id < other.id ? [p.id, other.id] : [other.id, p.id];
-      const [match] = await asOwner<{ id: string }>(server, 'insert into public.matches (user_a, user_b) values ($1, $2) returning id::text', [a, b]);
       const insert = (table: string, rows: object[]) => call(server, p, table, { method: 'POST', body: JSON.stringify(rows) });
       const cases: Array<{ table: string; owner: string; cap: number; row: (i: number) => object; status: number; code: string }> = [
         { table: 'device_tokens', owner: 'user_id', cap: 20, row: (i) => ({ token: `device-${i}`, user_id: p.id, platform: 'android' }), status: 400, code: '23514' },
         { table: 'reports', owner: 'reporter_id', cap: 1000, row: () => ({ reporter_id: p.id, reported_id: other.id, reason: 'other' }), status: 400, code: '23514' },
-        { table: 'messages', owner: 'sender_id', cap: 1000, row: (i) => ({ match_id: match.id, sender_id: p.id, body: `hello ${i}` }), status: 429, code: 'PT429' },
         { table: 'safety_sessions', owner: 'user_id', cap: 50, row: () => ({ user_id: p.id, baseline_lat: -1.29, baseline_lng: 36.78, drift_radius_m: 500 }), status: 429, code: 'PT429' },
         { table: 'safety_location_samples', owner: 'user_id', cap: 120, row: () => ({ user_id: p.id, geog: 'SRID=4326;POINT(36.78 -1.29)', accuracy_m: 5 }), status: 429, code: 'PT429' },
       ];

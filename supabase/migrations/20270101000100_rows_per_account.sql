@@ -1,8 +1,8 @@
 -- What one person keeps of each thing they write for themself is bounded,
 -- well above what the app needs, so one account cannot fill a table or make
 -- its own reads slow for everyone: a handful of device tokens, blocks and
--- reports by the thousand at most, messages, join requests, trips and trail
--- samples by the hour or the day. A count past its cap is refused with a
+-- reports by the thousand at most, trips and trail samples by the minute or
+-- the day (messages and join requests have rations of their own). A count past its cap is refused with a
 -- check violation (400); a rate past its cap with PT429 (429), as the plan
 -- limits are. Holdings, saved each time a drink is saved, are not refused:
 -- the newest 200 are kept. Writes by the server's own roles, without a
@@ -10,8 +10,6 @@
 
 -- the rows counted below are found without reading the whole table
 create index reports_reporter on public.reports (reporter_id);
-create index messages_sender_created on public.messages (sender_id, created_at desc);
-create index plan_requests_user_created on public.plan_requests (user_id, created_at desc);
 
 -- Arguments: the column naming the person, the cap, the column of the
 -- time the rows are counted since ('' for every row), that span, and a
@@ -68,14 +66,6 @@ create trigger blocks_per_account
 create trigger reports_per_account
   before insert on public.reports
   for each row execute function private.rows_per_account_limit('reporter_id', '1000', '', '', '');
-
-create trigger messages_per_account
-  before insert on public.messages
-  for each row execute function private.rows_per_account_limit('sender_id', '1000', 'created_at', '1 hour', '');
-
-create trigger plan_requests_per_account
-  before insert on public.plan_requests
-  for each row execute function private.rows_per_account_limit('user_id', '100', 'created_at', '1 day', '');
 
 create trigger safety_sessions_per_account
   before insert on public.safety_sessions
