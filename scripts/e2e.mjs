@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 
 import { exportFingerprint, exportIsCurrent, stampExport } from './export-stamp.mjs';
 import { exportWeb } from './export-web.mjs';
-import { localBackendSettings } from './local-backend.mjs';
+import { backendBuildSettings, localBackendSettings } from './local-backend.mjs';
 
 export const unconfiguredDir = 'dist/e2e-unconfigured';
 export const localDir = 'dist/e2e-local';
@@ -35,9 +35,7 @@ function exportOnce(outDir, settings) {
 export function runBrowserTests(only = []) {
   const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
   exportOnce(unconfiguredDir, { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
-  const local = localBackendSettings(backendPort);
-  // The app's own web host is the local backend, which also serves the release endpoint.
-  exportOnce(localDir, { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey, APP_WEB_HOST: new URL(local.url).host });
+  exportOnce(localDir, backendBuildSettings(localBackendSettings(backendPort)));
   const files = browserTestFiles(only);
   if (files.length === 0) {
     console.error(`No browser test file matches ${only.join(' ')}.`);
