@@ -47,14 +47,14 @@ export async function crowd(server: RunningServer, count: number, name = 'Load')
 /**
  * Runs a benchmark on each database (the embedded one, and PostgreSQL when
  * installed or named by DATABASE_URL), or on those whose name holds `only`,
- * then exits: 0 when every run finished, 1 on the first failure.
+ * then exits: 0 when every run finished, 1 on the first failure or when no
+ * database is named like `only`.
  */
 export function runOnEachDatabase(only: string, run: (target: Target) => Promise<void>): void {
   (async () => {
-    for (const target of targets()) {
-      if (only && !target.name.toLowerCase().includes(only.toLowerCase())) continue;
-      await run(target);
-    }
+    const chosen = targets().filter((target) => !only || target.name.toLowerCase().includes(only.toLowerCase()));
+    if (chosen.length === 0) throw new Error(`No database here is named like "${only}": ${targets().map((t) => t.name).join(', ')}`);
+    for (const target of chosen) await run(target);
     process.exit(0);
   })().catch((e) => {
     console.error(e);
