@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -38,9 +38,10 @@ export const EAST_150M = { latitude: -1.2905, longitude: 36.78695 };
 export async function startWorld({ port = Number(process.env.E2E_BACKEND_PORT ?? 54331) }: { port?: number } = {}): Promise<World> {
   const given = process.env.E2E_LOCAL_DIR;
   const webRoot = given ?? join(mkdtempSync(join(tmpdir(), 'discovery-web-')), 'web');
+  const dataDir = mkdtempSync(join(tmpdir(), 'discovery-db-'));
   const backend = await startServer({
     port,
-    dataDir: mkdtempSync(join(tmpdir(), 'discovery-db-')),
+    dataDir,
     seed: false,
     quiet: true,
   });
@@ -63,6 +64,7 @@ export async function startWorld({ port = Number(process.env.E2E_BACKEND_PORT ??
     async close() {
       await web.close();
       if (!stopped) await backend.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -20,7 +20,7 @@
 // one; the backend then listens on E2E_BACKEND_PORT (default 54331), which
 // the export must have been built against. It fails when a card does not come
 // up, or on anything the content policy blocks.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -161,12 +161,15 @@ async function main(): Promise<void> {
       console.log(`    ${i % 2 === 0 ? 'pour' : 'pass'} ${i + 1}: ${marks.join(', ') || 'none'}`);
     }
     for (const line of profiles) console.log(line);
+    if (profiles.length > 0) console.log(`CPU profiles (after-release-*.cpuprofile) in ${join(webRoot, '..')}`);
     const stalls = [...consoleLines.entries()].filter(([t]) => /stall|ReadPixels/i.test(t));
     console.log(`  console lines about GPU stalls: ${stalls.map(([t, n]) => `${n}× "${t}"`).join('; ') || 'none'}`);
     await context.close();
   } finally {
     await closeBrowser();
     await world.close();
+    // the export built for this run goes; CPU profiles stay beside where it was
+    if (!given) rmSync(process.env.PROFILE ? webRoot : join(webRoot, '..'), { recursive: true, force: true });
   }
 }
 

@@ -11,14 +11,15 @@
 //   npm run bench:start
 //   RUNS=9 npm run bench:start                (or --runs=9)
 //   npm run bench:start -- --small            (or BENCH_SMALL=1: one load of each build)
-//   BENCH_BUILDS=/tmp/x npm run bench:start   (the empty apps already built in /tmp/x are used as
-//                                             they are, this app's builds while they are current)
+//   BENCH_BUILDS=/tmp/x npm run bench:start   (builds are kept in /tmp/x: the empty apps there are
+//                                             used as they are, this app's builds while current;
+//                                             without it they go with the run's temporary folder)
 //
 // Everything talks to 127.0.0.1 only: the local backend listens on a free port
 // (with BENCH_BUILDS, on the last run's port there while it is free, so that
 // the build against it stays current). It fails when a page does not paint or
 // show its welcome screen, or on anything the content policy blocks.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -360,11 +361,12 @@ async function main(): Promise<void> {
       const emptyParts = composition(i);
       console.log(`${builds[i]!.name}: ${kb(emptyParts.reduce((a, p) => a + p.bytes, 0))} mapped; largest: ${emptyParts.slice(0, 6).map((p) => `${p.name} ${kb(p.bytes)}`).join(', ')}`);
     }
-    console.log(`builds kept in ${work} (BENCH_BUILDS=${work} reuses them)`);
+    console.log(process.env.BENCH_BUILDS ? `builds kept in ${work} for the next run` : 'BENCH_BUILDS=folder keeps the builds for the next run');
   } finally {
     await closeBrowser();
     for (const s of servers) await s.close();
     await backend?.stop();
+    if (!process.env.BENCH_BUILDS) rmSync(work, { recursive: true, force: true });
   }
 }
 
