@@ -2,10 +2,10 @@
 // JavaScript bundle, the backend suite, the server functions on Deno, start's
 // stop on signals, the web host, the browser tests against fresh web
 // exports served on localhost, then every benchmark once at its small size
-// (BENCH_SMALL=1), so that none stops working unseen. Outside CI a step whose tools are missing
-// (Chromium, PostgreSQL with PostGIS, Deno) is skipped, and the run then ends
-// with what was skipped and why, and fails unless ALLOW_SKIP=1; under CI=true
-// nothing is skipped.
+// (BENCH_SMALL=1), so that none stops working unseen. Outside CI a step whose
+// tools are missing (Chromium, PostgreSQL with PostGIS, Deno) is skipped, and
+// the run then ends with what was skipped and why, and fails unless
+// ALLOW_SKIP=1; under CI=true nothing is skipped.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,8 @@ function step(name, command, args, env = {}, { timeoutMs } = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, timeout: timeoutMs });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
+    // a step past its time is stopped (ETIMEDOUT)
+    if (result.error) console.log(`── ${name}: ${result.error.message}`);
     failures.push(name);
     console.log(`── ${name}: FAILED (${seconds} s)`);
   } else {

@@ -26,7 +26,8 @@ function summary(times: number[]): string {
 /** Calls /health one after another until `until` settles; the time of each call. */
 async function probe(url: string, until: Promise<unknown>): Promise<number[]> {
   let done = false;
-  void until.finally(() => (done = true));
+  // a failed statement ends the probing too; the caller sees its error
+  void until.then(() => (done = true), () => (done = true));
   const times: number[] = [];
   while (!done) {
     const t0 = performance.now();
