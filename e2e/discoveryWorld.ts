@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -9,6 +9,7 @@ import ws from 'ws';
 
 import { startServer, type RunningServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { backendBuildSettings } from '../scripts/local-backend.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { closeBrowser, newPhone } from './harness';
 
@@ -33,20 +34,21 @@ export const KILIMANI = { latitude: -1.2905, longitude: 36.7856 };
 export const NORTH_150M = { latitude: -1.28915, longitude: 36.7856 };
 export const EAST_150M = { latitude: -1.2905, longitude: 36.78695 };
 
-export async function startWorld(): Promise<World> {
-  const port = Number(process.env.E2E_BACKEND_PORT ?? 54331);
+/** `port` is the backend's (0: a free one); a given E2E_LOCAL_DIR must have been built against it. */
+export async function startWorld({ port = Number(process.env.E2E_BACKEND_PORT ?? 54331) }: { port?: number } = {}): Promise<World> {
   const given = process.env.E2E_LOCAL_DIR;
   const webRoot = given ?? join(mkdtempSync(join(tmpdir(), 'discovery-web-')), 'web');
+  const dataDir = mkdtempSync(join(tmpdir(), 'discovery-db-'));
   const backend = await startServer({
     port,
-    dataDir: mkdtempSync(join(tmpdir(), 'discovery-db-')),
+    dataDir,
     seed: false,
     quiet: true,
   });
   // Without a build from the test runner, one is made against this backend,
   // which is also the app's web host (its release endpoint), as on `npm start`.
   if (!given) {
-    exportWeb(webRoot, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, APP_WEB_HOST: new URL(backend.url).host });
+    exportWeb(webRoot, backendBuildSettings(backend));
   }
   // The pages come from their own host so that stopping the backend leaves the app loadable.
   const web = await serveWeb(webRoot, { backend: backend.url });
@@ -62,6 +64,7 @@ export async function startWorld(): Promise<World> {
     async close() {
       await web.close();
       if (!stopped) await backend.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -5,9 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { exportFingerprint, exportIsCurrent, stampExport } from './export-stamp.mjs';
+import { currentExport } from './export-stamp.mjs';
 import { exportWeb } from './export-web.mjs';
-import { localBackendSettings } from './local-backend.mjs';
+import { backendBuildSettings, localBackendSettings } from './local-backend.mjs';
 
 export const unconfiguredDir = 'dist/e2e-unconfigured';
 export const localDir = 'dist/e2e-local';
@@ -21,23 +21,15 @@ export function browserTestFiles(only = []) {
   return only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
 }
 
-function exportOnce(outDir, settings) {
-  const fingerprint = exportFingerprint(settings);
-  if (exportIsCurrent(outDir, fingerprint)) {
-    console.log(`web export in ${outDir} is up to date`);
-    return;
-  }
-  exportWeb(outDir, settings);
-  stampExport(outDir, fingerprint);
+async function exportOnce(outDir, settings) {
+  if (!(await currentExport(outDir, settings, () => exportWeb(outDir, settings)))) console.log(`web export in ${outDir} is up to date`);
 }
 
 /** Builds what the browser tests serve and runs them; answers the test run's exit status. */
-export function runBrowserTests(only = []) {
+export async function runBrowserTests(only = []) {
   const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
-  exportOnce(unconfiguredDir, { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
-  const local = localBackendSettings(backendPort);
-  // The app's own web host is the local backend, which also serves the release endpoint.
-  exportOnce(localDir, { SUPABASE_URL: local.url, SUPABASE_ANON_KEY: local.anonKey, APP_WEB_HOST: new URL(local.url).host });
+  await exportOnce(unconfiguredDir, { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
+  await exportOnce(localDir, backendBuildSettings(localBackendSettings(backendPort)));
   const files = browserTestFiles(only);
   if (files.length === 0) {
     console.error(`No browser test file matches ${only.join(' ')}.`);
@@ -58,5 +50,5 @@ export function runBrowserTests(only = []) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit(runBrowserTests(process.argv.slice(2)));
+  process.exit(await runBrowserTests(process.argv.slice(2)));
 }

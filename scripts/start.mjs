@@ -2,11 +2,14 @@
 // local backend and serves both from one port (http://127.0.0.1:54330 unless
 // PORT says otherwise). DATABASE_URL selects a real Postgres instead of the
 // embedded one; WEB_ROOT serves a ready web export instead of building one.
-// The export is made again only when something it is built from has changed.
+// Each set of build settings (the backend's port and key, the update hosts) has
+// its export folder, dist/web-<hash>, so that instances on other ports keep
+// theirs; it is made again only when something it is built from has changed,
+// and folders unused for a week are removed.
 // SIGINT, SIGTERM and SIGHUP stop the build or the backend before start exits.
-import { exportFingerprint, exportIsCurrent, stampExport } from './export-stamp.mjs';
+import { currentExport, exportDirFor, pruneExports } from './export-stamp.mjs';
 import { startExportWeb } from './export-web.mjs';
-import { localBackendSettings } from './local-backend.mjs';
+import { backendBuildSettings, localBackendSettings } from './local-backend.mjs';
 import { backendEnv, finished, isStopping, startNode, stopAll, stopOnSignals } from './processes.mjs';
 
 stopOnSignals();
@@ -14,19 +17,16 @@ stopOnSignals();
 const port = Number(process.env.PORT ?? 54330);
 let webRoot = process.env.WEB_ROOT;
 if (!webRoot) {
-  const { url, anonKey } = localBackendSettings(port);
-  webRoot = 'dist/web';
-  const settings = { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, APP_WEB_HOST: new URL(url).host };
+  const settings = backendBuildSettings(localBackendSettings(port));
   // The update hosts are build settings too, read from the environment by app.config.ts.
   const updateHosts = ['UPDATE_BACKEND_HOST', 'UPDATE_CODE_HOST', 'UPDATE_DOWNLOAD_HOST'].map((k) => [k, process.env[k] ?? '']);
-  const fingerprint = exportFingerprint({ ...settings, ...Object.fromEntries(updateHosts) });
+  const buildSettings = { ...settings, ...Object.fromEntries(updateHosts) };
+  const outDir = exportDirFor(buildSettings);
+  webRoot = outDir;
   try {
-    if (exportIsCurrent(webRoot, fingerprint)) {
-      console.log(`web export in ${webRoot} is up to date`);
-    } else {
-      await finished(startExportWeb(webRoot, settings), 'web export');
-      stampExport(webRoot, fingerprint);
-    }
+    pruneExports('dist/web', { keep: outDir });
+    const built = await currentExport(outDir, buildSettings, () => finished(startExportWeb(outDir, settings), 'web export'));
+    if (!built) console.log(`web export in ${outDir} is up to date`);
   } catch (error) {
     if (!isStopping()) {
       console.error(String(error));

@@ -1,12 +1,13 @@
 // Runs every test: typecheck (app, backend, e2e), lint, jest, the Android
 // JavaScript bundle, the backend suite, the server functions on Deno, start's
-// stop on signals, the web host, then the browser tests against fresh web
-// exports served on localhost. Outside CI a step whose tools are missing
-// (Chromium, PostgreSQL with PostGIS, Deno) is skipped, and the run then ends
-// with what was skipped and why, and fails unless ALLOW_SKIP=1; under CI=true
-// nothing is skipped.
+// stop on signals, the web host, the browser tests against fresh web
+// exports served on localhost, then every benchmark once at its small size
+// (BENCH_SMALL=1), so that none stops working unseen. Outside CI a step whose
+// tools are missing (Chromium, PostgreSQL with PostGIS, Deno) is skipped, and
+// the run then ends with what was skipped and why, and fails unless
+// ALLOW_SKIP=1; under CI=true nothing is skipped.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,12 +22,14 @@ const skipped = [];
 // The local backend the tests start: its local shortcuts on, on 127.0.0.1 only.
 const localBackend = { LOCAL_MODE: '1', HOST: '127.0.0.1' };
 
-function step(name, command, args, env = {}) {
+function step(name, command, args, env = {}, { timeoutMs } = {}) {
   console.log(`\n── ${name}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, timeout: timeoutMs });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
+    // a step past its time is stopped (ETIMEDOUT)
+    if (result.error) console.log(`── ${name}: ${result.error.message}`);
     failures.push(name);
     console.log(`── ${name}: FAILED (${seconds} s)`);
   } else {
@@ -92,6 +95,19 @@ if (findChromium()) {
   step('browser tests', 'node', ['scripts/e2e.mjs']);
 } else {
   skip(`the browser tests (${browserFiles.length} files in e2e/)`, chromiumMissing);
+}
+
+// Each benchmark of package.json once at its small size: a check that it still runs and
+// measures, not a measurement.
+const { scripts } = JSON.parse(readFileSync('package.json', 'utf8'));
+const benchmarks = Object.keys(scripts).filter((name) => name === 'backend:bench' || name.startsWith('bench:'));
+const inBrowser = new Set(['bench:card-drag', 'bench:start']);
+for (const bench of benchmarks) {
+  if (inBrowser.has(bench) && !findChromium()) {
+    skip(`${bench} at its small size`, chromiumMissing);
+    continue;
+  }
+  step(`${bench} at its small size`, 'npm', ['run', '--silent', bench], { BENCH_SMALL: '1' }, { timeoutMs: 10 * 60_000 });
 }
 
 if (failures.length > 0) {

@@ -6,13 +6,16 @@
  *
  *   npm run bench:busy
  *   SLEEP_MS=2000 ONLY=PGlite npm run bench:busy
+ *   npm run bench:busy -- --small     (or BENCH_SMALL=1: a statement of 500 ms)
+ *
+ * A /health answer other than 200 fails it.
  */
 import { performance } from 'node:perf_hooks';
 import { asOwner, sleep, type Target } from '../test/harness';
-import { runOnEachDatabase } from './common';
+import { bySize, measured, runOnEachDatabase, setting, wholeNumber } from './common';
 
-const SLEEP_MS = Number(process.env.SLEEP_MS ?? 2000);
-const ONLY = process.env.ONLY;
+const SLEEP_MS = wholeNumber(setting('sleep-ms', 'SLEEP_MS', bySize('2000', '500')), 'sleep-ms', 600_000);
+const ONLY = setting('only', 'ONLY', '');
 
 function summary(times: number[]): string {
   const s = [...times].sort((a, b) => a - b);
@@ -23,11 +26,14 @@ function summary(times: number[]): string {
 /** Calls /health one after another until `until` settles; the time of each call. */
 async function probe(url: string, until: Promise<unknown>): Promise<number[]> {
   let done = false;
-  void until.finally(() => (done = true));
+  // a failed statement ends the probing too; the caller sees its error
+  void until.then(() => (done = true), () => (done = true));
   const times: number[] = [];
   while (!done) {
     const t0 = performance.now();
-    await (await fetch(`${url}/health`)).text();
+    const res = await fetch(`${url}/health`);
+    await res.text();
+    if (res.status !== 200) throw new Error(`/health answered ${res.status}`);
     times.push(performance.now() - t0);
     await sleep(20);
   }
@@ -41,6 +47,8 @@ async function run(target: Target): Promise<void> {
     // the statement starts first, so every probe below waits behind it if anything does
     const statement = asOwner(server, 'select pg_sleep($1)', [SLEEP_MS / 1000]);
     const busy = await probe(server.url, statement);
+    await statement;
+    measured(`${target.name}: /health during the statement`, busy.length);
     console.log(`${target.name}: /health idle        ${summary(idle)}`);
     console.log(`${target.name}: /health during a ${SLEEP_MS} ms statement ${summary(busy)}`);
   } finally {
@@ -48,4 +56,4 @@ async function run(target: Target): Promise<void> {
   }
 }
 
-runOnEachDatabase(ONLY ?? '', run);
+runOnEachDatabase(ONLY, run);

@@ -6,20 +6,7 @@ import type { RunningServer } from '../src/server';
 import { goLive, asOwner, targets, type LivePerson, type Target } from '../test/harness';
 
 export { percentile, timed, type Calls } from './timing';
-
-/** A flag `--name=value`, else the environment variable, else the fallback. */
-export function setting(name: string, env: string, fallback: string): string {
-  // the last one given wins, so a flag after `npm run <bench> --` overrides one in the script
-  const flag = process.argv.slice(2).filter((a) => a.startsWith(`--${name}=`)).at(-1);
-  return flag ? flag.slice(name.length + 3) : process.env[env] ?? fallback;
-}
-
-/** A whole number from `min` to `max`; underscores read as digit separators (100_000). */
-export function wholeNumber(text: string, what: string, max: number, min = 1): number {
-  const n = Number(text.replace(/_/g, ''));
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${what} must be a whole number from ${min} to ${max}, not "${text}"`);
-  return n;
-}
+export { bySize, measured, setting, small, wholeNumber } from './settings';
 
 export interface CrowdMember {
   p: LivePerson;
@@ -60,14 +47,14 @@ export async function crowd(server: RunningServer, count: number, name = 'Load')
 /**
  * Runs a benchmark on each database (the embedded one, and PostgreSQL when
  * installed or named by DATABASE_URL), or on those whose name holds `only`,
- * then exits: 0 when every run finished, 1 on the first failure.
+ * then exits: 0 when every run finished, 1 on the first failure or when no
+ * database is named like `only`.
  */
 export function runOnEachDatabase(only: string, run: (target: Target) => Promise<void>): void {
   (async () => {
-    for (const target of targets()) {
-      if (only && !target.name.toLowerCase().includes(only.toLowerCase())) continue;
-      await run(target);
-    }
+    const chosen = targets().filter((target) => !only || target.name.toLowerCase().includes(only.toLowerCase()));
+    if (chosen.length === 0) throw new Error(`No database here is named like "${only}": ${targets().map((t) => t.name).join(', ')}`);
+    for (const target of chosen) await run(target);
     process.exit(0);
   })().catch((e) => {
     console.error(e);

@@ -16,18 +16,21 @@
  *   --seconds=S    or SECONDS    how long the clients loop (default 30)
  *   --processes=N  or PROCESSES  client processes (default 4); 0 runs the clients in the server's process
  *   --only=NAME    or ONLY       only the database whose name holds NAME (PGlite, PostgreSQL)
+ *   --small        or BENCH_SMALL=1  the small size: 10 clients for 3 s in 2 processes
  *   FSYNC=0                      the embedded database without fsync
+ *
+ * It fails, after printing its figures, when any call failed or a kind of call never succeeded.
  */
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
 import { asOwner, liftMessageRation, type Target } from '../test/harness';
-import { crowd, runOnEachDatabase, setting, wholeNumber, percentile } from './common';
+import { bySize, crowd, measured, runOnEachDatabase, setting, wholeNumber, percentile } from './common';
 import { prepareClients, inChildren, type ClientSpec, type ClientsJob } from './load-clients';
 
-const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
-const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '30'), 'seconds', 3_600);
-const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', '4'), 'processes', 64, 0);
+const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', bySize('200', '10')), 'clients', 5_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', bySize('30', '3')), 'seconds', 3_600);
+const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', bySize('4', '2')), 'processes', 64, 0);
 const ONLY = setting('only', 'ONLY', '');
 
 /** CLIENTS people live around Nairobi, paired into matches so that each can send messages. */
@@ -90,6 +93,10 @@ async function run(target: Target): Promise<void> {
       : `CPU of the server's process: ${cpuShare(serverSeconds)}; of the client processes: ${cpuShare(r.cpuSeconds)}${database}`);
     const fewest = Math.min(...r.loops);
     console.log(`fewest loops by one client: ${fewest}; clients never served: ${r.loops.filter((n) => n === 0).length}\n`);
+    for (const [name, c] of [['nearby_people', r.nearby], ['message insert', r.insert]] as const) {
+      measured(`${target.name}: ${name}`, c.times.length - c.errors);
+      if (c.errors > 0) throw new Error(`${target.name}: ${c.errors} of ${c.times.length} ${name} calls failed`);
+    }
   } finally {
     await server.stop();
   }

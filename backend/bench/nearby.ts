@@ -21,24 +21,29 @@
  *   --runs=N       or RUNS     timed calls per row (default 40)
  *   --seconds=S    or SECONDS  at most this long per row; a row stops early (default 20)
  *   --no-index-up-to=N         rows without the indexes only up to N people (default 10000)
+ *   --small        or BENCH_SMALL=1  the small size: the defaults become sizes 100,1000, 10 calls or
+ *                              5 s per row, 50 passed, rows without the indexes up to 1000 people
+ *
+ * It fails when a row made no timed call, or when nearby_people returns nobody
+ * although live people stand within the radius.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openPglite, openPostgres, type Database } from '../src/db';
 import { asCaller } from '../src/access';
-import { setting, wholeNumber, percentile } from './common';
+import { bySize, measured, setting, wholeNumber, percentile } from './common';
 
 const MAX_PEOPLE = 1_000_000;
-const SIZES = setting('sizes', 'SIZES', '100,1000,10000,100000')
+const SIZES = setting('sizes', 'SIZES', bySize('100,1000,10000,100000', '100,1000'))
   .split(/[\s,;]+/)
   .filter(Boolean)
   .map((s) => wholeNumber(s, 'each size', MAX_PEOPLE));
-const RUNS = wholeNumber(setting('runs', 'RUNS', '40'), 'runs', 10_000);
-const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '20'), 'seconds', 3_600);
-const NO_INDEX_UP_TO = wholeNumber(setting('no-index-up-to', 'NO_INDEX_UP_TO', '10000'), 'no-index-up-to', MAX_PEOPLE);
+const RUNS = wholeNumber(setting('runs', 'RUNS', bySize('40', '10')), 'runs', 10_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', bySize('20', '5')), 'seconds', 3_600);
+const NO_INDEX_UP_TO = wholeNumber(setting('no-index-up-to', 'NO_INDEX_UP_TO', bySize('10000', '1000')), 'no-index-up-to', MAX_PEOPLE);
 const RADIUS = wholeNumber(setting('radius', 'RADIUS', '20000'), 'radius', 100_000);
-const PASSED = wholeNumber(setting('passed', 'PASSED', '500'), 'passed', 100_000, 0);
+const PASSED = wholeNumber(setting('passed', 'PASSED', bySize('500', '50')), 'passed', 100_000, 0);
 const NOT_LIVE = Number(setting('not-live', 'NOT_LIVE', '0'));
 if (!(NOT_LIVE >= 0 && NOT_LIVE < 1)) throw new Error(`not-live must be a share from 0 up to (not including) 1, not "${NOT_LIVE}"`);
 const SHAPES = ['even', 'hotspot', 'packed'] as const;
@@ -237,6 +242,13 @@ async function main(): Promise<void> {
         await forgetPasses(db);
       }
       if (size <= NO_INDEX_UP_TO) lines.push({ size, kind: 'no index', passed: 0, within, m: await withoutIndex(db, () => measure(db)) });
+    }
+    for (const { size, kind, passed, within, m } of lines) {
+      measured(`nearby_people with ${size} stored people (${kind}, ${passed} passed)`, m.calls);
+      // with nobody passed, anyone live in the radius is someone to show
+      if (passed === 0 && within.live > 0 && m.rows === 0) {
+        throw new Error(`nearby_people returned nobody with ${within.live} live people in the radius (${size} stored, ${kind})`);
+      }
     }
     const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite';
     console.log(

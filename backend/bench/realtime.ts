@@ -16,6 +16,11 @@
  *   npm run bench:realtime
  *   npm run bench:realtime -- --clients=50 --seconds=10 --only=PGlite
  *   CLIENTS=50 SECONDS=10 PROCESSES=0 ONLY=PGlite npm run bench:realtime
+ *   npm run bench:realtime -- --small   (or BENCH_SMALL=1: 10 clients for 3 s in 2 processes, a drain of
+ *                                        10 s, 20 messages for the couple beside 200 channels)
+ *
+ * The server listens on a free port of 127.0.0.1 (--port=N or BENCH_PORT picks one). It fails,
+ * after printing its figures, when a call or a channel failed or no message was delivered.
  */
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
@@ -24,17 +29,17 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
 import { goLive, liftMessageRation, sleep, type LivePerson, type Target } from '../test/harness';
 import { RtSocket } from '../test/wire';
-import { crowd as makeCrowd, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
+import { bySize, crowd as makeCrowd, measured, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 import { inChildren, prepareClients, watchMessages, type ClientsJob } from './load-clients';
 
-const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', '200'), 'clients', 5_000);
-const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '30'), 'seconds', 3_600);
-const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', '4'), 'processes', 64, 0);
-const DRAIN = wholeNumber(setting('drain', 'DRAIN', '60'), 'drain', 3_600, 0);
-const COUPLE_MESSAGES = wholeNumber(setting('couple-messages', 'COUPLE_MESSAGES', '100'), 'couple messages', 100_000);
-const HOG_CHANNELS = wholeNumber(setting('hog-channels', 'HOG_CHANNELS', '2000'), 'hog channels', 100_000, 0);
+const CLIENTS = wholeNumber(setting('clients', 'CLIENTS', bySize('200', '10')), 'clients', 5_000);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', bySize('30', '3')), 'seconds', 3_600);
+const PROCESSES = wholeNumber(setting('processes', 'PROCESSES', bySize('4', '2')), 'processes', 64, 0);
+const DRAIN = wholeNumber(setting('drain', 'DRAIN', bySize('60', '10')), 'drain', 3_600, 0);
+const COUPLE_MESSAGES = wholeNumber(setting('couple-messages', 'COUPLE_MESSAGES', bySize('100', '20')), 'couple messages', 100_000);
+const HOG_CHANNELS = wholeNumber(setting('hog-channels', 'HOG_CHANNELS', bySize('2000', '200')), 'hog channels', 100_000, 0);
 const ONLY = setting('only', 'ONLY', '');
-const PORT = wholeNumber(setting('port', 'BENCH_PORT', '56111'), 'port', 65_535);
+const PORT = wholeNumber(setting('port', 'BENCH_PORT', '0'), 'port', 65_535, 0);
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
@@ -75,6 +80,9 @@ async function crowdRun(server: RunningServer, name: string): Promise<void> {
   const seconds = (t: { user: number; system: number }) => (t.user + t.system) / 1e6;
   console.log(`  CPU of the server's process${inProcess ? ', clients included' : ''}: ${Math.round((100 * seconds(cpu)) / wallSeconds)} % ` +
     `(the run and its drain); uptime load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  measured(`${name}: messages delivered`, times.length);
+  const failed = nearby.errors + insert.errors + delivery.channelErrors;
+  if (failed > 0) throw new Error(`${name}: ${failed} calls or channels failed`);
 }
 
 /** One couple's delivery p50: a sends, b's channel receives, one message at a time. */
@@ -132,6 +140,8 @@ async function hogRun(server: RunningServer, name: string): Promise<void> {
   console.log(`  alone: p50 ${ms(alone.p50)}${alone.lost ? `, ${alone.lost} lost` : ''}`);
   console.log(`  with one account asking for ${HOG_CHANNELS} unfiltered channels (${held} held, ${refused} refused): ` +
     `p50 ${ms(crowded.p50)}${crowded.lost ? `, ${crowded.lost} lost` : ''} (${(crowded.p50 / alone.p50).toFixed(2)} × alone)`);
+  measured(`${name}: the couple's messages alone`, COUPLE_MESSAGES - alone.lost);
+  measured(`${name}: the couple's messages beside the channels`, COUPLE_MESSAGES - crowded.lost);
 }
 
 async function run(target: Target): Promise<void> {

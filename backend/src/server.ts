@@ -17,6 +17,10 @@ export interface StartOptions {
   port?: number;
   host?: string;
   databaseUrl?: string;
+  /**
+   * The embedded database's folder. Given without databaseUrl, the server runs on the
+   * embedded database whatever DATABASE_URL says.
+   */
   dataDir?: string;
   webRoot?: string;
   releaseFile?: string;
@@ -81,7 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...base,
     port: options.port ?? base.port,
     host: options.host ?? base.host,
-    databaseUrl: options.databaseUrl ?? base.databaseUrl,
+    databaseUrl: options.databaseUrl ?? (options.dataDir === undefined ? base.databaseUrl : undefined),
     dataDir: options.dataDir ?? base.dataDir,
     webRoot: options.webRoot ?? base.webRoot,
     releaseFile: options.releaseFile ?? base.releaseFile,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import type { RunningServer } from '../src/server';
+import { startServer, type RunningServer } from '../src/server';
 import { REPO_ROOT } from '../src/config';
 import { targets, pglite, signUp, asOwner, sleep } from './harness';
 
@@ -204,5 +204,46 @@ describe('the embedded database killed outright', () => {
     }
     second.child.kill('SIGTERM');
     await once(second.child, 'exit');
+  });
+});
+
+describe('the database a server runs on', () => {
+  // nothing listens here: a server that tried it would fail to start
+  const elsewhere = 'postgres://postgres@127.0.0.1:1/elsewhere';
+
+  it('a data folder means the embedded database, whatever DATABASE_URL says', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilbo-which-'));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    const server = await startServer({ port: 0, dataDir, seed: false, quiet: true, env: { DATABASE_URL: elsewhere } });
+    try {
+      assert.equal(server.db.kind, 'pglite');
+    } finally {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    // without a folder the setting still chooses PostgreSQL
+    await assert.rejects(startServer({ port: 0, seed: false, quiet: true, env: { DATABASE_URL: elsewhere } }));
+  });
+
+  it('each test database runs on the engine it is named after, with DATABASE_URL set or not', async () => {
+    const kinds: Record<string, string> = { PGlite: 'pglite', 'PostgreSQL 15': 'postgres' };
+    for (const target of targets()) {
+      const server = await target.start();
+      try {
+        assert.equal(server.db.kind, kinds[target.name], target.name);
+      } finally {
+        await server.stop();
+      }
+    }
+    const saved = process.env.DATABASE_URL;
+    process.env.DATABASE_URL = elsewhere;
+    try {
+      const server = await pglite.start();
+      assert.equal(server.db.kind, 'pglite');
+      await server.stop();
+    } finally {
+      if (saved === undefined) delete process.env.DATABASE_URL;
+      else process.env.DATABASE_URL = saved;
+    }
   });
 });

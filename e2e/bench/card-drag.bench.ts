@@ -7,26 +7,31 @@
 // the drag window runs from pointer-down until the next card has settled.
 //
 //   npm run bench:card-drag
-//   DRAGS=8 PROFILE=1 npm run bench:card-drag
+//   DRAGS=8 PROFILE=1 npm run bench:card-drag       (or --drags=8)
+//   npm run bench:card-drag -- --small              (or BENCH_SMALL=1: 2 drags, a pour and a pass)
 //
 // PROFILE=1 adds one pour and one pass after the measured drags, each with a
 // CPU profile from pointer-up to the next card settled (the profiler's own
 // cost stays out of the figures): self time by original source, and the
 // stretches the page was busy for 30 ms or more.
 //
-// Everything talks to 127.0.0.1 only: the local backend on E2E_BACKEND_PORT
-// and the web export on a free port. E2E_LOCAL_DIR serves a ready export
-// instead of building one (it must point at this backend's address).
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// Everything talks to 127.0.0.1 only: the local backend and the web export,
+// each on a free port. E2E_LOCAL_DIR serves a ready export instead of building
+// one; the backend then listens on E2E_BACKEND_PORT (default 54331), which
+// the export must have been built against. It fails when a card does not come
+// up, or on anything the content policy blocks.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
+import { bySize, setting, wholeNumber } from '../../backend/bench/settings';
+import { backendBuildSettings } from '../../scripts/local-backend.mjs';
 import { closeBrowser, getBrowser } from '../harness';
 import { createPerson, KILIMANI, makeLive, phoneFor, startWorld } from '../discoveryWorld';
 import { busyStretches, exportWithMaps, LONG_FRAME_MS, startFrames, startProfile, stopFrames, stopProfile, summariseProfile } from './common';
 
-const DRAGS = Math.min(20, Math.max(1, Number(process.env.DRAGS ?? 6) || 6));
+const DRAGS = wholeNumber(setting('drags', 'DRAGS', bySize('6', '2')), 'drags', 20);
 const IDLE_MS = 1500;
 // the next card must be up within this long of the release
 const SETTLE_TIMEOUT_MS = 8000;
@@ -65,10 +70,10 @@ async function main(): Promise<void> {
   const given = process.env.E2E_LOCAL_DIR;
   const webRoot = given ?? join(mkdtempSync(join(tmpdir(), 'card-drag-web-')), 'web');
   process.env.E2E_LOCAL_DIR = webRoot;
-  const world = await startWorld();
+  const world = await startWorld(given ? {} : { port: 0 });
   try {
     // The export is made against this backend once it listens; the host reads files per request.
-    if (!given) exportWithMaps(process.cwd(), webRoot, { SUPABASE_URL: world.backend.url, SUPABASE_ANON_KEY: world.backend.anonKey });
+    if (!given) exportWithMaps(process.cwd(), webRoot, backendBuildSettings(world.backend));
     const viewer = await createPerson(world, 'Viewer');
     const profiled = process.env.PROFILE ? 2 : 0;
     // one more than the drags, so that a next card always comes up
@@ -156,12 +161,15 @@ async function main(): Promise<void> {
       console.log(`    ${i % 2 === 0 ? 'pour' : 'pass'} ${i + 1}: ${marks.join(', ') || 'none'}`);
     }
     for (const line of profiles) console.log(line);
+    if (profiles.length > 0) console.log(`CPU profiles (after-release-*.cpuprofile) in ${join(webRoot, '..')}`);
     const stalls = [...consoleLines.entries()].filter(([t]) => /stall|ReadPixels/i.test(t));
     console.log(`  console lines about GPU stalls: ${stalls.map(([t, n]) => `${n}× "${t}"`).join('; ') || 'none'}`);
     await context.close();
   } finally {
     await closeBrowser();
     await world.close();
+    // the export built for this run goes; CPU profiles stay beside where it was
+    if (!given) rmSync(process.env.PROFILE ? webRoot : join(webRoot, '..'), { recursive: true, force: true });
   }
 }
 

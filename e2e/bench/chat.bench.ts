@@ -3,15 +3,19 @@
  * its arrival in the other client's live message query, over 200 messages on
  * the local backend (embedded PGlite). Prints p50 / p95.
  *
- *   npm run bench:chat        (MESSAGES sets the count, default 200)
+ *   npm run bench:chat                  (--messages=N or MESSAGES sets the count, default 200)
+ *   npm run bench:chat -- --small       (or BENCH_SMALL=1: 20 messages)
+ *
+ * A message that does not arrive within 5 s fails it.
  */
 import { randomUUID } from 'node:crypto';
 
+import { bySize, setting, wholeNumber } from '../../backend/bench/settings';
 import { goLive, liftMessageRation, pglite } from '../../backend/test/harness';
 import { watchMessages } from '../../src/features/chat/ChatService';
 import type { ChatMessage } from '../../src/data/records/ChatMessage';
 
-const MESSAGES = Number(process.env.MESSAGES ?? 200);
+const MESSAGES = wholeNumber(setting('messages', 'MESSAGES', bySize('200', '20')), 'messages', 100_000);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

@@ -9,12 +9,17 @@
 // parts by package.
 //
 //   npm run bench:start
-//   RUNS=9 npm run bench:start
-//   BENCH_BUILDS=/tmp/x npm run bench:start   (builds already in /tmp/x are used as they are; a
-//                                             configured one must point at 127.0.0.1:E2E_BACKEND_PORT)
+//   RUNS=9 npm run bench:start                (or --runs=9)
+//   npm run bench:start -- --small            (or BENCH_SMALL=1: one load of each build)
+//   BENCH_BUILDS=/tmp/x npm run bench:start   (builds are kept in /tmp/x: the empty apps there are
+//                                             used as they are, this app's builds while current;
+//                                             without it they go with the run's temporary folder)
 //
-// Everything talks to 127.0.0.1 only.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+// Everything talks to 127.0.0.1 only: the local backend listens on a free port
+// (with BENCH_BUILDS, on the last run's port there while it is free, so that
+// the build against it stays current). It fails when a page does not paint or
+// show its welcome screen, or on anything the content policy blocks.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -24,14 +29,16 @@ import type { Browser } from 'playwright-core';
 
 import { closeBrowser, getBrowser, newPhone } from '../harness';
 import { serveWeb } from '../../scripts/serve-web.mjs';
-import { startServer } from '../../backend/src/server';
+import { startServer, type RunningServer } from '../../backend/src/server';
+import { bySize, setting, wholeNumber } from '../../backend/bench/settings';
+import { currentExport } from '../../scripts/export-stamp.mjs';
+import { backendBuildSettings } from '../../scripts/local-backend.mjs';
 import { bundleComposition, exportFileOf, exportWithMaps, median } from './common';
 
-const RUNS = Math.min(25, Math.max(1, Number(process.env.RUNS ?? 7) || 7));
+const RUNS = wholeNumber(setting('runs', 'RUNS', bySize('7', '1')), 'runs', 25);
 const HOLD_MS = 1400;
 const PAGE_TIMEOUT_MS = 30_000;
 const THROTTLE = 4;
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 55871);
 
 const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
@@ -162,7 +169,8 @@ async function loadOnce(browser: Browser, url: string, build: Build): Promise<Ru
       }).observe({ type: 'paint', buffered: true });
     })()`);
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS });
-    await page.waitForFunction(`window.__paint && window.__paint['first-contentful-paint'] !== undefined`, undefined, {
+    // a function, not a string: the page's content policy allows no eval
+    await page.waitForFunction(() => (window as unknown as { __paint?: Record<string, number> }).__paint?.['first-contentful-paint'] !== undefined, undefined, {
       timeout: PAGE_TIMEOUT_MS,
       polling: 20,
     });
@@ -231,9 +239,25 @@ function beforePaintOf(root: string, run: Run): { requests: number; transfer: nu
   };
 }
 
+/** The backend on the port of the last run in `work` while it is free, else on a free one. */
+async function startBackend(work: string): Promise<RunningServer> {
+  const portFile = join(work, 'backend-port');
+  const options = { host: '127.0.0.1', dataDir: join(work, 'db'), seed: false, quiet: true };
+  const last = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) || 0 : 0;
+  let backend: RunningServer;
+  try {
+    backend = await startServer({ ...options, port: last });
+  } catch (error) {
+    if (!last) throw error;
+    backend = await startServer({ ...options, port: 0 });
+  }
+  writeFileSync(portFile, new URL(backend.url).port);
+  return backend;
+}
+
 async function main(): Promise<void> {
   const work = process.env.BENCH_BUILDS ?? mkdtempSync(join(tmpdir(), 'start-bench-'));
-  const backend = await startServer({ port: BACKEND_PORT, host: '127.0.0.1', dataDir: join(work, 'db'), seed: false, quiet: true });
+  mkdirSync(work, { recursive: true });
   const builds: Build[] = [
     { name: 'empty app', root: join(work, 'empty', 'web') },
     { name: 'empty app in the stack’s root', root: join(work, 'stack', 'web') },
@@ -241,23 +265,27 @@ async function main(): Promise<void> {
     { name: 'this app, with a backend', root: join(work, 'configured'), welcome: 'welcome' },
   ];
   const servers: Array<{ url: string; close: () => Promise<void> }> = [];
+  let backend: RunningServer | undefined;
   try {
-    // a build already in the folder (BENCH_BUILDS) is used as it is
+    // before the builds, which take a while
+    const browser = await getBrowser({ skip: (m: string) => console.log(m) } as unknown as TestContext);
+    if (!browser) throw new Error('Chromium was not found');
+    backend = await startBackend(work);
+    console.error(`builds in ${work} …`);
+    // an empty app already in the folder (BENCH_BUILDS) is used as it is, this app's builds while current
     const missing = (b: Build) => !existsSync(join(b.root, 'index.html'));
-    if (builds.some(missing)) console.error(`building into ${work} …`);
     for (const [i, name, app] of [[0, 'empty', BLANK_APP], [1, 'stack', STACK_APP]] as const) {
       if (!missing(builds[i]!)) continue;
       if (!existsSync(join(work, name, 'App.tsx'))) writeEmptyApp(join(work, name), app);
       exportWithMaps(join(work, name), builds[i]!.root);
     }
-    if (missing(builds[2]!)) exportWithMaps(process.cwd(), builds[2]!.root, { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
-    if (missing(builds[3]!)) {
-      exportWithMaps(process.cwd(), builds[3]!.root, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
-    }
-    for (const b of builds) servers.push(await serveWeb(b.root, { backend: backend.url }));
+    const app: Array<[Build, Record<string, string>]> = [
+      [builds[2]!, { SUPABASE_URL: '', SUPABASE_ANON_KEY: '' }],
+      [builds[3]!, backendBuildSettings(backend)],
+    ];
+    for (const [b, settings] of app) await currentExport(b.root, settings, () => exportWithMaps(process.cwd(), b.root, settings));
+    for (const b of builds) servers.push(await serveWeb(b.root, { backend: backend!.url }));
 
-    const browser = await getBrowser({ skip: (m: string) => console.log(m) } as unknown as TestContext);
-    if (!browser) throw new Error('Chromium was not found');
     const runs: Run[][] = builds.map(() => []);
     // interleaved, each round in a turned order, so that a slow spell of the machine hits every build
     for (let round = 0; round < RUNS; round++) {
@@ -333,11 +361,12 @@ async function main(): Promise<void> {
       const emptyParts = composition(i);
       console.log(`${builds[i]!.name}: ${kb(emptyParts.reduce((a, p) => a + p.bytes, 0))} mapped; largest: ${emptyParts.slice(0, 6).map((p) => `${p.name} ${kb(p.bytes)}`).join(', ')}`);
     }
-    console.log(`builds kept in ${work} (BENCH_BUILDS=${work} reuses them)`);
+    console.log(process.env.BENCH_BUILDS ? `builds kept in ${work} for the next run` : 'BENCH_BUILDS=folder keeps the builds for the next run');
   } finally {
     await closeBrowser();
     for (const s of servers) await s.close();
-    await backend.stop();
+    await backend?.stop();
+    if (!process.env.BENCH_BUILDS) rmSync(work, { recursive: true, force: true });
   }
 }
 
