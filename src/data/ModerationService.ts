@@ -8,7 +8,7 @@ import { failIf, requireUserId } from './backendFailures';
  * phone is imported, so the backend tests run it as the app does.
  */
 
-export interface ModerationSource {
+interface ModerationSource {
   readonly client: SupabaseClient;
   /** The signed-in user's id at the time of asking, or null. */
   readonly userId: () => string | null;

@@ -8,18 +8,13 @@ import { localCache, type LocalCache } from './cache/LocalCache';
 export {
   checkViolationCode,
   errorCode,
-  failIf,
-  listRows,
-  needsSignIn,
   needsSignInCode,
-  NoBackend,
   NotSignedIn,
-  requireUserId,
   uniqueViolationCode,
 } from './backendFailures';
 
 /** What every screen service is made from. */
-export interface BackendAccess {
+interface BackendAccess {
   readonly client: SupabaseClient;
   readonly cache: LocalCache;
   /** The signed-in user's id at the time of asking, or null. */

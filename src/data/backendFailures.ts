@@ -63,11 +63,6 @@ export function errorCode(error: unknown): string | null {
   return null;
 }
 
-/** Whether a failure means the user has to sign in (again) before the call can work. */
-export function needsSignIn(error: unknown): boolean {
-  return error instanceof NotSignedIn || errorCode(error) === needsSignInCode;
-}
-
 /** Throws the failure a backend call answered with, if any. */
 export function failIf(error: unknown): void {
   if (error) throw error;

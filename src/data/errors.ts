@@ -5,14 +5,14 @@ import { checkViolationCode, noSingleRowCode, undefinedColumnCode, uniqueViolati
 const texts = en.errors;
 
 /** A failure of the backend's sign-in service: a message, a status and maybe a code. */
-export interface AuthFailure {
+interface AuthFailure {
   readonly message: string;
   readonly status?: number;
   readonly code?: string | null;
 }
 
 /** A failed database request: a message and a PostgreSQL or REST-layer code. */
-export interface DatabaseFailure {
+interface DatabaseFailure {
   readonly message: string;
   readonly code: string | null;
   readonly details?: string | null;

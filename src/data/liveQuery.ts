@@ -11,7 +11,7 @@ import { logUnexpected } from '@/platform/failures';
 
 export type Row = Readonly<Record<string, unknown>>;
 
-export interface LiveTableSpec {
+interface LiveTableSpec {
   readonly table: string;
   /** The primary-key column; changes are matched to rows by it. */
   readonly primaryKey: string;
@@ -63,7 +63,7 @@ const textOf = (row: Row, column: string): string => {
 };
 
 /** Sorts on the order column compared as text; rows that compare equal keep their order. */
-export function sortRows(rows: readonly Row[], orderBy: LiveTableSpec['orderBy']): Row[] {
+function sortRows(rows: readonly Row[], orderBy: LiveTableSpec['orderBy']): Row[] {
   const sign = orderBy.ascending ? 1 : -1;
   return rows
     .map((row, index) => ({ row, index }))

@@ -5,7 +5,7 @@ import { BreltaCalendar, preloadCalendar } from '@/design/BreltaCalendar';
 import { BreltaDialog } from '@/design/BreltaDialog';
 import { useTheme } from '@/design/theme';
 
-export interface BreltaDatePickerProps {
+interface BreltaDatePickerProps {
   readonly visible: boolean;
   readonly title: string;
   /** The date shown first. */

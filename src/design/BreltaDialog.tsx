@@ -8,7 +8,7 @@ import { useOverlayFocus } from '@/design/overlays/overlayFocus';
 import { PageModal } from '@/design/overlays/PageModal';
 import { useTheme } from '@/design/theme';
 
-export interface BreltaDialogAction {
+interface BreltaDialogAction {
   readonly label: string;
   readonly onPress: () => void;
   /** Drawn filled, as the dialog's main answer. */
@@ -18,7 +18,7 @@ export interface BreltaDialogAction {
   readonly testID?: string;
 }
 
-export interface BreltaDialogProps {
+interface BreltaDialogProps {
   readonly visible: boolean;
   readonly title: string;
   readonly children?: ReactNode;

@@ -12,8 +12,8 @@ import Animated, {
 import { useMotionReduced } from './motion';
 
 /** The whole cascade runs over this long; each row takes a window of it. */
-export const STAGGER_DURATION_MS = 340;
-export const STAGGER_ROW_MS = 180;
+const STAGGER_DURATION_MS = 340;
+const STAGGER_ROW_MS = 180;
 const STAGGER_STEP_MS = 30;
 /** From the fifth row on, rows move together with the fifth. */
 const STAGGER_MAX_STEPS = 4;
@@ -36,7 +36,7 @@ export function staggerProgress(elapsedMs: number, index: number): number {
   return easeOutCubic(linear);
 }
 
-export interface StaggeredColumnProps {
+interface StaggeredColumnProps {
   children: ReactNode;
 }
 

@@ -25,7 +25,7 @@ export interface BreltaPalette {
   readonly highlight: string;
 }
 
-export type BreltaPaletteToken = keyof BreltaPalette;
+type BreltaPaletteToken = keyof BreltaPalette;
 
 const shared = {
   accent: '#FFA31A',
@@ -100,7 +100,7 @@ export function parseColor(hex: string): [number, number, number, number] {
 const hex2 = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
 
 /** Writes channels back as "#RRGGBB" when opaque, "#AARRGGBB" otherwise. */
-export function formatColor([a, r, g, b]: [number, number, number, number]): string {
+function formatColor([a, r, g, b]: [number, number, number, number]): string {
   return a >= 255 ? `#${hex2(r)}${hex2(g)}${hex2(b)}` : `#${hex2(a)}${hex2(r)}${hex2(g)}${hex2(b)}`;
 }
 

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import { fontFace, typeFace, type BreltaFamily, type BreltaWeight } from './fonts';
 import { darkPalette, lightPalette, withOpacity, type BreltaPalette } from './palette';
 
-export type BreltaTextStyleName =
+type BreltaTextStyleName =
   | 'displayLarge'
   | 'displayMedium'
   | 'displaySmall'
@@ -21,9 +21,9 @@ export type BreltaTextStyleName =
   | 'labelMedium'
   | 'labelSmall';
 
-export type BreltaTextTheme = Readonly<Record<BreltaTextStyleName, TextStyle>>;
+type BreltaTextTheme = Readonly<Record<BreltaTextStyleName, TextStyle>>;
 
-export interface BreltaColorScheme {
+interface BreltaColorScheme {
   readonly brightness: 'light' | 'dark';
   readonly primary: string;
   readonly onPrimary: string;
@@ -39,7 +39,7 @@ export interface BreltaColorScheme {
   readonly scaffold: string;
 }
 
-export interface BreltaButtonStyle {
+interface BreltaButtonStyle {
   readonly fill: string;
   readonly content: string;
   readonly disabledFill: string;
@@ -51,7 +51,7 @@ export interface BreltaButtonStyle {
   readonly overlay: { readonly pressed: number; readonly hovered: number; readonly focused: number };
 }
 
-export interface BreltaTheme {
+interface BreltaTheme {
   readonly dark: boolean;
   readonly palette: BreltaPalette;
   readonly colors: BreltaColorScheme;
@@ -111,7 +111,7 @@ export const lettering = Object.freeze({
   failureNote: { fontSize: 13 },
 } satisfies Record<string, TextStyle>);
 
-export type BreltaLettering = typeof lettering;
+type BreltaLettering = typeof lettering;
 
 function buildTextTheme(p: BreltaPalette): BreltaTextTheme {
   const ink = p.ink;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { lerpPalette, type BreltaPalette } from './palette';
 import { useLatest } from '@/platform/useLatest';
 
-export const themeBlendMs = 200;
+const themeBlendMs = 200;
 // One step a frame; a timer rather than the frame callback keeps the blend's
 // clock the wall clock, wherever it runs.
 const frameMs = 16;

@@ -1,8 +1,7 @@
 import { createInstaller, type InstallerDevice, type UpdateInstaller } from './installerFlow';
 import { rethrowUnexpected } from './failures';
 
-export type { InstallerEvent, InstallerStatus, InstallRequest, InstallerWatcher, UpdateInstaller } from './installerFlow';
-export { InstallerRefused } from './installerFlow';
+export type { InstallerEvent, InstallerWatcher, UpdateInstaller } from './installerFlow';
 
 // The phone modules load when an update is first downloaded, not at start.
 const fileSystem = (): typeof import('expo-file-system') => require('expo-file-system');

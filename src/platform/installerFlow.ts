@@ -69,7 +69,7 @@ export class InstallerRefused extends Error {
 const HEX64 = /^[a-f0-9]{64}$/;
 
 /** A file name is one plain name: no folders, nothing that climbs out of the cache. */
-export function checkFileName(fileName: string): void {
+function checkFileName(fileName: string): void {
   if (fileName === '' || fileName === '.' || fileName === '..' || /[/\\\0]/.test(fileName)) {
     throw new InstallerRefused(`Not a plain file name: ${fileName}`);
   }

@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** A component whose code is fetched on first use, or earlier through `preload`. */
-export interface LazyComponent<P> {
+interface LazyComponent<P> {
   readonly Component: LazyExoticComponent<ComponentType<P>>;
   /** Starts the fetch (once); a failed fetch is tried again on the next call. */
   readonly preload: () => Promise<ComponentType<P>>;

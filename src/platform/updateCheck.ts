@@ -5,7 +5,7 @@ import { logUnexpected } from './failures';
  * tab and on every return to the foreground (`resume` set). Start-up puts the
  * app's checker in place; until it does, asking does nothing.
  */
-export interface UpdateCheckRequest {
+interface UpdateCheckRequest {
   readonly resume: boolean;
 }
 

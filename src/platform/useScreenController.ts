@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** What a screen's controller offers the hook: a way to let go when the screen goes. */
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 

@@ -18,8 +18,8 @@ import { useL10n } from '@/platform/l10n';
 import { useLatest } from '@/platform/useLatest';
 import { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
 
-export const BANNER_SLIDE_MS = 300;
-export const BANNER_FADE_MS = 200;
+const BANNER_SLIDE_MS = 300;
+const BANNER_FADE_MS = 200;
 const slideCurve = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 
 /**

@@ -1,4 +1,3 @@
 export { ConnectivityService } from '@/platform/connectivity/ConnectivityService';
-export { ConnectivityStatus, connectivityStatusText } from '@/platform/connectivity/ConnectivityStatus';
-export type { ConnectionKind } from '@/platform/connectivity/connectionKinds';
+export { ConnectivityStatus } from '@/platform/connectivity/ConnectivityStatus';
 export { OfflineBanner } from './OfflineBanner';

@@ -11,7 +11,7 @@ import { router } from '@/platform/navigation/router';
 import { locationOf } from '@/platform/navigation/routes';
 import { whenStarted } from '@/app/startGate';
 
-export const splashDecisionMs = 1400;
+const splashDecisionMs = 1400;
 const entranceMs = 950;
 const splashBackground = splashColours.background;
 const splashCream = splashColours.cream;
@@ -19,7 +19,7 @@ const easeIn = Easing.bezierFn(0.42, 0, 1, 1);
 const overshoot = Easing.bezierFn(0.175, 0.885, 0.32, 1.275);
 
 /** Where the splash screen sends the user: the deck when signed in, else the welcome screen. */
-export function splashTarget(signedIn: boolean): string {
+function splashTarget(signedIn: boolean): string {
   return signedIn ? locationOf('nearby') : locationOf('welcome');
 }
 

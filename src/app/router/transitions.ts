@@ -4,7 +4,7 @@ import { TransitionPresets } from '@react-navigation/stack';
 
 import type { PageKind } from '@/platform/navigation/routes';
 
-export const fadeMs = 220;
+const fadeMs = 220;
 const fadeEasing = Easing.bezier(0, 0, 0.58, 1);
 
 const fadeSpec = { animation: 'timing', config: { duration: fadeMs, easing: fadeEasing } } as const;

@@ -2,8 +2,8 @@ import type { InstalledBuild } from '@/platform/appBuild';
 import { acceptRelease, installedCode, ReleaseInfo } from './ReleaseInfo';
 import { ExpectedFailure, logUnexpected } from '@/platform/failures';
 
-export const RESUME_INTERVAL_MS = 60 * 60 * 1000;
-export const REQUEST_LIMIT_MS = 8000;
+const RESUME_INTERVAL_MS = 60 * 60 * 1000;
+const REQUEST_LIMIT_MS = 8000;
 
 /** The answer of the release endpoint, as much of it as the check reads. */
 export interface ReleaseResponse {

@@ -9,7 +9,7 @@ import { useL10n } from '@/platform/l10n';
 import { percentShown, type UpdateDialogController, type UpdateDialogState } from './UpdateDialogController';
 
 /** The dialog's body and actions for one state; drawn by the host over the screen that ran the check. */
-export function UpdateDialogView({
+function UpdateDialogView({
   dialog,
   onLater,
   onUpdate,

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 /** Where releases come from: the endpoint and the four hosts a package may be downloaded from. */
-export interface ReleaseSource {
+interface ReleaseSource {
   readonly endpoint: string;
   readonly allowedHosts: readonly string[];
 }

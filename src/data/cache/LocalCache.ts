@@ -22,7 +22,7 @@ const selectOne = `SELECT "cache_key", "payload", "updated_at" FROM "cache_entri
 
 const deleteOne = `DELETE FROM "cache_entries" WHERE "cache_key" = ?`;
 
-export interface LocalCacheOptions {
+interface LocalCacheOptions {
   /** The database file's name; the app's one cache uses `cacheFileName`. */
   readonly fileName?: string;
   /** Where the file lives; the app's documents folder when absent. */

@@ -19,7 +19,7 @@ const defaultTitle = en.shell.appName;
 /** The same text always gives the same notification id. */
 export const notificationIdFor: (text: string) => number = textHash;
 
-export interface NotificationServiceDeps {
+interface NotificationServiceDeps {
   readonly platform: NotificationPlatform;
   /** Where taps go; installed at start-up, before this service exists. */
   readonly taps: NotificationTaps;

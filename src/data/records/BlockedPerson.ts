@@ -1,4 +1,4 @@
-import { RowError, valueRecord, valueWording, type RowOf } from './rowFields';
+import { RowError, valueRecord, valueWording } from './rowFields';
 
 /**
  * Someone the signed-in user has blocked, read from a row of
@@ -9,9 +9,8 @@ const fields = [
   ['firstName', 'first_name', 'text'],
 ] as const;
 
-export type BlockedPersonRow = RowOf<typeof fields>;
 
-export class BlockedPersonRowError extends RowError {
+class BlockedPersonRowError extends RowError {
   override name = 'BlockedPersonRowError';
 }
 

@@ -1,4 +1,4 @@
-import { rowWording, valueRecord, type RowOf } from './rowFields';
+import { rowWording, valueRecord } from './rowFields';
 
 const fields = [
   ['id', 'id', 'text'],
@@ -7,7 +7,6 @@ const fields = [
   ['createdAt', 'created_at', 'dateTime'],
 ] as const;
 
-export type ChatMessageRow = RowOf<typeof fields>;
 
 /** One row of `messages`; the match it belongs to is the query's, not the record's. */
 export class ChatMessage extends valueRecord({ name: 'ChatMessage', fields, wording: rowWording('ChatMessage') }) {

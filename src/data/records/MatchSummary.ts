@@ -1,4 +1,4 @@
-import { rowWording, valueRecord, type RowOf } from './rowFields';
+import { rowWording, valueRecord } from './rowFields';
 
 const fields = [
   ['matchId', 'match_id', 'text'],
@@ -14,7 +14,6 @@ const fields = [
 ] as const;
 
 /** One row of `my_matches` as the app keeps it (and writes it to the cache). */
-export type MatchSummaryRow = RowOf<typeof fields>;
 
 /** One match of the signed-in user: who the other person is and the newest message. */
 export class MatchSummary extends valueRecord({ name: 'MatchSummary', fields, wording: rowWording('MatchSummary') }) {

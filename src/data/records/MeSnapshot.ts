@@ -22,13 +22,13 @@ const fields = [
 ] as const;
 
 /** The cache map: thirteen keys in field order, absent values as null, the expiry as ISO text. */
-export type MeSnapshotJson = RowOf<typeof fields>;
+type MeSnapshotJson = RowOf<typeof fields>;
 
 type Fields = FieldsOf<typeof fields>;
 type RequiredField = 'firstName' | 'vibe' | 'visible' | 'radiusMeters';
 
 /** The four profile fields, and the rest where known; `expiresAt` in milliseconds since the epoch. */
-export type MeSnapshotFields = Pick<Fields, RequiredField> & Partial<Omit<Fields, RequiredField>>;
+type MeSnapshotFields = Pick<Fields, RequiredField> & Partial<Omit<Fields, RequiredField>>;
 
 export class MeSnapshotError extends RowError {
   override name = 'MeSnapshotError';

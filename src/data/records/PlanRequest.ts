@@ -1,4 +1,4 @@
-import { rowWording, valueRecord, type RowOf } from './rowFields';
+import { rowWording, valueRecord } from './rowFields';
 
 const fields = [
   ['id', 'request_id', 'text'],
@@ -8,7 +8,6 @@ const fields = [
   ['createdAt', 'requested_at', 'dateTime'],
 ] as const;
 
-export type PlanRequestRow = RowOf<typeof fields>;
 
 /** One request to join a plan, as the host sees it. */
 export class PlanRequest extends valueRecord({ name: 'PlanRequest', fields, wording: rowWording('Request') }) {

@@ -1,4 +1,4 @@
-import { rowWording, valueRecord, valueWording, type RowOf, type Wording } from './rowFields';
+import { rowWording, valueRecord, valueWording, type Wording } from './rowFields';
 
 const fields = [
   ['id', 'plan_id', 'text'],
@@ -14,7 +14,6 @@ const fields = [
   ['requestStatus', 'request_status', 'text', 'optional'],
 ] as const;
 
-export type PlanSummaryRow = RowOf<typeof fields>;
 
 /** A bad host id shows the value it came with. */
 const planWording: Wording = (p) =>

@@ -1,4 +1,4 @@
-import { RowError, valueRecord, valueWording, type RowOf } from './rowFields';
+import { RowError, valueRecord, valueWording } from './rowFields';
 
 /**
  * Trusted contacts. Two kinds live side by side: the rows of `trusted_contacts`
@@ -17,9 +17,8 @@ const fields = [
   ['createdAt', 'created_at', 'text', 'optional'],
 ] as const;
 
-export type TrustedContactRow = RowOf<typeof fields>;
 
-export class TrustedContactRowError extends RowError {
+class TrustedContactRowError extends RowError {
   override name = 'TrustedContactRowError';
 }
 
@@ -49,7 +48,7 @@ export class TrustedContact extends valueRecord({
 }
 
 /** The one trusted contact of a profile, as `profiles.trusted_contact` holds it. */
-export interface ProfileTrustedContact {
+interface ProfileTrustedContact {
   readonly name: string;
   readonly phone: string;
 }

@@ -25,7 +25,7 @@ export class RowError extends ExpectedFailure {
  * epoch kept as ISO-8601 text with a time; and `seconds`, a `Date` kept as
  * whole seconds since the epoch.
  */
-export type FieldKind = 'text' | 'id' | 'whole' | 'integer' | 'truth' | 'dateTime' | 'moment' | 'seconds';
+type FieldKind = 'text' | 'id' | 'whole' | 'integer' | 'truth' | 'dateTime' | 'moment' | 'seconds';
 
 /**
  * `required`: present and not null; `optional`: absent or null reads as null
@@ -33,7 +33,7 @@ export type FieldKind = 'text' | 'id' | 'whole' | 'integer' | 'truth' | 'dateTim
  * is a value; `loose`: absent, null or a value of another kind reads as null
  * (a text that is no date-time still fails).
  */
-export type Presence = 'required' | 'optional' | 'nullable' | 'loose';
+type Presence = 'required' | 'optional' | 'nullable' | 'loose';
 
 /**
  * One line of a record's field table: field name, map key, kind, presence
@@ -60,7 +60,7 @@ type ValueOf<S extends FieldSpec, Side extends 0 | 1> =
   | (S extends readonly [string, string, FieldKind, 'optional' | 'nullable' | 'loose'] ? null : never);
 
 /** The record's values in table order: the arguments of its constructor. */
-export type FieldValues<T extends readonly FieldSpec[]> = { -readonly [I in keyof T]: ValueOf<T[I], 0> };
+type FieldValues<T extends readonly FieldSpec[]> = { -readonly [I in keyof T]: ValueOf<T[I], 0> };
 
 /** The record's values by field name. */
 export type FieldsOf<T extends readonly FieldSpec[]> = { readonly [S in T[number] as S[0]]: ValueOf<S, 0> };
@@ -69,7 +69,7 @@ export type FieldsOf<T extends readonly FieldSpec[]> = { readonly [S in T[number
 export type RowOf<T extends readonly FieldSpec[]> = { readonly [S in T[number] as S[1]]: ValueOf<S, 1> };
 
 /** What was wrong with a map, for the record's own wording of the failure. */
-export type RowProblem =
+type RowProblem =
   | { readonly problem: 'notMap' }
   | {
       readonly problem: 'value';
@@ -100,7 +100,7 @@ export function valueWording(label: string): Wording {
   };
 }
 
-export interface RecordTable<T extends readonly FieldSpec[]> {
+interface RecordTable<T extends readonly FieldSpec[]> {
   /** The kind's name, first in the text form. */
   readonly name: string;
   readonly fields: T;
@@ -274,7 +274,7 @@ export function parseIsoDateTime(text: string): Date | null {
 }
 
 /** An ISO-8601 date-time with its time of day, as milliseconds; null for a date alone or other text. */
-export function isoMoment(text: string): number | null {
+function isoMoment(text: string): number | null {
   if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text)) return null;
   return parseIsoDateTime(text)?.getTime() ?? null;
 }

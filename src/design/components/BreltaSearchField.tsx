@@ -5,7 +5,7 @@ import { useTheme } from '@/design/theme';
 import { focusOutline, noBrowserRing } from './fieldFocus';
 import { BreltaGlyph } from './glyphs';
 
-export interface BreltaSearchFieldProps {
+interface BreltaSearchFieldProps {
   /** Shown in the empty field and spoken as its name. */
   readonly hint: string;
   /** The text; leave it out and the field keeps its own. */

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { flightStore, registerFlightSource } from './flightStore';
 import { measureFrame } from './measureFrame';
 
-export interface FlightSourceProps {
+interface FlightSourceProps {
   /** The shared tag: the target on the next page carries the same one. */
   readonly tag: string;
   readonly style?: StyleProp<ViewStyle>;

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { endFlight, flightStore, reachTarget } from './flightStore';
 import { measureFrame } from './measureFrame';
 
-export interface FlightTargetProps {
+interface FlightTargetProps {
   /** The shared tag of the source on the page before. */
   readonly tag: string;
   readonly style?: StyleProp<ViewStyle>;

@@ -16,8 +16,8 @@ import type { DraggableSheetFrame } from './sheetDrag';
  * page comes on top every step of the page left closes with no answer.
  */
 
-export const TOAST_DURATION_MS = 3000;
-export const SNACK_BAR_DURATION_MS = 4000;
+const TOAST_DURATION_MS = 3000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 export interface ToastEntry {
   readonly id: number;
@@ -64,7 +64,7 @@ export interface DialogEntry {
 }
 
 /** A modal a view draws itself (a `PageModal`), open while the view shows it. */
-export interface ModalStepEntry {
+interface ModalStepEntry {
   readonly id: number;
   /** The page that opened it. */
   readonly page: string | null;
@@ -74,7 +74,7 @@ export interface ModalStepEntry {
   readonly away: boolean;
 }
 
-export interface OverlayState {
+interface OverlayState {
   readonly toast: ToastEntry | null;
   readonly snackBar: SnackBarEntry | null;
   readonly sheets: readonly SheetEntry[];
@@ -116,7 +116,7 @@ export function showSnackBar(message: string): void {
   showFloating({ toast: null, snackBar: { id, message } }, id, SNACK_BAR_DURATION_MS);
 }
 
-export interface ShowSheetOptions {
+interface ShowSheetOptions {
   /** The name a screen reader gives the sheet or dialog: its title, or what it is for when it shows none. */
   label: (texts: Catalogue) => string;
   /**
@@ -251,7 +251,7 @@ export function dismissTopOverlay(): boolean {
 }
 
 /** Dismisses the top sheet with no answer; false when none is open. */
-export function dismissTopSheet(): boolean {
+function dismissTopSheet(): boolean {
   const open = overlayStore.getState().sheets.filter((s) => !s.closing);
   const top = open[open.length - 1];
   if (!top) return false;

@@ -3,7 +3,7 @@
 /** Down this far, a release closes the sheet. */
 export const SHEET_CLOSE_DISTANCE = 80;
 /** A downward release faster than this (points per second) closes it from anywhere. */
-export const SHEET_CLOSE_SPEED = 650;
+const SHEET_CLOSE_SPEED = 650;
 export const SHEET_SPRING = { mass: 1, stiffness: 400, damping: 28 } as const;
 
 /** Where the frame sits for a finger `translationY` from where the drag began: up only a quarter. */
@@ -11,7 +11,7 @@ export function sheetDragOffset(translationY: number): number {
   return translationY >= 0 ? translationY : translationY / 4;
 }
 
-export type SheetRelease = 'close' | 'springBack';
+type SheetRelease = 'close' | 'springBack';
 
 /** The release rule, on the drag distance (the same whether or not the frame moved). */
 export function sheetRelease(translationY: number, velocityY: number): SheetRelease {
@@ -55,7 +55,7 @@ export interface DraggableSheetFrame {
   readonly handle: { readonly width: number; readonly height: number; readonly alpha: number };
 }
 
-export interface DraggableStep {
+interface DraggableStep {
   /** The frame's height for this finger position. */
   readonly height: number;
   /** How far the finger has gone below the smallest height; 0 above it. */

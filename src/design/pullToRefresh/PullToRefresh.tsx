@@ -11,7 +11,7 @@ import { rethrowUnexpected } from '@/platform/failures';
 
 type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** The scrolling list (a ScrollView, FlatList or SectionList element). */
   children: ReactElement<{ onScroll?: ScrollHandler; scrollEventThrottle?: number }>;
   /** Loads the list again; it reports its own failures. */

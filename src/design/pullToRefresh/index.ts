@@ -1,2 +1,1 @@
-export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
-export { PULL_MAX, PULL_TRIGGER } from './pullState';
+export { PullToRefresh } from './PullToRefresh';

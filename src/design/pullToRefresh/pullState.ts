@@ -1,9 +1,9 @@
 /** The pull-to-refresh rules, apart from any view. */
 
 /** Released at or past this many points, a pull refreshes. */
-export const PULL_TRIGGER = 72;
+const PULL_TRIGGER = 72;
 /** The pull distance is held at most here. */
-export const PULL_MAX = 96;
+const PULL_MAX = 96;
 
 export interface PullState {
   /** Logical points pulled past the top of the list. */
@@ -22,7 +22,7 @@ export type PullEvent =
   | { readonly type: 'refreshStart' }
   | { readonly type: 'refreshDone' };
 
-export interface PullStep {
+interface PullStep {
   readonly state: PullState;
   /** Give the selection click: the trigger distance was just reached. */
   readonly haptic: boolean;

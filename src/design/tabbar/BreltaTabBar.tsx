@@ -25,7 +25,7 @@ export interface TabItem {
   readonly icon: BreltaIconName;
 }
 
-export interface BreltaTabBarProps {
+interface BreltaTabBarProps {
   /** The selected tab. */
   index: number;
   /** Called with the tapped tab's index, the selected one included: the caller decides what a tap on it means. */

@@ -6,7 +6,7 @@ import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { usePalette, useTheme } from '@/design/theme';
 
-export interface InlineOfflineBannerProps {
+interface InlineOfflineBannerProps {
   /** Runs the screen's load again; without it "Retry" is disabled. */
   retry?: (() => void) | null;
 }

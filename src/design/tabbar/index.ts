@@ -1,3 +1,2 @@
-export { BreltaTabBar, type BreltaTabBarProps, type TabItem } from './BreltaTabBar';
-export { InlineOfflineBanner, type InlineOfflineBannerProps } from './InlineOfflineBanner';
-export { TAB_PILL_WIDTH, TAB_SPRING, tabIconFill, tabPillLeft } from './tabGeometry';
+export { BreltaTabBar, type TabItem } from './BreltaTabBar';
+export { InlineOfflineBanner } from './InlineOfflineBanner';

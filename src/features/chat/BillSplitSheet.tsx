@@ -11,7 +11,7 @@ import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
 import { billSplit, SPLIT_PEOPLE } from './billSplit';
 
-export const SHARE_FIGURE_MS = 240;
+const SHARE_FIGURE_MS = 240;
 const figureCurve = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 
 /** The bill-split sheet; resolves with the message to send, or undefined when dismissed. */
@@ -23,7 +23,7 @@ export function showBillSplitSheet(): Promise<string | undefined> {
  * The figure shown for a share: it runs from the value shown before to the
  * new one over 240 ms, starting from 0; with motion reduced it jumps.
  */
-export function useRunningFigure(target: number, reduced: boolean): number {
+function useRunningFigure(target: number, reduced: boolean): number {
   const [shown, setShown] = useState(reduced ? target : 0);
   const shownRef = useRef(shown);
   useEffect(() => {

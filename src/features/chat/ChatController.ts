@@ -5,7 +5,7 @@ import { MESSAGE_MAX, type ChatBackend } from './ChatService';
 import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type ChatError = 'load' | 'missingMatch';
+type ChatError = 'load' | 'missingMatch';
 
 /** The latest thing the live message query delivered. */
 export type MessagesView =

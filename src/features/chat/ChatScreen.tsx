@@ -34,7 +34,7 @@ import { createChatService } from './createChatService';
 import { ErrorPanel, MessageList } from './MessageList';
 import { newMessageId } from './messageId';
 
-export interface ChatScreenProps extends Partial<ScreenProps> {
+interface ChatScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeBackend?: () => ChatBackend;
 }

@@ -12,12 +12,12 @@ import { rethrowUnexpected } from '@/platform/failures';
 export const MESSAGE_MAX = 2000;
 
 /** The cache key of the first-meet tip flag for a user and a match. */
-export function tipCacheKey(userId: string | null, matchId: string): string {
+function tipCacheKey(userId: string | null, matchId: string): string {
   return `chat_safety:${userId ?? 'anon'}:${matchId}`;
 }
 
 /** The match list's call that the chat reuses: finding its match. */
-export interface MatchCalls {
+interface MatchCalls {
   findMatch(matchId: string): Promise<MatchSummary | null>;
 }
 
@@ -34,7 +34,7 @@ export interface ChatBackend {
   reportPartner(match: MatchSummary, reason: string): Promise<void>;
 }
 
-export interface ChatServiceOptions {
+interface ChatServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: KeyValueCache;
   readonly userId: () => string | null;

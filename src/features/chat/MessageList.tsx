@@ -10,7 +10,7 @@ import { useTheme } from '@/design/theme';
 import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import type { MessagesView } from './ChatController';
 
-export const BUBBLE_ENTRANCE_MS = 240;
+const BUBBLE_ENTRANCE_MS = 240;
 const entranceCurve = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** A centred text and, with a retry, "Try again" beneath it. */

@@ -2,7 +2,7 @@ import { en } from '@/platform/l10n/en';
 
 export const SPLIT_PEOPLE = [2, 3, 4, 5, 6] as const;
 
-export interface BillSplit {
+interface BillSplit {
   readonly valid: boolean;
   /** Total divided by people when valid, 0 otherwise. */
   readonly share: number;

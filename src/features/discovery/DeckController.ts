@@ -11,7 +11,7 @@ import {
 } from './deckRules';
 
 /** The deck's interaction: what the drag and the buttons have started and what they may do next. */
-export interface DeckState {
+interface DeckState {
   /** The deck's available width minus 40 points, taken at every layout. */
   readonly cardWidth: number;
   /** A commit, fly-out or spring-back is under way: drags and buttons are ignored. */
@@ -24,7 +24,7 @@ export interface DeckState {
   readonly pending: SwipeDecision | null;
 }
 
-export const initialDeckState: DeckState = Object.freeze({
+const initialDeckState: DeckState = Object.freeze({
   cardWidth: DEFAULT_CARD_WIDTH,
   animating: false,
   pressed: false,
@@ -56,7 +56,7 @@ export interface DeckMotion {
   rest(): void;
 }
 
-export interface DeckControllerDeps {
+interface DeckControllerDeps {
   /**
    * Casts the decision on the top card; calls `settle` right before the state
    * holder moves on (or records the failure), and resolves after.

@@ -32,7 +32,7 @@ import { formatDistance } from './formatDistance';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
-export interface MatchCelebrationScreenProps {
+interface MatchCelebrationScreenProps {
   params: Readonly<Record<string, string>>;
   /** The person poured at; anything else counts as none, and the screen copes without one. */
   extra?: unknown;

@@ -21,7 +21,7 @@ export function cardSentence(
   return texts.cardSentence(person.firstName, formatDistance(person.distanceMeters), person.quantity, person.drink);
 }
 
-export interface NearbyCardProps {
+interface NearbyCardProps {
   person: NearbyPerson;
   colors: DrinkColors;
   /** Pour fill progress 0 … 1. */

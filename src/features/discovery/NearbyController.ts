@@ -33,7 +33,7 @@ export interface NearbyState {
   readonly showingCached: boolean;
 }
 
-export const initialNearbyState: NearbyState = Object.freeze({
+const initialNearbyState: NearbyState = Object.freeze({
   people: Object.freeze([]) as readonly NearbyPerson[],
   index: 0,
   radiusMeters: 3000,
@@ -52,8 +52,8 @@ export interface NearbyFilter {
 }
 
 export const WIDE_RADIUS = 20_000;
-export const CLOSE_BY_BELOW = 201;
-export const GO_LIVE_POSITION_LIMIT_MS = 20_000;
+const CLOSE_BY_BELOW = 201;
+const GO_LIVE_POSITION_LIMIT_MS = 20_000;
 
 export interface NearbyControllerDeps {
   /** Absent when the build has no backend; loads then record "notConfigured". */

@@ -23,11 +23,11 @@ import { backCardScale, cardTurn, flyOutSpring, springBack } from './deckRules';
 import { colorsForDrink } from '@/design/drinkColors';
 import { BackCard, NearbyCard } from './NearbyCard';
 
-export const POUR_FILL_MS = 250;
-export const PRESS_SCALE = 1.02;
-export const PRESS_MS = 120;
+const POUR_FILL_MS = 250;
+const PRESS_SCALE = 1.02;
+const PRESS_MS = 120;
 
-export interface NearbyDeckProps {
+interface NearbyDeckProps {
   people: readonly NearbyPerson[];
   index: number;
   loading: boolean;

@@ -28,7 +28,7 @@ import { logUnexpected } from '@/platform/failures';
 
 type Texts = ReturnType<typeof useL10n>['discovery'];
 
-export interface StatusView {
+interface StatusView {
   readonly kind: BreltaSystemStateKind;
   readonly title: string;
   readonly message: string;
@@ -36,7 +36,7 @@ export interface StatusView {
 }
 
 /** What the body shows for a status: view 4 while live, the status table otherwise. */
-export function statusView(status: NearbyStatus, live: boolean, t: Texts): StatusView {
+function statusView(status: NearbyStatus, live: boolean, t: Texts): StatusView {
   const message = t.statusSentences[status] ?? t.statusSentences.load;
   if (live) return { kind: 'offline', title: t.offlineTitle, message, action: 'reload' };
   switch (status) {
@@ -57,7 +57,7 @@ export function statusView(status: NearbyStatus, live: boolean, t: Texts): Statu
   }
 }
 
-export interface NearbyScreenProps extends Partial<ScreenProps> {
+interface NearbyScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeBackend?: () => NearbyBackend;
 }

@@ -40,16 +40,16 @@ export interface LiveStatus {
 
 
 /** The cache key of the nearby deck for a user, or for nobody signed in. */
-export function nearbyCacheKey(userId: string | null): string {
+function nearbyCacheKey(userId: string | null): string {
   return `nearby:${userId ?? 'anon'}`;
 }
 
 /** Keeps the people holding exactly this drink (case and spaces count), or everyone without a filter. */
-export function filterByDrink(people: readonly NearbyPerson[], drinkFilter: string | null): NearbyPerson[] {
+function filterByDrink(people: readonly NearbyPerson[], drinkFilter: string | null): NearbyPerson[] {
   return drinkFilter === null ? [...people] : people.filter((p) => p.drink === drinkFilter);
 }
 
-export interface NearbyServiceOptions {
+interface NearbyServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: Pick<LocalCache, 'readEntry' | 'writeEntry'>;
   readonly userId: () => string | null;

@@ -13,7 +13,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { useMotionReduced } from '@/design/motion';
 import { usePalette } from '@/design/theme';
 
-export const POUR_EMBLEM_LOOP_MS = 2000;
+const POUR_EMBLEM_LOOP_MS = 2000;
 
 const AnimatedRect = Animated.createAnimatedComponent(Rect);
 

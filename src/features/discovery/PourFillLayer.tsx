@@ -13,7 +13,7 @@ import {
 } from './pourProgram';
 import { rethrowUnexpected } from '@/platform/failures';
 
-export const POUR_FILL_OPACITY = 0.94;
+const POUR_FILL_OPACITY = 0.94;
 
 const clamp01 = (p: number) => Math.min(1, Math.max(0, p));
 
@@ -34,7 +34,7 @@ export function pourUniforms(width: number, height: number, progress: number, co
   return [width, height, clamp01(progress), r / 255, g / 255, b / 255, POUR_FILL_OPACITY];
 }
 
-export interface PourFillLayerProps {
+interface PourFillLayerProps {
   /** 0 … 1, a number or an animated value. */
   progress: number | SharedValue<number>;
   color: string;

@@ -5,7 +5,7 @@ import { deviceLocation } from '@/platform/location/deviceLocation';
 import { NearbyService, type NearbyBackend } from './NearbyService';
 
 /** The screen's service; fails without a backend client, and the screen then records "notConfigured". */
-export function createNearbyService(): NearbyService {
+function createNearbyService(): NearbyService {
   const { client, cache, userId } = requireBackend();
   return new NearbyService({ client, cache, userId, location: deviceLocation });
 }

@@ -3,12 +3,12 @@
  * back card have come, and how the top card turns. Pure, so the gesture's
  * worklets and the tests share them.
  */
-export const PAST_THRESHOLD = 0.22;
-export const COMMIT_THRESHOLD = 0.24;
-export const FLICK_SPEED = 720;
-export const VERTICAL_LIMIT = 48;
+const PAST_THRESHOLD = 0.22;
+const COMMIT_THRESHOLD = 0.24;
+const FLICK_SPEED = 720;
+const VERTICAL_LIMIT = 48;
 export const FLY_OUT = 1.45;
-export const MAX_TURN = 0.12;
+const MAX_TURN = 0.12;
 export const DEFAULT_CARD_WIDTH = 360;
 
 export const flyOutSpring = { mass: 1, stiffness: 400, damping: 28 } as const;

@@ -8,7 +8,7 @@ import { useTheme } from '@/design/theme';
 import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import { PourEmblem } from './PourEmblem';
 
-export interface GoLivePanelProps {
+interface GoLivePanelProps {
   title: string;
   buttonLabel: string;
   onAction: () => void;
@@ -35,7 +35,7 @@ export function GoLivePanel({ title, buttonLabel, onAction, busy }: GoLivePanelP
   );
 }
 
-export interface EndOfCardsPanelProps {
+interface EndOfCardsPanelProps {
   onFilter: () => void;
   expandLabel?: string;
   onExpand?: () => void;

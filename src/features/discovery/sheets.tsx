@@ -13,7 +13,7 @@ import { useTheme } from '@/design/theme';
 import { DrinkField, openDrinkPicker } from '@/features/drinks';
 import type { NearbyFilter } from './NearbyController';
 
-export const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
+const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
 
 /** "How Brelta works": a plain bottom sheet with the three steps. */
 export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {

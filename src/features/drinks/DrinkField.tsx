@@ -7,7 +7,7 @@ import { iconForDrinkName } from './drinkCatalogue';
 import { DrinkIcon } from './DrinkIcon';
 import { BreltaGlyph } from '@/design/components/glyphs';
 
-export interface DrinkFieldProps {
+interface DrinkFieldProps {
   /** The drink shown; empty when none is chosen. */
   readonly label: string;
   /** Callers open the drink picker from here. */

@@ -54,7 +54,7 @@ export const drinkIconAssets: Readonly<Record<DrinkIconType, string>> = Object.f
   bottle: assets.bottleWine,
 });
 
-export interface DrinkIconProps {
+interface DrinkIconProps {
   readonly kind: DrinkIconType;
   /** Width and height in points; the artwork is scaled to fit the square. */
   readonly size: number;

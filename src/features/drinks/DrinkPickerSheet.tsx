@@ -31,7 +31,7 @@ export interface DrinkPickerSheetProps {
   readonly allowAny?: boolean;
 }
 
-export interface OpenDrinkPickerOptions {
+interface OpenDrinkPickerOptions {
   readonly onSelected: (drink: string | null) => void;
   readonly current?: string | null;
   readonly allowCustom?: boolean;
@@ -72,7 +72,7 @@ export function initialExpandedCategory(current: string | null): DrinkCategory |
 }
 
 /** The picker's own sheet: top corners 24, opens at 78 % of the room and drags between 50 % and 95 %. */
-export const drinkPickerFrame: DraggableSheetFrame = Object.freeze({
+const drinkPickerFrame: DraggableSheetFrame = Object.freeze({
   topRadius: 24,
   openAt: 0.78,
   minAt: 0.5,

@@ -4,7 +4,7 @@ import { holdingRow, type ChoiceLabels, type Group, type Payer, type Quantity } 
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export interface HoldingState {
+interface HoldingState {
   readonly quantity: Quantity;
   readonly drink: string | null;
   readonly customMode: boolean;
@@ -16,7 +16,7 @@ export interface HoldingState {
   readonly error: string | null;
 }
 
-export const initialHoldingState: HoldingState = Object.freeze({
+const initialHoldingState: HoldingState = Object.freeze({
   quantity: 'brelta' as Quantity,
   drink: 'KC Pineapple',
   customMode: false,
@@ -34,7 +34,7 @@ export function chosenDrink(state: Pick<HoldingState, 'customMode' | 'customDrin
 }
 
 /** The editor's sentences, and the chip labels: the chosen quantity's label is what a save stores. */
-export interface HoldingTexts extends ChoiceLabels {
+interface HoldingTexts extends ChoiceLabels {
   readonly addDrink: string;
   readonly signInAgain: string;
   readonly saveFailed: string;

@@ -33,7 +33,7 @@ import {
   quantityLabel,
 } from './holdingChoices';
 
-export interface HoldingEditorScreenProps extends Partial<ScreenProps> {
+interface HoldingEditorScreenProps extends Partial<ScreenProps> {
   /** Test seam: the editor's service; by default made from the app's backend client. */
   readonly makeService?: () => HoldingService;
 }

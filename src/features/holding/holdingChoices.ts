@@ -32,9 +32,9 @@ const groupStored: Readonly<Record<Group, string>> = Object.freeze({
 
 export const quantityLabel = (texts: ChoiceLabels, q: Quantity) => texts.quantityLabels[q];
 export const payerLabel = (texts: ChoiceLabels, p: Payer) => texts.payerLabels[p];
-export const payerStoredText = (p: Payer) => payerStored[p];
+const payerStoredText = (p: Payer) => payerStored[p];
 export const groupLabel = (texts: ChoiceLabels, g: Group) => texts.groupLabels[g];
-export const groupStoredText = (g: Group) => groupStored[g];
+const groupStoredText = (g: Group) => groupStored[g];
 
 /** The name the preview uses: the trimmed first name, or the product's name when there is none. */
 export function displayNameOf(firstName: string, productName: string): string {
@@ -51,7 +51,7 @@ export interface HoldingRow {
   readonly group_size: string;
 }
 
-export interface HoldingChoice {
+interface HoldingChoice {
   readonly quantity: Quantity;
   readonly drink: string;
   readonly payer: Payer;

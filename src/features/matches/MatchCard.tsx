@@ -13,7 +13,7 @@ import { matchHeaderTag, relativeTime, suggestedSpot } from './matchText';
 import { OverflowMenu } from './OverflowMenu';
 import { PillButton } from './PillButton';
 
-export interface MatchCardProps {
+interface MatchCardProps {
   readonly match: MatchSummary;
   readonly now: Date;
   readonly onOpenChat: (match: MatchSummary) => void;

@@ -6,9 +6,9 @@ import { filterMatches, normaliseQuery } from './matchText';
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type MatchListError = 'load';
+type MatchListError = 'load';
 
-export interface MatchListState {
+interface MatchListState {
   readonly matches: readonly MatchSummary[];
   /** Trimmed and lower-cased. */
   readonly query: string;
@@ -18,7 +18,7 @@ export interface MatchListState {
   readonly offline: boolean;
 }
 
-export const initialMatchListState: MatchListState = Object.freeze({
+const initialMatchListState: MatchListState = Object.freeze({
   matches: Object.freeze([]) as readonly MatchSummary[],
   query: '',
   error: null,

@@ -28,7 +28,7 @@ import { MatchListController } from './MatchListController';
 import { matchHeaderTag } from './matchText';
 import type { MatchesBackend } from './MatchesService';
 
-export interface MatchListScreenProps extends Partial<ScreenProps> {
+interface MatchListScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeBackend?: () => MatchesBackend;
 }

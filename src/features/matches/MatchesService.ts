@@ -19,7 +19,7 @@ export interface MatchesBackend {
   blockPartner(match: MatchSummary): Promise<void>;
 }
 
-export interface MatchesServiceOptions {
+interface MatchesServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: KeyValueCache;
   readonly userId: () => string | null;

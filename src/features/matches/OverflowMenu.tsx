@@ -6,7 +6,7 @@ import { PageModal } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
-export interface OverflowItem {
+interface OverflowItem {
   readonly value: string;
   readonly label: string;
 }

@@ -1,5 +1,5 @@
 import { requireBackend } from '@/data/backendAccess';
-import { MatchesService, type MatchesBackend } from './MatchesService';
+import { MatchesService } from './MatchesService';
 
 /** The screen's service; fails with `NoBackend` without a backend client, and the screen then draws its not-configured view. */
 export function createMatchesService(): MatchesService {
@@ -7,4 +7,3 @@ export function createMatchesService(): MatchesService {
   return new MatchesService({ client, cache, userId });
 }
 
-export type { MatchesBackend };

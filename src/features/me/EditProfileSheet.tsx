@@ -11,7 +11,7 @@ import type { MeSnapshot } from '@/data/records/MeSnapshot';
 import type { ProfileEdit } from './MeController';
 import { capitaliseWords, localPart } from './meRules';
 
-export interface EditProfileSheetProps {
+interface EditProfileSheetProps {
   readonly snapshot: MeSnapshot;
   /** Saves the trimmed texts; true closes the sheet, false keeps it open with what was typed. */
   readonly onSave: (edit: ProfileEdit) => Promise<boolean>;

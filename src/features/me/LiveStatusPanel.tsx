@@ -20,8 +20,8 @@ import { useMotionReduced } from '@/design/motion';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
-export const RING_SIZE = 72;
-export const RING_PULSE_MS = 3200;
+const RING_SIZE = 72;
+const RING_PULSE_MS = 3200;
 export const SWEEP_MS = 250;
 
 /** The arc of the remaining session: from the top, clockwise through remaining × 360°. */
@@ -37,7 +37,7 @@ export function remainingArc(size: number, remaining: number): string | null {
   return `M${c} ${c - r} A${r} ${r} 0 ${f > 0.5 ? 1 : 0} 1 ${x} ${y}`;
 }
 
-export interface LiveStatusPanelProps {
+interface LiveStatusPanelProps {
   live: boolean;
   busy: boolean;
   /** 0 … 1 of the session still to run. */

@@ -6,7 +6,7 @@ import { trustedContactNumber } from './meRules';
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export interface MeState {
+interface MeState {
   readonly snapshot: MeSnapshot | null;
   readonly error: 'load' | null;
   readonly loading: boolean;
@@ -14,7 +14,7 @@ export interface MeState {
   readonly offline: boolean;
 }
 
-export const initialMeState: MeState = Object.freeze({
+const initialMeState: MeState = Object.freeze({
   snapshot: null,
   error: null,
   loading: true,
@@ -33,7 +33,7 @@ export interface ContactEdit {
   readonly phone: string;
 }
 
-export interface MeTexts {
+interface MeTexts {
   readonly addFirstName: string;
   readonly enterNineDigits: string;
   readonly enterKenyanNumber: string;
@@ -42,7 +42,7 @@ export interface MeTexts {
   readonly hidden: string;
 }
 
-export interface MeDeps {
+interface MeDeps {
   readonly service: MeService;
   readonly texts: MeTexts;
   readonly toast: (message: string, kind: 'normal' | 'safety') => void;

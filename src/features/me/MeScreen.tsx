@@ -30,7 +30,7 @@ import { liveCountdownText, liveRemainingFraction, profileLine } from './meRules
 import { MyCard, MyCardPlaceholder } from './MyCard';
 import { TrustedContactDialog } from './TrustedContactDialog';
 
-export interface MeScreenProps extends Partial<ScreenProps> {
+interface MeScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeService?: () => MeService;
   readonly now?: () => number;

@@ -10,12 +10,12 @@ export function meCacheKey(userId: string | null): string {
   return `me:${userId ?? 'anon'}`;
 }
 
-export interface MeCache {
+interface MeCache {
   readEntry(key: string): Promise<unknown>;
   writeEntry(key: string, value: unknown): Promise<void>;
 }
 
-export interface MeServiceOptions {
+interface MeServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: MeCache;
   readonly userId: () => string | null;

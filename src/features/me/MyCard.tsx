@@ -11,7 +11,7 @@ import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 import { colorsForDrink } from '@/design/drinkColors';
 
 /** What the me screen knows of the user's own card. */
-export interface MyCardSnapshot {
+interface MyCardSnapshot {
   readonly firstName: string;
   readonly vibe: string;
   readonly quantity: string;

@@ -7,7 +7,7 @@ import { BreltaTextField } from '@/design/components/BreltaTextField';
 import type { ContactEdit } from './MeController';
 import { capitaliseWords, localPart } from './meRules';
 
-export interface TrustedContactDialogProps {
+interface TrustedContactDialogProps {
   readonly name: string | null;
   readonly phone: string | null;
   /** Saves the trimmed texts; true closes the dialog, false keeps what was typed. */

@@ -1,7 +1,7 @@
 import { isKenyanMobile } from '@/platform/phone';
 
 /** The live session's full length, which the ring measures against. */
-export const LIVE_SECONDS = 14_400;
+const LIVE_SECONDS = 14_400;
 
 /** Hours and minutes left as "HH:MM": hours held to 0–99, minutes to 0–59; a past time reads "00:00". */
 export function liveCountdownText(expiresAt: number, now: number): string {

@@ -5,16 +5,16 @@ import { dobText, type CalendarDate } from './onboardingRules';
 import { rethrowUnexpected } from '@/platform/failures';
 
 /** The phone's app-link address that sign-in links come back to. */
-export const appRedirect = 'com.brelta.app://login-callback';
+const appRedirect = 'com.brelta.app://login-callback';
 
 /** The answer of a sign-up or password sign-in: no session while the e-mail waits to be confirmed. */
-export interface SignInAnswer {
+interface SignInAnswer {
   readonly session: Session | null;
   readonly user: User | null;
 }
 
 /** What the profile save writes, before it becomes a row. */
-export interface ProfileInput {
+interface ProfileInput {
   readonly userId: string;
   readonly phone: string;
   readonly whatsappNumber: string;
@@ -54,7 +54,7 @@ export function isSignInCallback(link: string): boolean {
   return p.has('access_token') || p.has('code') || p.has('error');
 }
 
-export interface AccountServiceOptions {
+interface AccountServiceOptions {
   readonly client: SupabaseClient;
   /** Where confirmation and provider links come back to. */
   readonly redirectTo?: string;

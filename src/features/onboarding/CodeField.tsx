@@ -8,19 +8,19 @@ import { BreltaTextField } from '@/design/components/BreltaTextField';
 import { useMotionReduced } from '@/design/motion';
 import { useTheme, lettering } from '@/design/theme';
 
-export const SHAKE_MS = 280;
-export const ACCEPTED_SCALE = 1.08;
+const SHAKE_MS = 280;
+const ACCEPTED_SCALE = 1.08;
 /** The boxes' change of border, and the accepted scale, take this long. */
-export const BOX_CHANGE_MS = 140;
+const BOX_CHANGE_MS = 140;
 const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** The sideways offset of the shake at its progress v (0 … 1). */
-export function shakeOffset(v: number): number {
+function shakeOffset(v: number): number {
   'worklet';
   return Math.sin(4 * Math.PI * v) * 8 * (1 - v);
 }
 
-export interface CodeFieldProps {
+interface CodeFieldProps {
   readonly code: string;
   readonly error: boolean;
   readonly accepted: boolean;

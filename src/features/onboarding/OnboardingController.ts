@@ -17,7 +17,7 @@ import { backTarget, firstStep, lastStep, pageOf, stepAfter, type OnboardingStep
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type OnboardingInput = 'email' | 'password' | 'phone' | 'code' | 'firstName' | 'vibe';
+type OnboardingInput = 'email' | 'password' | 'phone' | 'code' | 'firstName' | 'vibe';
 
 export interface OnboardingState {
   readonly mode: AuthMode;
@@ -34,7 +34,7 @@ export interface OnboardingState {
   readonly shakes: number;
 }
 
-export const initialOnboardingState: OnboardingState = Object.freeze({
+const initialOnboardingState: OnboardingState = Object.freeze({
   mode: 'createAccount' as AuthMode,
   step: firstStep,
   dateOfBirth: null,
@@ -48,9 +48,9 @@ export const initialOnboardingState: OnboardingState = Object.freeze({
   shakes: 0,
 });
 
-export const CODE_ACCEPTED_MS = 140;
+const CODE_ACCEPTED_MS = 140;
 
-export interface OnboardingTexts {
+interface OnboardingTexts {
   readonly notConfigured: string;
   readonly enterNineDigits: string;
   readonly enterValidEmail: string;
@@ -65,7 +65,7 @@ export interface OnboardingTexts {
   readonly confirmPromises: string;
 }
 
-export interface OnboardingDeps {
+interface OnboardingDeps {
   /** Absent in a build without backend settings: every backend action then shows the not-configured sentence. */
   readonly service: AccountService | null;
   readonly texts: OnboardingTexts;

@@ -8,10 +8,10 @@ import { useMotionReduced } from '@/design/motion';
 import { focusTitle } from '@/design/overlays';
 
 /** A step change slides the pager this long, easing out. */
-export const PAGE_SLIDE_MS = 300;
+const PAGE_SLIDE_MS = 300;
 const slideEasing = cubicCurve(0.215, 0.61, 0.355, 1.0);
 /** How far a page's title trails its page for each page of travel. */
-export const TITLE_PARALLAX = 36;
+const TITLE_PARALLAX = 36;
 
 interface PageContext {
   readonly position: SharedValue<number>;
@@ -39,7 +39,7 @@ export function useStepTitleRef(): RefObject<never> | undefined {
   return useContext(PagerPage)?.title as RefObject<never> | undefined;
 }
 
-export interface OnboardingPagerProps {
+interface OnboardingPagerProps {
   readonly page: number;
   readonly count: number;
   /** Draws page i; only the pages the pager shows or passes are drawn. */

@@ -30,7 +30,7 @@ import { onboardingSteps, pageOf, progressFraction } from './onboardingSteps';
 import { dateOf, stepViews } from './OnboardingStepViews';
 
 /** What the route may hand over: the sign-in link the app was opened by. */
-export interface OnboardingScreenProps extends Partial<ScreenProps> {
+interface OnboardingScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeService?: () => AccountService;
   readonly now?: () => Date;
@@ -38,7 +38,7 @@ export interface OnboardingScreenProps extends Partial<ScreenProps> {
 
 const overshoot = cubicCurve(0.175, 0.885, 0.32, 1.275);
 /** The progress bar's change of fraction or colour. */
-export const PROGRESS_MS = 300;
+const PROGRESS_MS = 300;
 
 /** Sign-up or sign-in, the age gate and the setup steps, ending in a saved profile. */
 export function OnboardingScreen({ extra, makeService = createAccountService, now }: OnboardingScreenProps) {

@@ -21,7 +21,7 @@ import { PasswordStrengthMeter } from './PasswordStrengthMeter';
 
 type Texts = ReturnType<typeof useL10n>['onboarding'];
 
-export interface StepProps {
+interface StepProps {
   readonly state: OnboardingState;
   readonly controller: OnboardingController;
   readonly t: Texts;

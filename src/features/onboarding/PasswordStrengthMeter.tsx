@@ -8,10 +8,10 @@ import { useTheme } from '@/design/theme';
 import { passwordScore } from './onboardingRules';
 
 /** A colour change of the meter takes this long. */
-export const METER_COLOUR_MS = 200;
+const METER_COLOUR_MS = 200;
 
 /** The colour of each level, 1 to 4. */
-export function strengthColour(score: number, p: BreltaPalette): string {
+function strengthColour(score: number, p: BreltaPalette): string {
   return [p.line, p.alert, p.caution, p.accent, p.success][score] ?? p.line;
 }
 

@@ -1,4 +1,4 @@
-export interface OnboardingExtra {
+interface OnboardingExtra {
   readonly loginCallback: string;
 }
 

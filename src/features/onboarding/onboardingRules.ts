@@ -70,14 +70,14 @@ export function firstWordOf(fullName: string): string {
   return trimmed === '' ? '' : (trimmed.split(' ')[0] ?? '');
 }
 
-export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-export const nineDigits = /^[17][0-9]{8}$/;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const nineDigits = /^[17][0-9]{8}$/;
 
 /** Which sign-in method the sign-in page runs. */
 export type AuthMode = 'createAccount' | 'signIn' | 'phoneOtp';
 export const authModes: readonly AuthMode[] = ['createAccount', 'signIn', 'phoneOtp'];
 
-export type SignInProblem = 'email' | 'password' | 'phone' | 'notConfigured';
+type SignInProblem = 'email' | 'password' | 'phone' | 'notConfigured';
 
 /** The first failing input check of the sign-in page's main button, in its fixed order, or null when all pass. */
 export function signInProblem(
@@ -95,7 +95,7 @@ export function signInProblem(
   return hasService ? null : 'notConfigured';
 }
 
-export type ProfileProblem = 'name' | 'phone' | 'vibe' | 'promises';
+type ProfileProblem = 'name' | 'phone' | 'vibe' | 'promises';
 
 /** The checks that the safety promise repeats: name, number, vibe line, then the three promises. */
 export function profileProblem(input: {

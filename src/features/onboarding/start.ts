@@ -5,5 +5,5 @@
  * after the first screen.
  */
 export { isSignInCallback } from './AccountService';
-export { asOnboardingExtra, type OnboardingExtra } from './onboardingExtra';
+export { asOnboardingExtra } from './onboardingExtra';
 export { WelcomeScreen } from './WelcomeScreen';

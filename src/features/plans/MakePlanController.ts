@@ -12,7 +12,7 @@ import {
 
 export type MakePlanError = 'notConfigured' | 'time' | 'save';
 
-export interface MakePlanState {
+interface MakePlanState {
   readonly drink: string;
   readonly area: string;
   readonly pays: PaysValue;
@@ -22,7 +22,7 @@ export interface MakePlanState {
   readonly error: MakePlanError | null;
 }
 
-export interface MakePlanDeps {
+interface MakePlanDeps {
   readonly service: PlansBackend | null;
   /** The catalogue's first drink. */
   readonly firstDrink: string;

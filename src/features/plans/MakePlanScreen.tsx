@@ -24,14 +24,14 @@ import type { PlansBackend } from './PlansController';
 import { pickDate, pickTime } from './pickers';
 import { paysValues, planAreas, planPlaces, planTimeText } from './planRules';
 
-export interface MakePlanScreenProps extends Partial<ScreenProps> {
+interface MakePlanScreenProps extends Partial<ScreenProps> {
   readonly makeService?: () => PlansBackend;
   readonly pickers?: { pickDate: typeof pickDate; pickTime: typeof pickTime };
 }
 
 type Texts = ReturnType<typeof useL10n>['plans'];
 
-export function makePlanErrorText(error: MakePlanError, t: Texts): string {
+function makePlanErrorText(error: MakePlanError, t: Texts): string {
   if (error === 'notConfigured') return t.notConfigured;
   if (error === 'time') return t.timeInvalid;
   return t.saveFailed;

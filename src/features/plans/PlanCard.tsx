@@ -13,14 +13,14 @@ import { planCardTag, planTimeText } from './planRules';
 type Texts = ReturnType<typeof useL10n>['plans'];
 
 /** The chip a request state shows, or null when the user has not asked (or the state is unknown). */
-export function requestChip(status: string | null, t: Texts): { label: string; selected: boolean } | null {
+function requestChip(status: string | null, t: Texts): { label: string; selected: boolean } | null {
   if (status === 'pending') return { label: t.waitingOnHost, selected: true };
   if (status === 'accepted') return { label: t.youreIn, selected: true };
   if (status === 'declined') return { label: t.requestDeclined, selected: false };
   return null;
 }
 
-export interface PlanCardProps {
+interface PlanCardProps {
   readonly plan: PlanSummary;
   readonly own: boolean;
   readonly onOpen: () => void;

@@ -5,9 +5,9 @@ import { isOwnPlan } from './planRules';
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type PlanDetailError = 'notConfigured' | 'load' | 'join';
+type PlanDetailError = 'notConfigured' | 'load' | 'join';
 
-export interface PlanDetailState {
+interface PlanDetailState {
   readonly plan: PlanSummary | null;
   readonly requested: boolean;
   readonly loading: boolean;
@@ -15,7 +15,7 @@ export interface PlanDetailState {
   readonly error: PlanDetailError | null;
 }
 
-export interface PlanDetailDeps {
+interface PlanDetailDeps {
   readonly planId: string;
   /** The plan the card handed over, if the screen was opened from one. */
   readonly handed: PlanSummary | null;

@@ -24,14 +24,14 @@ import { asPlanSummary } from '@/data/records/PlanSummary';
 import type { PlansBackend } from './PlansController';
 import { planCardTag, planTimeText } from './planRules';
 
-export interface PlanDetailScreenProps extends Partial<ScreenProps> {
+interface PlanDetailScreenProps extends Partial<ScreenProps> {
   readonly makeService?: () => PlansBackend;
 }
 
 type Texts = ReturnType<typeof useL10n>['plans'];
 
 /** The chip after a request, by its state; a request just sent from here waits on the host. */
-export function detailRequestChip(status: string | null, t: Texts): { label: string; selected: boolean } {
+function detailRequestChip(status: string | null, t: Texts): { label: string; selected: boolean } {
   if (status === 'accepted') return { label: t.youreIn, selected: true };
   if (status === 'declined') return { label: t.requestDeclined, selected: false };
   return { label: t.waitingOnHost, selected: true };

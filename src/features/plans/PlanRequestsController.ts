@@ -7,9 +7,9 @@ import type { RequestStatus } from './planRules';
 import { rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type PlanRequestsError = 'load';
+type PlanRequestsError = 'load';
 
-export interface PlanRequestsState {
+interface PlanRequestsState {
   readonly requests: readonly PlanRequest[];
   readonly loading: boolean;
   readonly error: PlanRequestsError | null;
@@ -17,7 +17,7 @@ export interface PlanRequestsState {
   readonly answering: readonly string[];
 }
 
-export interface PlanRequestsDeps {
+interface PlanRequestsDeps {
   readonly planId: string;
   readonly service: PlansBackend;
   readonly toast: (message: string, kind: BreltaToastKind) => void;

@@ -18,7 +18,7 @@ import { usePlanBack } from './planBack';
 import { PlanRequestsController, requestStatusText } from './PlanRequestsController';
 import type { PlansBackend } from './PlansController';
 
-export interface PlanRequestsScreenProps extends Partial<ScreenProps> {
+interface PlanRequestsScreenProps extends Partial<ScreenProps> {
   readonly makeService?: () => PlansBackend;
 }
 

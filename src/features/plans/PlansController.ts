@@ -20,9 +20,9 @@ export type PlansBackend = Pick<
   | 'setRequestStatus'
 >;
 
-export type PlansError = 'load';
+type PlansError = 'load';
 
-export interface PlansState {
+interface PlansState {
   readonly plans: readonly PlanSummary[];
   readonly query: string;
   readonly loading: boolean;
@@ -34,7 +34,7 @@ export interface PlansState {
   readonly found: { readonly query: string; readonly plans: readonly PlanSummary[] } | null;
 }
 
-export const initialPlansState: PlansState = Object.freeze({
+const initialPlansState: PlansState = Object.freeze({
   plans: Object.freeze([]) as readonly PlanSummary[],
   query: '',
   loading: true,
@@ -56,7 +56,7 @@ function withPending(plans: readonly PlanSummary[], plan: PlanSummary): readonly
   return Object.freeze(next);
 }
 
-export interface PlansControllerDeps {
+interface PlansControllerDeps {
   readonly service: PlansBackend;
   readonly toast: (message: string, kind: BreltaToastKind) => void;
   readonly texts: { readonly requestSent: string; readonly requestFailed: string };

@@ -28,7 +28,7 @@ import type { PlanSummary } from '@/data/records/PlanSummary';
 import { PlansController, type PlansBackend } from './PlansController';
 import { planCardTag } from './planRules';
 
-export interface PlansScreenProps extends Partial<ScreenProps> {
+interface PlansScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeService?: () => PlansBackend;
 }

@@ -21,7 +21,7 @@ export interface NewPlan {
   readonly start: Date;
 }
 
-export interface PlansServiceOptions {
+interface PlansServiceOptions {
   readonly client: SupabaseClient;
   readonly cache: Pick<LocalCache, 'readEntry' | 'writeEntry'>;
   readonly userId: () => string | null;

@@ -86,7 +86,7 @@ export function minuteChoices(initialMinute: number): number[] {
 }
 
 /** An hour as the clock face reads it: 0 is 12 am, 13 is 1 pm. */
-export function hourLabel(hour: number): string {
+function hourLabel(hour: number): string {
   const clock = hour % 12 === 0 ? 12 : hour % 12;
   return `${clock} ${hour < 12 ? 'am' : 'pm'}`;
 }

@@ -12,7 +12,7 @@ export const planPlaces = Object.freeze([1, 2, 3, 4, 5, 6, 8, 10, 12] as const);
 export type RequestStatus = 'pending' | 'accepted' | 'declined';
 
 /** How far ahead the date picker reaches. */
-export const PLAN_DAYS_AHEAD = 60;
+const PLAN_DAYS_AHEAD = 60;
 export const DEFAULT_START_AHEAD_MS = 2 * 3600_000;
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -5,7 +5,7 @@ import { keyActions } from '@/design/components/keyActions';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
-export interface RadiusSliderProps {
+interface RadiusSliderProps {
   /** Whole kilometres from `min` to `max`. */
   value: number;
   min: number;

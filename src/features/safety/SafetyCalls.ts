@@ -19,7 +19,7 @@ export interface LocationSample {
 }
 
 /** Where the calls get their client and the signed-in user; either may be absent. */
-export interface SafetyBackendSource {
+interface SafetyBackendSource {
   client(): SupabaseClient | null;
   userId(): string | null;
 }

@@ -14,7 +14,7 @@ export interface ReportableMatch {
 }
 
 /** Reads the two fields of a `my_matches` row the report flow uses; a bad row fails the list. */
-export function reportableMatch(row: unknown): ReportableMatch {
+function reportableMatch(row: unknown): ReportableMatch {
   const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
   if (typeof r.partner_id !== 'string' || typeof r.first_name !== 'string') {
     throw new RowError('A match row has no partner id or first name');
@@ -22,7 +22,7 @@ export function reportableMatch(row: unknown): ReportableMatch {
   return Object.freeze({ partnerId: r.partner_id, firstName: r.first_name });
 }
 
-export interface SafetyCentreState {
+interface SafetyCentreState {
   readonly blocked: readonly BlockedPerson[];
   readonly loading: boolean;
   readonly error: 'load' | null;
@@ -32,7 +32,7 @@ export interface SafetyCentreState {
 
 export type CentreBackend = Pick<SafetyCentreService, 'listBlockedRows' | 'unblock' | 'listMatchRows' | 'report'>;
 
-export interface SafetyCentreDeps {
+interface SafetyCentreDeps {
   readonly service: CentreBackend;
   readonly pickMatch: (matches: readonly ReportableMatch[]) => Promise<ReportableMatch | undefined>;
   readonly pickReason: () => Promise<string | undefined>;

@@ -22,7 +22,7 @@ import { SafetyCentreController, type CentreBackend } from './SafetyCentreContro
 import { createSafetyCentreService } from './createSafetyServices';
 import { showCentreReasonSheet, showMatchSheet } from './safetySheets';
 
-export interface SafetyCentreScreenProps extends Partial<ScreenProps> {
+interface SafetyCentreScreenProps extends Partial<ScreenProps> {
   /** Test seam: the screen's service; by default made from the app's backend client. */
   readonly makeService?: () => CentreBackend;
 }

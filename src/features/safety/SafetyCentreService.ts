@@ -9,7 +9,7 @@ import { RowError } from '@/data/records/rowFields';
  * no modules of the phone's own, so the backend tests run it as the app does.
  */
 
-export interface SafetyCentreSource {
+interface SafetyCentreSource {
   readonly client: SupabaseClient;
   readonly userId: () => string | null;
 }

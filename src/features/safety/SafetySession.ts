@@ -28,9 +28,9 @@ export type SafetySessionStatus = (typeof SafetySessionStatus.values)[number];
  * kept to send again once the network is back, given up after an hour of
  * trying, or not sent because nobody is signed in.
  */
-export type SosState = 'none' | 'sending' | 'sent' | 'waiting' | 'gaveUp' | 'signedOut';
+type SosState = 'none' | 'sending' | 'sent' | 'waiting' | 'gaveUp' | 'signedOut';
 
-export interface SafetySessionState {
+interface SafetySessionState {
   readonly status: SafetySessionStatus;
   readonly countdownSeconds: number;
   /** End of the current check-in period, ms since the epoch. */
@@ -40,13 +40,13 @@ export interface SafetySessionState {
 }
 
 export const BASELINE = Object.freeze({ latitude: -1.2921, longitude: 36.782 });
-export const DEFAULT_RADIUS_M = 3000;
+const DEFAULT_RADIUS_M = 3000;
 export const CHECK_IN_MS = 2 * 60 * 60 * 1000;
-export const COUNTDOWN_SECONDS = 120;
-export const ACCURACY_GATE_M = 60;
-export const DRIFT_THRESHOLD = 3;
-export const POSITION_FILTER_M = 50;
-export const DRIFT_NOTIFICATION_ID = 4201;
+const COUNTDOWN_SECONDS = 120;
+const ACCURACY_GATE_M = 60;
+const DRIFT_THRESHOLD = 3;
+const POSITION_FILTER_M = 50;
+const DRIFT_NOTIFICATION_ID = 4201;
 /** How often kept incidents are tried again while the network seems to be there. */
 export const INCIDENT_RETRY_MS = 15_000;
 /** A kept incident older than this is given up: an alert that late helps nobody. */
@@ -56,7 +56,7 @@ const MAX_KEPT_INCIDENTS = 20;
 type Handle = ReturnType<typeof setTimeout>;
 
 /** Time as the session reads and waits on it; tests hand in fake timers. */
-export interface SafetyClock {
+interface SafetyClock {
   now(): number;
   setTimeout(run: () => void, ms: number): Handle;
   clearTimeout(handle: Handle): void;
@@ -74,7 +74,7 @@ export const systemClock: SafetyClock = {
 
 export type SafetyBackend = Pick<SafetyCalls, 'openSessionRow' | 'recordSamples' | 'raiseIncident'>;
 
-export interface SafetySessionDeps {
+interface SafetySessionDeps {
   readonly clock: SafetyClock;
   readonly positions: PositionStream;
   readonly backend: SafetyBackend;

@@ -10,7 +10,7 @@ import { backendCallFailures } from '@/data/backendFailures';
 
 export const MAX_CONTACTS = 3;
 
-export interface SafetyToolsState {
+interface SafetyToolsState {
   readonly name: string;
   readonly phone: string;
   readonly spot: string;
@@ -25,7 +25,7 @@ export interface SafetyToolsState {
 
 export type ContactCalls = Pick<SafetyCalls, 'listContactRows' | 'insertContact' | 'requestOptIn' | 'removeContact'>;
 
-export interface SafetyToolsDeps {
+interface SafetyToolsDeps {
   readonly calls: ContactCalls;
   readonly session: SafetySession;
   readonly snack: (text: string) => void;

@@ -25,7 +25,7 @@ import { safetyBack } from './safetyBack';
 import type { SafetySession } from './SafetySession';
 import { MAX_CONTACTS, SafetyToolsController, type ContactCalls } from './SafetyToolsController';
 
-export interface SafetyToolsScreenProps extends Partial<ScreenProps> {
+interface SafetyToolsScreenProps extends Partial<ScreenProps> {
   /** Test seams: the session and the contact calls; by default the app's own. */
   readonly session?: SafetySession;
   readonly calls?: ContactCalls;

@@ -17,14 +17,14 @@ import type { ShareMeetService } from './ShareMeetService';
 import { logUnexpected, rethrowUnexpected } from '@/platform/failures';
 import { backendCallFailures } from '@/data/backendFailures';
 
-export type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
+type ShareMeetError = 'load' | 'missingMatch' | 'missingContact' | 'phone' | 'open';
 
 export interface MeetMatch {
   readonly firstName: string;
   readonly area: string;
 }
 
-export interface ShareMeetState {
+interface ShareMeetState {
   readonly name: string;
   readonly phone: string;
   readonly time: string;
@@ -63,7 +63,7 @@ export interface ShareMeetDeps {
 const texts = en.safety;
 
 /** Reads the two fields of a `my_matches` row the message uses. */
-export function meetMatchOf(row: Record<string, unknown>): MeetMatch {
+function meetMatchOf(row: Record<string, unknown>): MeetMatch {
   if (typeof row.first_name !== 'string' || typeof row.area !== 'string') throw new RowError('A match row has no name or area');
   return Object.freeze({ firstName: row.first_name, area: row.area });
 }

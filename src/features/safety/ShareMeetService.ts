@@ -5,7 +5,7 @@ import { RowError } from '@/data/records/rowFields';
 
 /* Share my meet's backend calls; no modules of the phone's own, so the backend tests run it as is. */
 
-export interface ShareMeetSource {
+interface ShareMeetSource {
   readonly client: SupabaseClient;
   readonly userId: () => string | null;
 }

@@ -21,7 +21,7 @@ import { safetyBack } from './safetyBack';
 import { ShareMeetController, type MeetMatch } from './ShareMeetController';
 import { createShareMeetServices, type ShareMeetServices } from './createSafetyServices';
 
-export interface ShareMeetViewProps {
+interface ShareMeetViewProps {
   readonly matchId: string;
   readonly match?: MeetMatch;
   /** Test seam: the backend, cache, notifications and link opener; by default the app's own. */

@@ -11,14 +11,14 @@ export const RADIUS_CHOICES = [1000, 3000, 5000, 20000] as const;
 /** The error code of a failed deletion; the screen draws it as its fixed sentence. */
 export const DELETE_ERROR = 'delete';
 
-export interface SettingsState extends StoredSettings {
+interface SettingsState extends StoredSettings {
   readonly loading: boolean;
   readonly busy: boolean;
   /** A failure sentence, or the code "delete". */
   readonly error: string | null;
 }
 
-export const initialSettingsState: SettingsState = Object.freeze({
+const initialSettingsState: SettingsState = Object.freeze({
   radiusMeters: 3000,
   matches: true,
   messages: true,

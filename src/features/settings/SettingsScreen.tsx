@@ -21,7 +21,7 @@ import { RADIUS_CHOICES, SettingsController, settingsErrorText } from './Setting
 import type { SettingsBackend } from './SettingsService';
 import { PlaceholderBar } from '@/design/components/PlaceholderBar';
 
-export interface SettingsScreenProps extends Partial<ScreenProps> {
+interface SettingsScreenProps extends Partial<ScreenProps> {
   /** The backend the screen works with; a seam for tests. */
   makeBackend?: () => SettingsBackend;
 }

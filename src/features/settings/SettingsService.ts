@@ -60,7 +60,7 @@ export interface SettingsBackend {
   deleteAccount(): Promise<void>;
 }
 
-export interface SettingsServiceOptions {
+interface SettingsServiceOptions {
   readonly client: SupabaseClient;
   /** The signed-in user's id at the time of asking, or null. */
   readonly userId: () => string | null;

@@ -4,7 +4,7 @@ import type { ConnectivityStatus } from './ConnectivityStatus';
 export type ConnectionKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'satellite' | 'other' | 'none';
 
 /** The part of the connectivity library's state that the kinds are read from. */
-export interface LinkState {
+interface LinkState {
   readonly type: string;
   readonly isConnected: boolean | null;
 }

@@ -47,7 +47,7 @@ export function distanceMeters(fromLat: number, fromLng: number, toLat: number, 
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6_371_000;
 }
 
-export class PositionTimeout extends Error {
+class PositionTimeout extends Error {
   constructor(ms: number) {
     super(`No position within ${ms} ms`);
     this.name = 'PositionTimeout';

@@ -26,7 +26,7 @@ export type RouteName =
   | 'safetyContacts'
   | 'settings';
 
-export interface RouteSpec {
+interface RouteSpec {
   readonly name: RouteName;
   readonly path: string;
   readonly page: PageKind;
@@ -62,9 +62,9 @@ export const routesByName: Readonly<Record<RouteName, RouteSpec>> = Object.fromE
 ) as Record<RouteName, RouteSpec>;
 
 /** The four tabs of the bottom bar, by index. */
-export const tabLocations = ['/nearby', '/matches', '/plans', '/me'] as const;
+const tabLocations = ['/nearby', '/matches', '/plans', '/me'] as const;
 
-export interface MatchedLocation {
+interface MatchedLocation {
   readonly route: RouteSpec;
   readonly params: Readonly<Record<string, string>>;
 }
@@ -111,7 +111,7 @@ export function matchLocation(location: string): MatchedLocation | null {
 }
 
 /** The path parameters each route takes; a route not named here takes none. */
-export interface RouteParams {
+interface RouteParams {
   readonly match: { readonly matchId: string };
   readonly chat: { readonly matchId: string };
   readonly shareMeet: { readonly matchId: string };
@@ -120,7 +120,7 @@ export interface RouteParams {
 }
 
 /** The arguments after the route name: its parameters when it has some, nothing otherwise. */
-export type RouteArgs<N extends RouteName> = N extends keyof RouteParams ? [params: RouteParams[N]] : [];
+type RouteArgs<N extends RouteName> = N extends keyof RouteParams ? [params: RouteParams[N]] : [];
 
 /** The location of a route with its parameters filled in, each escaped as one path segment. */
 export function locationOf<N extends RouteName>(name: N, ...args: RouteArgs<N>): string {

@@ -1,5 +1,5 @@
 /** The phone's (or browser's) notification services, as the notification service uses them. */
-export interface LocalNotification {
+interface LocalNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
