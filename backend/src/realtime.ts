@@ -162,6 +162,12 @@ interface Candidate {
   undecided: Binding[];
 }
 
+/** One account's channels a change may concern, and the caller its row is read back as. */
+interface Reader {
+  caller: Caller;
+  candidates: Candidate[];
+}
+
 export class Realtime {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private connections = new Set<Connection>();
@@ -553,21 +559,37 @@ export class Realtime {
   /** Reads the change back for everyone it may concern; resolves with what sends the frames. */
   private async prepare(payload: string): Promise<() => void> {
     const nothing = () => undefined;
+    const announced = await this.announced(payload);
+    if (!announced) return nothing;
+    const { change, table, source } = announced;
+    const groups = await this.readersFor(table, this.candidates(change, source));
+    if (groups.length === 0) return nothing;
+    const seen = await this.readBack(table, change, source, groups.map((g) => g.caller));
+    return () => this.deliver(change, table, groups, seen);
+  }
+
+  /** The change the database announced, its table and the row it names; null for one not served here. */
+  private async announced(payload: string): Promise<{ change: Change; table: Table; source: Record<string, unknown> } | null> {
     const parsed = parseJsonSafely(payload);
-    if (!parsed.ok || !isObject(parsed.value)) return nothing;
+    if (!parsed.ok || !isObject(parsed.value)) return null;
     const change = parsed.value as unknown as Change;
-    if (change.schema !== 'public' || !['INSERT', 'UPDATE', 'DELETE'].includes(change.type)) return nothing;
+    if (change.schema !== 'public' || !['INSERT', 'UPDATE', 'DELETE'].includes(change.type)) return null;
     let table = this.catalogue.tables.get(change.table);
     if (!table) {
       await this.catalogue.refreshIfStale();
       table = this.catalogue.tables.get(change.table);
-      if (!table) return nothing;
+      if (!table) return null;
     }
     const source = change.type === 'DELETE' ? change.old_record : change.record;
-    if (!isObject(source)) return nothing;
+    return isObject(source) ? { change, table, source } : null;
+  }
 
-    // the filters first, on the row as announced (a large row is announced by
-    // its key alone: its filters wait for the row as read back)
+  /**
+   * The channels the change may concern, by account: the filters are tried on
+   * the row as announced (a large row is announced by its key alone: its
+   * filters wait for the row as read back).
+   */
+  private candidates(change: Change, source: Record<string, unknown>): Map<string, Candidate[]> {
     const now = Math.floor(Date.now() / 1000);
     const byAccount = new Map<string, Candidate[]>();
     for (const conn of this.connections) {
@@ -588,45 +610,50 @@ export class Realtime {
         else byAccount.set(key, [{ conn, ch, passed, undecided }]);
       }
     }
-    if (byAccount.size === 0) return nothing;
+    return byAccount;
+  }
 
-    // then one read-back per account, as the caller of its newest token (the
-    // policies look at the account, not at which of its tokens asks)
-    const groups: Array<{ caller: Caller; candidates: Candidate[] }> = [];
+  /**
+   * Who reads the row back: one caller per account that may select the
+   * table, that of its newest token (the policies look at the account, not at
+   * which of its tokens asks).
+   */
+  private async readersFor(table: Table, byAccount: Map<string, Candidate[]>): Promise<Reader[]> {
+    const groups: Reader[] = [];
     for (const candidates of byAccount.values()) {
       let caller = candidates[0].ch.caller;
       for (const c of candidates) if (Number(c.ch.caller.claims.exp ?? 0) > Number(caller.claims.exp ?? 0)) caller = c.ch.caller;
       if (await this.maySelect(caller, table)) groups.push({ caller, candidates });
     }
-    if (groups.length === 0) return nothing;
-    const seen = await this.readBack(table, change, source, groups.map((g) => g.caller));
+    return groups;
+  }
 
+  /** Sends the change to each channel still open whose bindings the row as its account saw it passes. */
+  private deliver(change: Change, table: Table, groups: Reader[], seen: Array<Record<string, unknown> | null>): void {
     const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udt }));
     const pk = table.primaryKey;
     const keyOf = (row: Record<string, unknown> | null) => (row ? Object.fromEntries(pk.map((k) => [k, row[k]])) : {});
-    return () => {
-      groups.forEach(({ candidates }, i) => {
-        const row = seen[i];
-        if (!row) return;
-        for (const { conn, ch, passed, undecided } of candidates) {
-          if (conn.channels.get(ch.topic) !== ch) continue;
-          const ids = [...passed, ...undecided.filter((b) => this.passes(b, row))].map((b) => b.id);
-          if (ids.length === 0) continue;
-          const record = change.type === 'DELETE' ? {} : row;
-          const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
-          conn.send({
-            join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
-            payload: {
-              ids,
-              data: {
-                schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
-                type: change.type, columns, record, old_record: old, errors: null,
-              },
+    groups.forEach(({ candidates }, i) => {
+      const row = seen[i];
+      if (!row) return;
+      for (const { conn, ch, passed, undecided } of candidates) {
+        if (conn.channels.get(ch.topic) !== ch) continue;
+        const ids = [...passed, ...undecided.filter((b) => this.passes(b, row))].map((b) => b.id);
+        if (ids.length === 0) continue;
+        const record = change.type === 'DELETE' ? {} : row;
+        const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
+        conn.send({
+          join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
+          payload: {
+            ids,
+            data: {
+              schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
+              type: change.type, columns, record, old_record: old, errors: null,
             },
-          });
-        }
-      });
-    };
+          },
+        });
+      }
+    });
   }
 
   /**
