@@ -27,6 +27,10 @@ export interface RealtimeLimits {
   bindingsPerChannel: number;
   /** a socket that sends nothing (not even a heartbeat) for this long is closed */
   heartbeatTimeoutMs: number;
+  /** frames one socket may send at once; past its allowance a socket is answered with an error and closed */
+  frameBurst: number;
+  /** frames per second that refill a socket's allowance, up to frameBurst */
+  framesPerSecond: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -34,10 +38,14 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   socketsPerAddress: 500,
   bindingsPerChannel: 20,
   heartbeatTimeoutMs: 60_000,
+  frameBurst: 200,
+  framesPerSecond: 100,
 };
 
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
+/** Token checks (a session lookup each) one socket runs at once; its others wait their turn. */
+const TOKEN_CHECKS_PER_SOCKET = 4;
 /** Read-back transactions running at once, and the reads one of them takes. */
 const READ_BACK_WORKERS = 8;
 const READS_PER_TRANSACTION = 64;
@@ -112,11 +120,50 @@ class Connection {
   channels = new Map<string, Channel>();
   /** when the client last sent a frame */
   lastSeen = Date.now();
+  /** set once the socket is let go: nothing more it sent is handled */
+  closed = false;
+  /** frames the socket may still send, refilled over time up to the burst */
+  private allowance: number;
+  private refilledAt = Date.now();
+  private checks = 0;
+  private waiting: Array<() => void> = [];
   constructor(
     readonly socket: WebSocket,
     readonly v2: boolean,
     readonly address: string,
-  ) {}
+    private rate: Pick<RealtimeLimits, 'frameBurst' | 'framesPerSecond'>,
+  ) {
+    this.allowance = rate.frameBurst;
+  }
+
+  /** Counts one frame against the socket's allowance; false once it is spent. */
+  allowFrame(now: number): boolean {
+    const { frameBurst, framesPerSecond } = this.rate;
+    this.allowance = Math.min(frameBurst, this.allowance + ((now - this.refilledAt) / 1000) * framesPerSecond);
+    this.refilledAt = now;
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  /** Runs a token check once fewer than TOKEN_CHECKS_PER_SOCKET of this socket's run; undefined when the socket closed first. */
+  async inTurn<T>(check: () => Promise<T>): Promise<T | undefined> {
+    while (!this.closed && this.checks >= TOKEN_CHECKS_PER_SOCKET) await new Promise<void>((r) => this.waiting.push(r));
+    if (this.closed) return undefined;
+    this.checks++;
+    try {
+      return await check();
+    } finally {
+      this.checks--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  /** Lets go of the socket's waiting token checks: none of them runs. */
+  close(): void {
+    this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
+  }
 
   send(frame: Frame): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
@@ -310,7 +357,7 @@ export class Realtime {
   }
 
   private accept(ws: WebSocket, v2: boolean, apikey: string, address: string): void {
-    const conn = new Connection(ws, v2, address);
+    const conn = new Connection(ws, v2, address, this.limits);
     this.connections.add(conn);
     this.sockets.set(address, (this.sockets.get(address) ?? 0) + 1);
     ws.on('close', () => this.forget(conn));
@@ -318,7 +365,10 @@ export class Realtime {
     // a lost database closes sockets; one that got through just before is closed too
     if (!this.listening) return this.drop(conn, 1011, 'The database is unreachable');
     ws.on('message', (data, isBinary) => {
+      // frames that were already on their way when the socket was let go are not read
+      if (conn.closed) return;
       conn.lastSeen = Date.now();
+      if (!conn.allowFrame(conn.lastSeen)) return this.tooManyFrames(conn, isBinary ? null : data.toString());
       if (isBinary) return; // broadcast frames are not served here
       try {
         const frame = readFrame(data.toString());
@@ -333,8 +383,22 @@ export class Realtime {
     });
   }
 
+  /**
+   * A socket past its frame allowance: the frame that spent it is answered
+   * with an error, and the socket is closed without reading what it sent
+   * after (nor running the token checks still waiting).
+   */
+  private tooManyFrames(conn: Connection, text: string | null): void {
+    const frame = text === null ? null : readFrame(text);
+    const to = frame && typeof frame === 'object' ? frame : { join_ref: null, ref: null, topic: 'phoenix' };
+    conn.reply(to, 'error', { reason: `Too many frames: at most ${this.limits.framesPerSecond} a second` });
+    this.drop(conn, 1008, 'Too many frames');
+    conn.socket.pause();
+  }
+
   /** Lets go of a socket and everything it held; safe to call more than once. */
   private forget(conn: Connection): void {
+    conn.close();
     if (!this.connections.delete(conn)) return;
     for (const ch of conn.channels.values()) this.unaccount(ch, conn.address);
     conn.channels.clear();
@@ -407,9 +471,9 @@ export class Realtime {
       const ch = conn.channels.get(f.topic);
       const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : '';
       if (ch && token) {
-        const caller = await this.liveCaller(token);
+        const caller = await this.liveCaller(conn, token);
         // the channel may have been left while the session was looked up
-        if (conn.channels.get(f.topic) !== ch) return;
+        if (caller === undefined || conn.channels.get(f.topic) !== ch) return;
         if (!caller) return this.closeChannel(conn, ch, 'Invalid token');
         if (accountOf(caller, conn.address) === accountOf(ch.caller, conn.address)) {
           ch.caller = caller;
@@ -432,8 +496,12 @@ export class Realtime {
     if (f.ref) conn.reply(f, 'ok', {});
   }
 
-  /** The caller a token names, if it verifies and its session has not ended. */
-  private async liveCaller(token: string): Promise<Caller | null> {
+  /**
+   * The caller a token names, if it verifies and its session has not ended;
+   * the session is looked up in the socket's turn, and not at all once the
+   * socket has closed (undefined).
+   */
+  private async liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
     let caller: Caller;
     try {
       caller = callerFromToken(token, this.jwtSecret);
@@ -442,8 +510,8 @@ export class Realtime {
     }
     const session = sessionOf(caller);
     if (!session) return caller;
-    const r = await this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session]));
-    return r.rows.length ? caller : null;
+    const found = await conn.inTurn(() => this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session])));
+    return found && (found.rows.length ? caller : null);
   }
 
   private parseBindings(f: Frame): Binding[] | string {
@@ -483,9 +551,9 @@ export class Realtime {
     const bindings = this.parseBindings(f);
     if (typeof bindings === 'string') return conn.reply(f, 'error', { reason: bindings });
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
-    const caller = await this.liveCaller(token);
+    const caller = await this.liveCaller(conn, token);
+    if (caller === undefined || conn.closed) return;
     if (!caller) return conn.reply(f, 'error', { reason: 'Invalid token' });
-    if (!this.connections.has(conn)) return;
     const ch: Channel = { topic: f.topic, joinRef: f.join_ref, caller, bindings };
     // rejoining a topic the socket holds replaces that channel rather than adding one
     const held = conn.channels.get(f.topic);
