@@ -1,8 +1,9 @@
 /*
  * A burst of channel joins on one socket, on the embedded database and (when
  * installed, or named by DATABASE_URL) on PostgreSQL: one signed-up account
- * sends FRAMES phx_join frames at once (default 20,000), each naming its
- * access token, from a process of its own. Meanwhile another person makes a
+ * sends FRAMES phx_join frames at once (default 20,000) on each of SOCKETS
+ * sockets (default 1), each naming its access token, from a process of its
+ * own. Meanwhile another person makes a
  * REST call every 100 ms and sends a message every 500 ms that their
  * partner's channel should receive, until 3 s after the burst. Prints how the burst ended (every frame
  * answered, or the socket closed), and the p50 and slowest of the other
@@ -11,6 +12,7 @@
  *
  *   npx tsx backend/bench/joins.ts
  *   FRAMES=5000 ONLY=PGlite npx tsx backend/bench/joins.ts
+ *   SOCKETS=50 FRAMES=1000 npx tsx backend/bench/joins.ts
  */
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -21,6 +23,7 @@ import { RtSocket } from '../test/wire';
 import { percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 
 const FRAMES = wholeNumber(setting('frames', 'FRAMES', '20000'), 'frames', 100_000);
+const SOCKETS = wholeNumber(setting('sockets', 'SOCKETS', '1'), 'sockets', 400);
 const LIMIT = wholeNumber(setting('limit', 'LIMIT', '180'), 'limit', 900);
 const ONLY = setting('only', 'ONLY', '');
 const PORT = wholeNumber(setting('port', 'BENCH_PORT', '54441'), 'port', 65_535);
@@ -30,6 +33,7 @@ interface Burst {
   anonKey: string;
   token: string;
   frames: number;
+  sockets: number;
   limitMs: number;
 }
 
@@ -41,8 +45,16 @@ interface BurstOutcome {
   ms: number;
 }
 
-/** The attacking process: one socket, every join frame written at once. */
-function attack(b: Burst): Promise<BurstOutcome> {
+/** The attacking process: on each socket, every join frame written at once. */
+async function attack(b: Burst): Promise<BurstOutcome> {
+  const each = await Promise.all(Array.from({ length: b.sockets }, () => attackOn(b)));
+  return each.reduce((sum, o) => ({
+    replies: sum.replies + o.replies, errors: sum.errors + o.errors, firstError: sum.firstError ?? o.firstError,
+    closed: sum.closed && o.closed, ms: Math.max(sum.ms, o.ms),
+  }));
+}
+
+function attackOn(b: Burst): Promise<BurstOutcome> {
   return new Promise((resolve) => {
     const ws = new WebSocket(`${b.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
     const out: BurstOutcome = { replies: 0, errors: 0, closed: false, ms: 0 };
@@ -124,7 +136,7 @@ async function run(target: Target): Promise<void> {
     // the other person goes on until 3 s after the burst has ended, as the server may still be busy with it
     let settled = Infinity;
     const probing = () => performance.now() < Math.min(settled, end);
-    const burst = inChild({ url: server.url, anonKey: server.anonKey, token: attacker.accessToken, frames: FRAMES, limitMs: LIMIT * 1000 })
+    const burst = inChild({ url: server.url, anonKey: server.anonKey, token: attacker.accessToken, frames: FRAMES, sockets: SOCKETS, limitMs: LIMIT * 1000 })
       .finally(() => (settled = performance.now() + 3000));
     const rest: number[] = [];
     let restErrors = 0;
@@ -153,9 +165,9 @@ async function run(target: Target): Promise<void> {
     listener.close();
 
     const delivery = [...sent].filter(([id]) => arrived.has(id)).map(([id, t]) => arrived.get(id)! - t);
-    console.log(`${target.name}: ${FRAMES} joins at once on one socket`);
+    console.log(`${target.name}: ${FRAMES} joins at once on ${SOCKETS === 1 ? 'one socket' : `each of ${SOCKETS} sockets`}`);
     console.log(`  the burst: ${outcome.replies} replies (${outcome.errors} errors${outcome.firstError ? `, first: ${outcome.firstError}` : ''}), ` +
-      `socket ${outcome.closed ? 'closed by the server' : 'left open'} after ${(outcome.ms / 1000).toFixed(1)} s`);
+      `${SOCKETS === 1 ? 'socket' : 'sockets'} ${outcome.closed ? 'closed by the server' : 'left open'} after ${(outcome.ms / 1000).toFixed(1)} s`);
     console.log(`  another person's REST call: ${ms(rest)}${restErrors ? `, ${restErrors} errors` : ''}`);
     console.log(`  their partner's delivery: ${ms(delivery)}, ${sent.size - delivery.length} of ${sent.size} not delivered within ${LIMIT} s`);
   } finally {

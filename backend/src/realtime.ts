@@ -498,20 +498,22 @@ export class Realtime {
 
   /**
    * The caller a token names, if it verifies and its session has not ended;
-   * the session is looked up in the socket's turn, and not at all once the
-   * socket has closed (undefined).
+   * checked in the socket's turn, and not at all once the socket has closed
+   * (undefined), so a burst of joins costs a few checks before it is cut.
    */
-  private async liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
-    let caller: Caller;
-    try {
-      caller = callerFromToken(token, this.jwtSecret);
-    } catch {
-      return null;
-    }
-    const session = sessionOf(caller);
-    if (!session) return caller;
-    const found = await conn.inTurn(() => this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session])));
-    return found && (found.rows.length ? caller : null);
+  private liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
+    return conn.inTurn(async () => {
+      let caller: Caller;
+      try {
+        caller = callerFromToken(token, this.jwtSecret);
+      } catch {
+        return null;
+      }
+      const session = sessionOf(caller);
+      if (!session) return caller;
+      const r = await this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session]));
+      return r.rows.length ? caller : null;
+    });
   }
 
   private parseBindings(f: Frame): Binding[] | string {
