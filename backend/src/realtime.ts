@@ -44,7 +44,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
-/** Token checks (a session lookup each) one socket runs at once; its others wait their turn. */
+/** Token checks (a signature and a session lookup each) one socket runs at once; its others wait their turn. */
 const TOKEN_CHECKS_PER_SOCKET = 4;
 /** Read-back transactions running at once, and the reads one of them takes. */
 const READ_BACK_WORKERS = 8;
