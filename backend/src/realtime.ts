@@ -44,8 +44,12 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
-/** Token checks (a signature and a session lookup each) one socket runs at once; its others wait their turn. */
+/**
+ * Token checks (a signature and a session lookup each) one socket, and all
+ * the sockets of one address, run at once; the others wait their turn.
+ */
 const TOKEN_CHECKS_PER_SOCKET = 4;
+const TOKEN_CHECKS_PER_ADDRESS = 16;
 /** Read-back transactions running at once, and the reads one of them takes. */
 const READ_BACK_WORKERS = 8;
 const READS_PER_TRANSACTION = 64;
@@ -116,6 +120,41 @@ function readFrame(text: string): Frame | string {
   return { join_ref: refOf(f.join_ref), ref: refOf(f.ref), topic: f.topic, event: f.event, payload };
 }
 
+/**
+ * At most `most` checks at once; the others wait in order, and one whose
+ * socket has closed by its turn does not run (it hands its turn on).
+ */
+class Turns {
+  private running = 0;
+  private waiting: Array<() => void> = [];
+  constructor(private most: number) {}
+
+  get idle(): boolean {
+    return this.running === 0 && this.waiting.length === 0;
+  }
+
+  /** Waits for a turn; false when the socket closed first. */
+  async take(closed: () => boolean): Promise<boolean> {
+    while (!closed() && this.running >= this.most) await new Promise<void>((r) => this.waiting.push(r));
+    if (closed()) {
+      if (this.running < this.most) this.waiting.shift()?.();
+      return false;
+    }
+    this.running++;
+    return true;
+  }
+
+  release(): void {
+    this.running--;
+    this.waiting.shift()?.();
+  }
+
+  /** Wakes every waiting check (their socket has closed: none of them runs). */
+  wakeAll(): void {
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+}
+
 class Connection {
   channels = new Map<string, Channel>();
   /** when the client last sent a frame */
@@ -125,8 +164,8 @@ class Connection {
   /** frames the socket may still send, refilled over time up to the burst */
   private allowance: number;
   private refilledAt = Date.now();
-  private checks = 0;
-  private waiting: Array<() => void> = [];
+  /** the socket's token checks */
+  readonly turns = new Turns(TOKEN_CHECKS_PER_SOCKET);
   constructor(
     readonly socket: WebSocket,
     readonly v2: boolean,
@@ -146,23 +185,10 @@ class Connection {
     return true;
   }
 
-  /** Runs a token check once fewer than TOKEN_CHECKS_PER_SOCKET of this socket's run; undefined when the socket closed first. */
-  async inTurn<T>(check: () => Promise<T>): Promise<T | undefined> {
-    while (!this.closed && this.checks >= TOKEN_CHECKS_PER_SOCKET) await new Promise<void>((r) => this.waiting.push(r));
-    if (this.closed) return undefined;
-    this.checks++;
-    try {
-      return await check();
-    } finally {
-      this.checks--;
-      this.waiting.shift()?.();
-    }
-  }
-
   /** Lets go of the socket's waiting token checks: none of them runs. */
   close(): void {
     this.closed = true;
-    for (const wake of this.waiting.splice(0)) wake();
+    this.turns.wakeAll();
   }
 
   send(frame: Frame): void {
@@ -222,6 +248,8 @@ export class Realtime {
   private accounts = new Map<string, Set<Channel>>();
   /** open sockets, by address */
   private sockets = new Map<string, number>();
+  /** token checks, by address (while any runs or waits) */
+  private checks = new Map<string, Turns>();
   private nextBindingId = 1;
   /** changes are sent in commit order; their read-backs run ahead in parallel */
   private sendQueue: Promise<void> = Promise.resolve();
@@ -502,7 +530,7 @@ export class Realtime {
    * (undefined), so a burst of joins costs a few checks before it is cut.
    */
   private liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
-    return conn.inTurn(async () => {
+    return this.inTurn(conn, async () => {
       let caller: Caller;
       try {
         caller = callerFromToken(token, this.jwtSecret);
@@ -514,6 +542,25 @@ export class Realtime {
       const r = await this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session]));
       return r.rows.length ? caller : null;
     });
+  }
+
+  /** Runs a check in its socket's turn, then its address's; undefined when the socket closed first. */
+  private async inTurn<T>(conn: Connection, check: () => Promise<T>): Promise<T | undefined> {
+    const gone = () => conn.closed;
+    if (!(await conn.turns.take(gone))) return undefined;
+    let byAddress = this.checks.get(conn.address);
+    if (!byAddress) this.checks.set(conn.address, (byAddress = new Turns(TOKEN_CHECKS_PER_ADDRESS)));
+    try {
+      if (!(await byAddress.take(gone))) return undefined;
+      try {
+        return await check();
+      } finally {
+        byAddress.release();
+      }
+    } finally {
+      conn.turns.release();
+      if (byAddress.idle && this.checks.get(conn.address) === byAddress) this.checks.delete(conn.address);
+    }
   }
 
   private parseBindings(f: Frame): Binding[] | string {

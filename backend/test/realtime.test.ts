@@ -104,26 +104,33 @@ for (const target of targets()) {
       const listener = await open();
       assert.equal((await listener.join('realtime:calm', a.accessToken, messages(`match_id=eq.${matchId}`)))?.status, 'ok');
       const burst = await signUp(server, 'Burst');
-      const flood = await open();
-      for (let i = 0; i < 2000; i++) {
-        flood.sendText(JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', {
-          config: { postgres_changes: messages() }, access_token: burst.accessToken,
-        }]));
+      // ten sockets of one address at once, and a join from it right after
+      const floods = await Promise.all(Array.from({ length: 10 }, () => open()));
+      const again = await open();
+      for (const flood of floods) {
+        for (let i = 0; i < 400; i++) {
+          flood.sendText(JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', {
+            config: { postgres_changes: messages() }, access_token: burst.accessToken,
+          }]));
+        }
       }
-      await until('the flooding socket to be closed', () => flood.closed);
-      const replies = flood.frames.filter((f) => f[3] === 'phx_reply');
-      const refused = replies.filter((f) => f[4].status === 'error');
-      assert.equal(refused.length, 1, JSON.stringify(refused.slice(0, 3)));
-      assert.match(reasonOf(refused[0][4]), /Too many frames: at most 20 a second/);
-      assert.equal(refused[0][1], '50', 'the frame that spent the allowance is the one answered');
-      assert.ok(replies.length <= 51, `${replies.length} frames were answered, past the allowance of 50`);
+      // that join still gets its turn
+      assert.equal((await again.join('realtime:again-0', burst.accessToken, messages()))?.status, 'ok');
+      await until('the flooding sockets to be closed', () => floods.every((f) => f.closed));
+      for (const flood of floods) {
+        const replies = flood.frames.filter((f) => f[3] === 'phx_reply');
+        const refused = replies.filter((f) => f[4].status === 'error');
+        assert.equal(refused.length, 1, JSON.stringify(refused.slice(0, 3)));
+        assert.match(reasonOf(refused[0][4]), /Too many frames: at most 20 a second/);
+        assert.equal(refused[0][1], '50', 'the frame that spent the allowance is the one answered');
+        assert.ok(replies.length <= 51, `${replies.length} frames were answered, past the allowance of 50`);
+      }
 
       // the other person's call and live delivery go on
       assert.equal((await b.client.from('messages').insert({ match_id: matchId, sender_id: b.id, body: 'after the burst' })).error, null);
       await until('the message after the burst', () => listener.changes('realtime:calm').length === 1);
-      // no join the closed socket still had waiting took a channel: the account has all six on a new socket
-      const again = await open();
-      for (let i = 0; i < 6; i++) assert.equal((await again.join(`realtime:again-${i}`, burst.accessToken, messages()))?.status, 'ok', `channel ${i}`);
+      // no join the closed sockets still had waiting took a channel or kept a turn: the account has all six on a new socket
+      for (let i = 1; i < 6; i++) assert.equal((await again.join(`realtime:again-${i}`, burst.accessToken, messages()))?.status, 'ok', `channel ${i}`);
       again.close();
       listener.close();
     });
