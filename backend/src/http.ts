@@ -51,11 +51,17 @@ const MAX_BODY = 1024 * 1024;
 export async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    const b = chunk as Buffer;
-    size += b.length;
-    if (size > MAX_BODY) throw new HttpError(413, { message: 'Request body is too large', code: 'PGRST413' });
-    chunks.push(b);
+  try {
+    for await (const chunk of req) {
+      const b = chunk as Buffer;
+      size += b.length;
+      if (size > MAX_BODY) throw new HttpError(413, { message: 'Request body is too large', code: 'PGRST413' });
+      chunks.push(b);
+    }
+  } catch (e) {
+    // a body cut off (it did not arrive in time, or the client went) is no failure of the server's to report
+    if (!(e instanceof HttpError) && req.destroyed) throw new HttpError(408, { message: 'The request body did not arrive', code: 'PGRST408' });
+    throw e;
   }
   return Buffer.concat(chunks).toString('utf8');
 }

@@ -27,6 +27,10 @@ export interface RealtimeLimits {
   bindingsPerChannel: number;
   /** a socket that sends nothing (not even a heartbeat) for this long is closed */
   heartbeatTimeoutMs: number;
+  /** frames one socket may send at once; past its allowance a socket is answered with an error and closed */
+  frameBurst: number;
+  /** frames per second that refill a socket's allowance, up to frameBurst */
+  framesPerSecond: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -34,10 +38,18 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   socketsPerAddress: 500,
   bindingsPerChannel: 20,
   heartbeatTimeoutMs: 60_000,
+  frameBurst: 200,
+  framesPerSecond: 100,
 };
 
 /** The largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
+/**
+ * Token checks (a signature and a session lookup each) one socket, and all
+ * the sockets of one address, run at once; the others wait their turn.
+ */
+const TOKEN_CHECKS_PER_SOCKET = 4;
+const TOKEN_CHECKS_PER_ADDRESS = 16;
 /** Read-back transactions running at once, and the reads one of them takes. */
 const READ_BACK_WORKERS = 8;
 const READS_PER_TRANSACTION = 64;
@@ -108,15 +120,76 @@ function readFrame(text: string): Frame | string {
   return { join_ref: refOf(f.join_ref), ref: refOf(f.ref), topic: f.topic, event: f.event, payload };
 }
 
+/**
+ * At most `most` checks at once; the others wait in order, and one whose
+ * socket has closed by its turn does not run (it hands its turn on).
+ */
+class Turns {
+  private running = 0;
+  private waiting: Array<() => void> = [];
+  constructor(private most: number) {}
+
+  get idle(): boolean {
+    return this.running === 0 && this.waiting.length === 0;
+  }
+
+  /** Waits for a turn; false when the socket closed first. */
+  async take(closed: () => boolean): Promise<boolean> {
+    while (!closed() && this.running >= this.most) await new Promise<void>((r) => this.waiting.push(r));
+    if (closed()) {
+      if (this.running < this.most) this.waiting.shift()?.();
+      return false;
+    }
+    this.running++;
+    return true;
+  }
+
+  release(): void {
+    this.running--;
+    this.waiting.shift()?.();
+  }
+
+  /** Wakes every waiting check (their socket has closed: none of them runs). */
+  wakeAll(): void {
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+}
+
 class Connection {
   channels = new Map<string, Channel>();
   /** when the client last sent a frame */
   lastSeen = Date.now();
+  /** set once the socket is let go: nothing more it sent is handled */
+  closed = false;
+  /** frames the socket may still send, refilled over time up to the burst */
+  private allowance: number;
+  private refilledAt = Date.now();
+  /** the socket's token checks */
+  readonly turns = new Turns(TOKEN_CHECKS_PER_SOCKET);
   constructor(
     readonly socket: WebSocket,
     readonly v2: boolean,
     readonly address: string,
-  ) {}
+    private rate: Pick<RealtimeLimits, 'frameBurst' | 'framesPerSecond'>,
+  ) {
+    this.allowance = rate.frameBurst;
+  }
+
+  /** Counts one frame against the socket's allowance; false once it is spent. */
+  allowFrame(now: number): boolean {
+    const { frameBurst, framesPerSecond } = this.rate;
+    this.allowance = Math.min(frameBurst, this.allowance + ((now - this.refilledAt) / 1000) * framesPerSecond);
+    this.refilledAt = now;
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  /** Lets go of the socket's waiting token checks: none of them runs. */
+  close(): void {
+    this.closed = true;
+    this.turns.wakeAll();
+  }
 
   send(frame: Frame): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
@@ -162,6 +235,12 @@ interface Candidate {
   undecided: Binding[];
 }
 
+/** One account's channels a change may concern, and the caller its row is read back as. */
+interface Reader {
+  caller: Caller;
+  candidates: Candidate[];
+}
+
 export class Realtime {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private connections = new Set<Connection>();
@@ -169,6 +248,8 @@ export class Realtime {
   private accounts = new Map<string, Set<Channel>>();
   /** open sockets, by address */
   private sockets = new Map<string, number>();
+  /** token checks, by address (while any runs or waits) */
+  private checks = new Map<string, Turns>();
   private nextBindingId = 1;
   /** changes are sent in commit order; their read-backs run ahead in parallel */
   private sendQueue: Promise<void> = Promise.resolve();
@@ -304,7 +385,7 @@ export class Realtime {
   }
 
   private accept(ws: WebSocket, v2: boolean, apikey: string, address: string): void {
-    const conn = new Connection(ws, v2, address);
+    const conn = new Connection(ws, v2, address, this.limits);
     this.connections.add(conn);
     this.sockets.set(address, (this.sockets.get(address) ?? 0) + 1);
     ws.on('close', () => this.forget(conn));
@@ -312,7 +393,10 @@ export class Realtime {
     // a lost database closes sockets; one that got through just before is closed too
     if (!this.listening) return this.drop(conn, 1011, 'The database is unreachable');
     ws.on('message', (data, isBinary) => {
+      // frames that were already on their way when the socket was let go are not read
+      if (conn.closed) return;
       conn.lastSeen = Date.now();
+      if (!conn.allowFrame(conn.lastSeen)) return this.tooManyFrames(conn, isBinary ? null : data.toString());
       if (isBinary) return; // broadcast frames are not served here
       try {
         const frame = readFrame(data.toString());
@@ -327,8 +411,22 @@ export class Realtime {
     });
   }
 
+  /**
+   * A socket past its frame allowance: the frame that spent it is answered
+   * with an error, and the socket is closed without reading what it sent
+   * after (nor running the token checks still waiting).
+   */
+  private tooManyFrames(conn: Connection, text: string | null): void {
+    const frame = text === null ? null : readFrame(text);
+    const to = frame && typeof frame === 'object' ? frame : { join_ref: null, ref: null, topic: 'phoenix' };
+    conn.reply(to, 'error', { reason: `Too many frames: at most ${this.limits.framesPerSecond} a second` });
+    this.drop(conn, 1008, 'Too many frames');
+    conn.socket.pause();
+  }
+
   /** Lets go of a socket and everything it held; safe to call more than once. */
   private forget(conn: Connection): void {
+    conn.close();
     if (!this.connections.delete(conn)) return;
     for (const ch of conn.channels.values()) this.unaccount(ch, conn.address);
     conn.channels.clear();
@@ -401,9 +499,9 @@ export class Realtime {
       const ch = conn.channels.get(f.topic);
       const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : '';
       if (ch && token) {
-        const caller = await this.liveCaller(token);
+        const caller = await this.liveCaller(conn, token);
         // the channel may have been left while the session was looked up
-        if (conn.channels.get(f.topic) !== ch) return;
+        if (caller === undefined || conn.channels.get(f.topic) !== ch) return;
         if (!caller) return this.closeChannel(conn, ch, 'Invalid token');
         if (accountOf(caller, conn.address) === accountOf(ch.caller, conn.address)) {
           ch.caller = caller;
@@ -426,18 +524,43 @@ export class Realtime {
     if (f.ref) conn.reply(f, 'ok', {});
   }
 
-  /** The caller a token names, if it verifies and its session has not ended. */
-  private async liveCaller(token: string): Promise<Caller | null> {
-    let caller: Caller;
+  /**
+   * The caller a token names, if it verifies and its session has not ended;
+   * checked in the socket's turn, and not at all once the socket has closed
+   * (undefined), so a burst of joins costs a few checks before it is cut.
+   */
+  private liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
+    return this.inTurn(conn, async () => {
+      let caller: Caller;
+      try {
+        caller = callerFromToken(token, this.jwtSecret);
+      } catch {
+        return null;
+      }
+      const session = sessionOf(caller);
+      if (!session) return caller;
+      const r = await this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session]));
+      return r.rows.length ? caller : null;
+    });
+  }
+
+  /** Runs a check in its socket's turn, then its address's; undefined when the socket closed first. */
+  private async inTurn<T>(conn: Connection, check: () => Promise<T>): Promise<T | undefined> {
+    const gone = () => conn.closed;
+    if (!(await conn.turns.take(gone))) return undefined;
+    let byAddress = this.checks.get(conn.address);
+    if (!byAddress) this.checks.set(conn.address, (byAddress = new Turns(TOKEN_CHECKS_PER_ADDRESS)));
     try {
-      caller = callerFromToken(token, this.jwtSecret);
-    } catch {
-      return null;
+      if (!(await byAddress.take(gone))) return undefined;
+      try {
+        return await check();
+      } finally {
+        byAddress.release();
+      }
+    } finally {
+      conn.turns.release();
+      if (byAddress.idle && this.checks.get(conn.address) === byAddress) this.checks.delete(conn.address);
     }
-    const session = sessionOf(caller);
-    if (!session) return caller;
-    const r = await this.db.tx((sql) => sql.query('select 1 from auth.sessions where id = $1::uuid', [session]));
-    return r.rows.length ? caller : null;
   }
 
   private parseBindings(f: Frame): Binding[] | string {
@@ -477,9 +600,9 @@ export class Realtime {
     const bindings = this.parseBindings(f);
     if (typeof bindings === 'string') return conn.reply(f, 'error', { reason: bindings });
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
-    const caller = await this.liveCaller(token);
+    const caller = await this.liveCaller(conn, token);
+    if (caller === undefined || conn.closed) return;
     if (!caller) return conn.reply(f, 'error', { reason: 'Invalid token' });
-    if (!this.connections.has(conn)) return;
     const ch: Channel = { topic: f.topic, joinRef: f.join_ref, caller, bindings };
     // rejoining a topic the socket holds replaces that channel rather than adding one
     const held = conn.channels.get(f.topic);
@@ -553,21 +676,37 @@ export class Realtime {
   /** Reads the change back for everyone it may concern; resolves with what sends the frames. */
   private async prepare(payload: string): Promise<() => void> {
     const nothing = () => undefined;
+    const announced = await this.announced(payload);
+    if (!announced) return nothing;
+    const { change, table, source } = announced;
+    const groups = await this.readersFor(table, this.candidates(change, source));
+    if (groups.length === 0) return nothing;
+    const seen = await this.readBack(table, change, source, groups.map((g) => g.caller));
+    return () => this.deliver(change, table, groups, seen);
+  }
+
+  /** The change the database announced, its table and the row it names; null for one not served here. */
+  private async announced(payload: string): Promise<{ change: Change; table: Table; source: Record<string, unknown> } | null> {
     const parsed = parseJsonSafely(payload);
-    if (!parsed.ok || !isObject(parsed.value)) return nothing;
+    if (!parsed.ok || !isObject(parsed.value)) return null;
     const change = parsed.value as unknown as Change;
-    if (change.schema !== 'public' || !['INSERT', 'UPDATE', 'DELETE'].includes(change.type)) return nothing;
+    if (change.schema !== 'public' || !['INSERT', 'UPDATE', 'DELETE'].includes(change.type)) return null;
     let table = this.catalogue.tables.get(change.table);
     if (!table) {
       await this.catalogue.refreshIfStale();
       table = this.catalogue.tables.get(change.table);
-      if (!table) return nothing;
+      if (!table) return null;
     }
     const source = change.type === 'DELETE' ? change.old_record : change.record;
-    if (!isObject(source)) return nothing;
+    return isObject(source) ? { change, table, source } : null;
+  }
 
-    // the filters first, on the row as announced (a large row is announced by
-    // its key alone: its filters wait for the row as read back)
+  /**
+   * The channels the change may concern, by account: the filters are tried on
+   * the row as announced (a large row is announced by its key alone: its
+   * filters wait for the row as read back).
+   */
+  private candidates(change: Change, source: Record<string, unknown>): Map<string, Candidate[]> {
     const now = Math.floor(Date.now() / 1000);
     const byAccount = new Map<string, Candidate[]>();
     for (const conn of this.connections) {
@@ -588,45 +727,50 @@ export class Realtime {
         else byAccount.set(key, [{ conn, ch, passed, undecided }]);
       }
     }
-    if (byAccount.size === 0) return nothing;
+    return byAccount;
+  }
 
-    // then one read-back per account, as the caller of its newest token (the
-    // policies look at the account, not at which of its tokens asks)
-    const groups: Array<{ caller: Caller; candidates: Candidate[] }> = [];
+  /**
+   * Who reads the row back: one caller per account that may select the
+   * table, that of its newest token (the policies look at the account, not at
+   * which of its tokens asks).
+   */
+  private async readersFor(table: Table, byAccount: Map<string, Candidate[]>): Promise<Reader[]> {
+    const groups: Reader[] = [];
     for (const candidates of byAccount.values()) {
       let caller = candidates[0].ch.caller;
       for (const c of candidates) if (Number(c.ch.caller.claims.exp ?? 0) > Number(caller.claims.exp ?? 0)) caller = c.ch.caller;
       if (await this.maySelect(caller, table)) groups.push({ caller, candidates });
     }
-    if (groups.length === 0) return nothing;
-    const seen = await this.readBack(table, change, source, groups.map((g) => g.caller));
+    return groups;
+  }
 
+  /** Sends the change to each channel still open whose bindings the row as its account saw it passes. */
+  private deliver(change: Change, table: Table, groups: Reader[], seen: Array<Record<string, unknown> | null>): void {
     const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udt }));
     const pk = table.primaryKey;
     const keyOf = (row: Record<string, unknown> | null) => (row ? Object.fromEntries(pk.map((k) => [k, row[k]])) : {});
-    return () => {
-      groups.forEach(({ candidates }, i) => {
-        const row = seen[i];
-        if (!row) return;
-        for (const { conn, ch, passed, undecided } of candidates) {
-          if (conn.channels.get(ch.topic) !== ch) continue;
-          const ids = [...passed, ...undecided.filter((b) => this.passes(b, row))].map((b) => b.id);
-          if (ids.length === 0) continue;
-          const record = change.type === 'DELETE' ? {} : row;
-          const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
-          conn.send({
-            join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
-            payload: {
-              ids,
-              data: {
-                schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
-                type: change.type, columns, record, old_record: old, errors: null,
-              },
+    groups.forEach(({ candidates }, i) => {
+      const row = seen[i];
+      if (!row) return;
+      for (const { conn, ch, passed, undecided } of candidates) {
+        if (conn.channels.get(ch.topic) !== ch) continue;
+        const ids = [...passed, ...undecided.filter((b) => this.passes(b, row))].map((b) => b.id);
+        if (ids.length === 0) continue;
+        const record = change.type === 'DELETE' ? {} : row;
+        const old = change.type === 'INSERT' ? {} : keyOf(change.type === 'DELETE' ? row : change.old_record);
+        conn.send({
+          join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes',
+          payload: {
+            ids,
+            data: {
+              schema: change.schema, table: change.table, commit_timestamp: change.commit_timestamp,
+              type: change.type, columns, record, old_record: old, errors: null,
             },
-          });
-        }
-      });
-    };
+          },
+        });
+      }
+    });
   }
 
   /**

@@ -1,4 +1,6 @@
 import http from 'node:http';
+import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import type net from 'node:net';
 import type stream from 'node:stream';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +12,7 @@ import { Auth } from './auth';
 import { Realtime, type RealtimeLimits } from './realtime';
 import { Functions } from './functions';
 import { CORS_HEADERS, HttpError, decodeSegment, refuseUnservedMethod, requestUrl, sendJson } from './http';
-import { createWebHost, type WebHost } from './web.mjs';
+import { baseHeaders, createWebHost, type WebHost } from './web.mjs';
 import { anonKeyFor } from './keys';
 
 export interface StartOptions {
@@ -40,7 +42,7 @@ export interface StartOptions {
   fsync?: boolean;
   /** Raise or lower what realtime lets one account, address and channel hold. */
   realtime?: Partial<RealtimeLimits>;
-  /** Raise or lower what one address may hold open, and how long a request may take to arrive. */
+  /** Raise or lower what the server and one address may hold open, and how long a request may take to arrive. */
   connections?: Partial<ConnectionLimits>;
   /** Raise or lower what one account may cost the table and procedure interface. */
   rest?: Partial<RestLimits>;
@@ -49,17 +51,62 @@ export interface StartOptions {
 export interface ConnectionLimits {
   /** connections open at once from one address; more are cut off as they arrive */
   perAddress: number;
-  /** a connection that has not sent a whole request head within this is closed */
+  /**
+   * connections open at once in all (HTTP and websockets), well under the
+   * process's file limit; the last tenth is kept for addresses holding few,
+   * so that busy addresses together do not shut a new client out
+   */
+  total: number;
+  /** a connection that has not sent a whole request head within this is answered 408 and closed */
   headersTimeoutMs: number;
-  /** how often connections are checked against that limit */
+  /** a request whose body has not all arrived within this (from its start) is answered 408 and closed */
+  bodyTimeoutMs: number;
+  /** how often connections are checked against those times */
   checkEveryMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 2000,
+  total: Math.max(64, Math.floor(fileLimit() / 2)),
   headersTimeoutMs: 30_000,
+  bodyTimeoutMs: 60_000,
   checkEveryMs: 5000,
 };
+
+/** An address holding fewer connections than this may use the last tenth of the total. */
+const FEW_CONNECTIONS = 16;
+/** What the server says about refused connections: once a minute per address, for this many addresses at most. */
+const REFUSAL_LOG_EVERY_MS = 60_000;
+const REFUSAL_LOG_ADDRESSES = 1000;
+
+/**
+ * The policy of every answer but the web host's pages (which carry their
+ * own): nothing may run or load, an inline style aside (the local consent
+ * page has one), and no page may frame an answer.
+ */
+const SERVER_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
+const ANSWER_HEADERS: Record<string, string> = baseHeaders(SERVER_POLICY);
+
+/** The process's limit on open files (ulimit -n); 1024 when it cannot be read. */
+function fileLimit(): number {
+  const read = (text: string | undefined) => {
+    if (text === undefined) return null;
+    if (text.trim() === 'unlimited') return 1_000_000;
+    const n = Number(text.trim());
+    return Number.isInteger(n) && n > 0 ? n : null;
+  };
+  try {
+    const fromProc = read(/^Max open files\s+(\S+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'))?.[1]);
+    if (fromProc) return fromProc;
+  } catch {
+    // not Linux: ask the shell
+  }
+  try {
+    return read(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8', timeout: 2000 })) ?? 1024;
+  } catch {
+    return 1024;
+  }
+}
 
 export interface RunningServer {
   url: string;
@@ -171,12 +218,13 @@ async function serve(
     web.handle(req, res, p);
   };
 
-  const { perAddress, headersTimeoutMs, checkEveryMs } = limits.connections;
+  const { headersTimeoutMs, bodyTimeoutMs, checkEveryMs } = limits.connections;
   const server = http.createServer({
     headersTimeout: headersTimeoutMs,
-    requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    requestTimeout: Math.max(headersTimeoutMs, bodyTimeoutMs),
     connectionsCheckingInterval: checkEveryMs,
   }, (req, res) => {
+    for (const [name, value] of Object.entries(ANSWER_HEADERS)) res.setHeader(name, value);
     // nothing a request carries may stop the server: a bad one gets its answer and the rest go on
     try {
       route(req, res);
@@ -184,7 +232,7 @@ async function serve(
       failed(res, e);
     }
   });
-  holdConnections(server, perAddress);
+  holdConnections(server, limits.connections);
 
   await realtime.start(server);
   await new Promise<void>((resolve, reject) => {
@@ -223,30 +271,72 @@ async function serve(
 
 /**
  * What the server holds for each client is bounded: one address keeps at
- * most perAddress connections open (more are cut off as they arrive, so
- * others are still answered), and a connection that times out or sends
+ * most perAddress connections open, and all of them together at most total
+ * (more are cut off as they arrive, so others are still answered and the
+ * server keeps files for its own work); a connection that times out or sends
  * what cannot be read gets its answer and is destroyed, not left half open.
  */
-function holdConnections(server: http.Server, perAddress: number): void {
+function holdConnections(server: http.Server, limits: Pick<ConnectionLimits, 'perAddress' | 'total'>): void {
+  const { perAddress, total } = limits;
+  const keptForFew = Math.max(1, Math.floor(total / 10));
   const open = new Map<string, number>();
+  let openInAll = 0;
+  const refusals = new RefusalLog();
   server.on('connection', (socket: net.Socket) => {
     const address = socket.remoteAddress ?? '';
-    const n = (open.get(address) ?? 0) + 1;
-    if (n > perAddress) return void socket.destroy();
-    open.set(address, n);
+    const held = open.get(address) ?? 0;
+    const room = held < FEW_CONNECTIONS ? total : total - keptForFew;
+    if (held >= perAddress) return refusals.refuse(socket, address, `${held} open from it, at most ${perAddress}`);
+    if (openInAll >= room) return refusals.refuse(socket, address, `${openInAll} open in all, at most ${room} for it`);
+    open.set(address, held + 1);
+    openInAll++;
     socket.once('close', () => {
+      openInAll--;
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
   });
+  // each connection's latest request, so that one answered before its body came gets no second answer
+  const latest = new WeakMap<stream.Duplex, http.ServerResponse>();
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => latest.set(req.socket, res));
   server.on('clientError', (e: NodeJS.ErrnoException, socket: stream.Duplex) => {
-    if (!socket.writable || e.code === 'ECONNRESET') return void socket.destroy();
-    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    const res = latest.get(socket);
+    const answered = !!res && res.headersSent && !res.req.complete;
+    if (!socket.writable || e.code === 'ECONNRESET' || answered) return void socket.destroy();
+    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+      : e.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large'
+        : '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
     // a peer that never reads the answer does not keep the socket either
     setTimeout(() => socket.destroy(), 1000).unref();
   });
+}
+
+/**
+ * Cuts off refused connections, and says so once a minute per address with
+ * how many were refused since, not once per connection; the addresses it
+ * remembers are bounded, so many of them cost a bounded map.
+ */
+class RefusalLog {
+  private said = new Map<string, { at: number; since: number }>();
+
+  refuse(socket: net.Socket, address: string, why: string): void {
+    socket.destroy();
+    const now = Date.now();
+    const last = this.said.get(address);
+    if (last && now - last.at < REFUSAL_LOG_EVERY_MS) {
+      last.since++;
+      return;
+    }
+    if (!last && this.said.size >= REFUSAL_LOG_ADDRESSES) {
+      for (const [k, v] of this.said) if (now - v.at >= REFUSAL_LOG_EVERY_MS) this.said.delete(k);
+      if (this.said.size >= REFUSAL_LOG_ADDRESSES) return;
+    }
+    const before = last?.since ? `; ${last.since} more were refused since the last note` : '';
+    console.error(`[server] refusing connections from ${address || 'an unknown address'} (${why})${before}`);
+    this.said.set(address, { at: now, since: 0 });
+  }
 }
 
 function failed(res: http.ServerResponse, e: unknown): void {

@@ -25,3 +25,4 @@ export function contentSecurityPolicy(backends?: readonly string[], reportUri?: 
 export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null;
 export function cacheControlFor(file: string): string;
 export function isHashedName(file: string): boolean;
+export function baseHeaders(policy: string): Record<string, string>;

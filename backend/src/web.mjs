@@ -110,8 +110,8 @@ export function contentSecurityPolicy(backends = [], reportUri = null) {
   ].join('; ');
 }
 
-/** Headers every answer of the host carries. */
-function baseHeaders(policy) {
+/** Headers every answer of the host carries (the backend's own answers carry them too, with a policy of their own). */
+export function baseHeaders(policy) {
   return {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',

@@ -54,6 +54,7 @@ for (const target of targets()) {
         ['not JSON', post('/rest/v1/trusted_contacts', '{"name": '), /^HTTP\/1\.1 400/],
         ['form body to sign-in', post('/auth/v1/token?grant_type=password', 'a=b', 'application/x-www-form-urlencoded'), /^HTTP\/1\.1 400/],
         ['a header the parser refuses', 'GET /health HTTP/1.1\r\nHost: x\r\nbad header\r\n\r\n', /^HTTP\/1\.1 400/],
+        ['headers over 16 KiB', `GET /health HTTP/1.1\r\nHost: x\r\nx-pad: ${'a'.repeat(20 * 1024)}\r\n\r\n`, /^HTTP\/1\.1 431/],
         ['TRACE', other('TRACE', '/health'), /^HTTP\/1\.1 405[\s\S]*allow: GET, HEAD, POST/i],
         ['TRACE to a table', other('TRACE', '/rest/v1/profiles'), /^HTTP\/1\.1 405/],
         ['PROPFIND to sign-in', other('PROPFIND', '/auth/v1/signup'), /^HTTP\/1\.1 405/],
@@ -79,6 +80,36 @@ for (const target of targets()) {
         assert.match(answer, expected, `${what}: ${answer.slice(0, 200)}`);
         assert.ok(await stillAnswers(server), `the server stopped answering after: ${what}`);
       }
+    });
+
+    it('every answer carries the security headers, the local consent page among them', async () => {
+      const key = { apikey: server.anonKey };
+      const answers: Array<[string, string, Record<string, string>]> = [
+        ['the local consent page', '/auth/v1/authorize?provider=google&redirect_to=com.brelta.app://login-callback', {}],
+        ['a table read', '/rest/v1/profiles?select=id', key],
+        ['an unknown table', '/rest/v1/nowhere', key],
+        ['a refused sign-in', '/auth/v1/user', key],
+        ['the health check', '/health', {}],
+      ];
+      for (const [what, target, headers] of answers) {
+        const res = await fetch(`${server.url}${target}`, { headers });
+        await res.arrayBuffer();
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+        assert.equal(res.headers.get('referrer-policy'), 'no-referrer', what);
+        const policy = res.headers.get('content-security-policy') ?? '';
+        for (const part of ["default-src 'none'", "frame-ancestors 'none'"]) assert.ok(policy.includes(part), `${what}: ${policy}`);
+      }
+      // the page itself: its inline style may apply, and its form may send the browser back to the app
+      const page = await fetch(`${server.url}${answers[0][1]}`);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await page.text(), /<style>/);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      assert.ok(policy.includes("style-src 'unsafe-inline'"), policy);
+      assert.doesNotMatch(policy, /form-action/);
+      // the web host's answers keep the policy of their own
+      const latest = await fetch(`${server.url}/api/latest`);
+      assert.match(latest.headers.get('content-security-policy') ?? '', /connect-src 'self'/);
+      assert.equal(latest.headers.get('x-content-type-options'), 'nosniff');
     });
 
     it('unusual but deliverable e-mail addresses still sign up', async () => {

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
-import { targets, postgres, goLive, asOwner, sleep, stoppablePostgres, type LivePerson } from './harness';
+import { targets, postgres, goLive, signUp, asOwner, sleep, stoppablePostgres, type LivePerson } from './harness';
 import { RtSocket, stillAnswers } from './wire';
 
 /*
@@ -45,7 +45,9 @@ for (const target of targets()) {
       return s;
     };
     before(async () => {
-      server = await target.start({ realtime: { channelsPerAccount: 6, socketsPerAddress: 40, bindingsPerChannel: 3 } });
+      server = await target.start({
+        realtime: { channelsPerAccount: 6, socketsPerAddress: 40, bindingsPerChannel: 3, frameBurst: 50, framesPerSecond: 20 },
+      });
     });
     after(async () => {
       for (const s of sockets) s.close();
@@ -95,6 +97,57 @@ for (const target of targets()) {
       const beat = await two.call('phoenix', 'heartbeat', {});
       assert.equal(beat?.status, 'ok', 'the socket goes on after a refused join');
       two.close();
+    });
+
+    it('a burst of joins on one socket gets one error and a close, its later frames go unread, and others are served', async () => {
+      const { a, b, matchId } = await couple(server, 'Calm', 14);
+      const listener = await open();
+      assert.equal((await listener.join('realtime:calm', a.accessToken, messages(`match_id=eq.${matchId}`)))?.status, 'ok');
+      const burst = await signUp(server, 'Burst');
+      // ten sockets of one address at once, and a join from it right after
+      const floods = await Promise.all(Array.from({ length: 10 }, () => open()));
+      const again = await open();
+      for (const flood of floods) {
+        for (let i = 0; i < 400; i++) {
+          flood.sendText(JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', {
+            config: { postgres_changes: messages() }, access_token: burst.accessToken,
+          }]));
+        }
+      }
+      // that join still gets its turn
+      assert.equal((await again.join('realtime:again-0', burst.accessToken, messages()))?.status, 'ok');
+      await until('the flooding sockets to be closed', () => floods.every((f) => f.closed));
+      for (const flood of floods) {
+        const replies = flood.frames.filter((f) => f[3] === 'phx_reply');
+        const refused = replies.filter((f) => f[4].status === 'error');
+        assert.equal(refused.length, 1, JSON.stringify(refused.slice(0, 3)));
+        assert.match(reasonOf(refused[0][4]), /Too many frames: at most 20 a second/);
+        assert.equal(refused[0][1], '50', 'the frame that spent the allowance is the one answered');
+        assert.ok(replies.length <= 51, `${replies.length} frames were answered, past the allowance of 50`);
+      }
+
+      // the other person's call and live delivery go on
+      assert.equal((await b.client.from('messages').insert({ match_id: matchId, sender_id: b.id, body: 'after the burst' })).error, null);
+      await until('the message after the burst', () => listener.changes('realtime:calm').length === 1);
+      // no join the closed sockets still had waiting took a channel or kept a turn: the account has all six on a new socket
+      for (let i = 1; i < 6; i++) assert.equal((await again.join(`realtime:again-${i}`, burst.accessToken, messages()))?.status, 'ok', `channel ${i}`);
+      again.close();
+      listener.close();
+    });
+
+    it('a socket within its allowance goes on: the burst at once, then the rate per second', async () => {
+      const s = await open();
+      const okReplies = () => s.frames.filter((f) => f[3] === 'phx_reply' && f[4].status === 'ok').length;
+      for (let i = 0; i < 50; i++) s.sendText(JSON.stringify([null, `b${i}`, 'phoenix', 'heartbeat', {}]));
+      await until('fifty heartbeat replies', () => okReplies() === 50);
+      await sleep(500); // ten more frames' worth at 20 a second
+      for (let i = 0; i < 8; i++) assert.equal((await s.call('phoenix', 'heartbeat', {}))?.status, 'ok', `heartbeat ${i}`);
+      assert.equal(s.closed, false);
+      for (let i = 0; i < 30; i++) s.sendText(JSON.stringify([null, `c${i}`, 'phoenix', 'heartbeat', {}]));
+      await until('the socket to be closed', () => s.closed);
+      const refused = s.frames.filter((f) => f[3] === 'phx_reply' && f[4].status !== 'ok');
+      assert.equal(refused.length, 1);
+      assert.match(reasonOf(refused[0][4]), /Too many frames/);
     });
 
     it('caps sockets per address with a refusal, and the server goes on', async () => {
