@@ -314,8 +314,17 @@ function ownFindings(page: Page, contrast = true): Promise<AuditFinding[]> {
   }, { minContrast: MIN_CONTROL_CONTRAST, contrast });
 }
 
-/** Nothing wider than the window: neither the page nor any element outside a sideways scroller. */
-const widthFindings = (page: Page) => ownFindings(page, false);
+/**
+ * At each further phone width: nothing wider than the window (neither the page
+ * nor any element outside a sideways scroller), no colour outside the palette
+ * and no field drawn with the browser's own focus ring, since a narrower frame
+ * can bring other pieces of a screen into view.
+ */
+const widthFindings = async (page: Page): Promise<AuditFinding[]> => [
+  ...(await ownFindings(page, false)),
+  ...(await paletteFindings(page)),
+  ...(await fieldFocusFindings(page)),
+];
 
 
 /** Every colour the app may draw, as "r,g,b": the palette's tokens and its few fixed sets. */
