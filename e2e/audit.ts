@@ -132,9 +132,26 @@ export async function backClosesOverlay(page: Page, overlay: Locator, what: stri
 
 const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;
 
+/** The page-side helpers every probe shares, installed on the page before the probes run. */
+interface PageHelpers {
+  __auditShown: (el: Element) => boolean;
+}
+
+/** Whether an element is drawn: it has a size, and neither it nor an ancestor is hidden or transparent. Runs on the page. */
+function shownOnPage(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  for (let n: Element | null = el; n; n = n.parentElement) {
+    const st = getComputedStyle(n);
+    if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
+  }
+  return true;
+}
+
 async function auditOnce(page: Page): Promise<string[]> {
   // The test runner's compiler wraps named functions in a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
+  await page.evaluate(`window.__auditShown = ${shownOnPage.toString()}`);
   // Entrances (staggered columns, sheets rising) fade in: audit what stays, not a frame of the fade.
   await page.waitForTimeout(700);
   // A modal still fading in has no role yet: wait until every modal frame has one.
@@ -229,15 +246,7 @@ function ownFindings(page: Page, contrast = true): Promise<AuditFinding[]> {
       const label = el.getAttribute('aria-label');
       return id ? `[data-testid="${id}"]` : label ? `[aria-label="${label}"]` : el.tagName.toLowerCase();
     };
-    const visible = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) return false;
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const s = getComputedStyle(n);
-        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
-      }
-      return true;
-    };
+    const visible = (window as unknown as PageHelpers).__auditShown;
     /** What is painted under an element: its own and its ancestors' grounds, composed from the page up. */
     const groundOf = (el: Element): Rgba => {
       const layers: Rgba[] = [];
@@ -347,15 +356,7 @@ function paletteFindings(page: Page): Promise<AuditFinding[]> {
       if ((parts[3] ?? 1) === 0) return null;
       return parts.slice(0, 3).map(Math.round).join(',');
     };
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) return false;
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const st = getComputedStyle(n);
-        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
-      }
-      return true;
-    };
+    const shown = (window as unknown as PageHelpers).__auditShown;
     const findings: Array<{ rule: string; impact: string; targets: string[]; summary: string }> = [];
     const seen = new Set<string>();
     for (const el of document.querySelectorAll('body *:not(svg *):not(svg):not(script):not(style)')) {
@@ -393,15 +394,7 @@ function paletteFindings(page: Page): Promise<AuditFinding[]> {
 function fieldFocusFindings(page: Page): Promise<AuditFinding[]> {
   return page.evaluate(async () => {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) return false;
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const st = getComputedStyle(n);
-        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
-      }
-      return true;
-    };
+    const shown = (window as unknown as PageHelpers).__auditShown;
     const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="checkbox"]):not([type="radio"]), textarea')].filter(
       (f) => !f.disabled && !f.readOnly && !f.closest('[aria-hidden="true"]') && shown(f),
     );
