@@ -18,7 +18,7 @@
  *   ONLY=PGlite SECONDS=10 npm run bench:account-cost
  *   npm run bench:account-cost -- --small   (or BENCH_SMALL=1: 10 bulk writes, 2 s a loop)
  *
- * The server listens on a free port of 127.0.0.1. It fails, after printing its figures, when
+ * The server listens on a free port of 127.0.0.1. It fails when
  * one of the other person's reads failed or measured nothing, when the server broke off or
  * failed a call of the heavy account's (no answer, or 5xx other than a statement's time limit),
  * or when a read that should be refused, or a statement past its limit, was answered 200.
