@@ -4,23 +4,33 @@
  *   - a reply too large to build: 600 push tokens of 4,096 characters read
  *     back with `token` named 250 times; its status, whether the server
  *     still answers, and the process's memory afterwards;
- *   - a table filled in bulk: how many holdings 100 writes of 1,000 leave;
+ *   - a table filled in bulk: how many holdings WRITES writes of 1,000 leave
+ *     (default 100);
  *   - wide reads: one account reads all of its holdings, every column, in
- *     four loops at once while another person makes tiny reads;
+ *     four loops at once for SECONDS (default 10) while another person makes
+ *     tiny reads;
  *     p50 / p99 / slowest of the tiny reads, and the wide reads' statuses;
  *   - statements past their limit: one account calls a statement that
- *     outlives the limit again and again while the other person reads on.
+ *     outlives the limit (TIMEOUT_MS, default 1000) again and again for
+ *     SECONDS while the other person reads on.
  *
- *   npx tsx backend/bench/account-cost.ts
- *   ONLY=PGlite SECONDS=10 npx tsx backend/bench/account-cost.ts
+ *   npm run bench:account-cost
+ *   ONLY=PGlite SECONDS=10 npm run bench:account-cost
+ *   npm run bench:account-cost -- --small   (or BENCH_SMALL=1: 10 bulk writes, 2 s a loop)
+ *
+ * The server listens on a free port of 127.0.0.1. It fails when
+ * one of the other person's reads failed or measured nothing, when the server broke off or
+ * failed a call of the heavy account's (no answer, or 5xx other than a statement's time limit),
+ * or when a read that should be refused, or a statement past its limit, was answered 200.
  */
 import { performance } from 'node:perf_hooks';
 import type { RunningServer } from '../src/server';
 import { asOwner, signUp, sleep, type Person, type Target } from '../test/harness';
-import { percentile, runOnEachDatabase, setting, wholeNumber } from './common';
+import { bySize, measured, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 
 const ONLY = setting('only', 'ONLY', '');
-const SECONDS = wholeNumber(setting('seconds', 'SECONDS', '10'), 'SECONDS', 600);
+const SECONDS = wholeNumber(setting('seconds', 'SECONDS', bySize('10', '2')), 'SECONDS', 600);
+const WRITES = wholeNumber(setting('writes', 'WRITES', bySize('100', '10')), 'WRITES', 10_000);
 const TIMEOUT_MS = wholeNumber(setting('timeout-ms', 'TIMEOUT_MS', '1000'), 'TIMEOUT_MS', 60_000);
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -51,6 +61,12 @@ function latencies(times: number[]): string {
   return `n=${s.length} p50=${percentile(s, 50).toFixed(1)} ms p99=${percentile(s, 99).toFixed(1)} ms max=${s[s.length - 1].toFixed(1)} ms`;
 }
 
+/** Fails the run when the heavy account's calls broke off or failed, beyond the statuses `allowed` among the 5xx. */
+function answered(what: string, statuses: number[], allowed: number[] = []): void {
+  const bad = statuses.filter((s) => s === 0 || (s >= 500 && !allowed.includes(s)));
+  if (bad.length > 0) throw new Error(`${what}: ${bad.length} calls failed (${counts(bad)})`);
+}
+
 function counts(statuses: number[]): string {
   const by = new Map<number, number>();
   for (const s of statuses) by.set(s, (by.get(s) ?? 0) + 1);
@@ -64,9 +80,14 @@ async function tinyReads(server: RunningServer, p: Person, until: Promise<unknow
   const times: number[] = [];
   while (!done) {
     const r = await get(server, p, `profiles?select=id&id=eq.${p.id}`);
-    if (r.status === 200) times.push(r.ms);
+    if (r.status !== 200) {
+      await until.catch(() => undefined);
+      throw new Error(`another person's tiny read answered ${r.status}`);
+    }
+    times.push(r.ms);
     await sleep(20);
   }
+  measured('another person\'s tiny reads', times.length);
   return times;
 }
 
@@ -94,13 +115,17 @@ async function hugeReply(server: RunningServer, attacker: Person, other: Person)
   console.log(`  token ×250: ${r.status} in ${r.ms.toFixed(0)} ms (${mb(r.bytes)}); token once: ${once.status} in ${once.ms.toFixed(0)} ms (${mb(once.bytes)})`);
   console.log(`  another person's read afterwards: ${after.status}; process memory: ${rss()}`);
   await asOwner(server, 'delete from public.device_tokens where user_id = $1', [attacker.id]);
+  answered('the token writes', viaApi);
+  answered('the reads of the tokens', [r.status, once.status]);
+  if (r.status === 200) throw new Error('the select list naming token 250 times was answered 200');
+  if (after.status !== 200) throw new Error(`another person's read after the large reply answered ${after.status}`);
 }
 
 async function bulkHoldings(server: RunningServer, attacker: Person): Promise<void> {
   const t0 = performance.now();
   const row = { user_id: attacker.id, quantity_label: 'a glass of', drink: 'Tusker Lager', pays: 'splitting', group_size: 'solo' };
   const statuses: number[] = [];
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < WRITES; i++) {
     const r = await fetch(`${server.url}/rest/v1/holdings`, {
       method: 'POST', headers: headers(server, attacker), body: JSON.stringify(Array.from({ length: 1000 }, () => row)),
     });
@@ -108,7 +133,8 @@ async function bulkHoldings(server: RunningServer, attacker: Person): Promise<vo
     statuses.push(r.status);
   }
   const [{ n }] = await asOwner<{ n: number }>(server, 'select count(*)::int as n from public.holdings where user_id = $1', [attacker.id]);
-  console.log(`  100 writes of 1,000 holdings: ${counts(statuses)} in ${((performance.now() - t0) / 1000).toFixed(1)} s; ${n} kept`);
+  console.log(`  ${WRITES} writes of 1,000 holdings: ${counts(statuses)} in ${((performance.now() - t0) / 1000).toFixed(1)} s; ${n} kept`);
+  answered('the bulk writes', statuses);
 }
 
 async function wideReads(server: RunningServer, attacker: Person, other: Person): Promise<void> {
@@ -128,6 +154,8 @@ async function wideReads(server: RunningServer, attacker: Person, other: Person)
   const times = await tinyReads(server, other, attack);
   console.log(`  wide reads (4 at once): ${counts(statuses)}, ${latencies(wideTimes)}`);
   console.log(`  another person's tiny reads meanwhile: ${latencies(times)}`);
+  measured('the wide reads', statuses.length);
+  answered('the wide reads', statuses);
 }
 
 async function slowStatements(server: RunningServer, attacker: Person, other: Person): Promise<void> {
@@ -150,6 +178,10 @@ async function slowStatements(server: RunningServer, attacker: Person, other: Pe
     const times = await tinyReads(server, other, attack);
     console.log(`  statements past a ${TIMEOUT_MS} ms limit (4 at once): ${counts(statuses)}`);
     console.log(`  another person's tiny reads meanwhile: ${latencies(times)}`);
+    measured('the statements past their limit', statuses.length);
+    // the statement's time limit ends it with a 500; a 200 means it ran past the limit
+    answered('the statements past their limit', statuses, [500]);
+    if (statuses.includes(200)) throw new Error(`a statement past its ${TIMEOUT_MS} ms limit was answered 200`);
   } finally {
     server.db.statementTimeoutMs = limit;
   }

@@ -10,9 +10,14 @@
  * person's calls and deliveries while it lasted. Everything goes to
  * 127.0.0.1, and the run stops after LIMIT seconds whatever happens.
  *
- *   npx tsx backend/bench/joins.ts
- *   FRAMES=5000 ONLY=PGlite npx tsx backend/bench/joins.ts
- *   SOCKETS=50 FRAMES=1000 npx tsx backend/bench/joins.ts
+ *   npm run bench:joins
+ *   FRAMES=5000 ONLY=PGlite npm run bench:joins
+ *   npm run bench:joins -- --sockets=50 --frames=1000
+ *   npm run bench:joins -- --small     (or BENCH_SMALL=1: 1,000 frames, a limit of 60 s)
+ *
+ * The server listens on a free port of 127.0.0.1 (--port=N or BENCH_PORT picks one). It fails,
+ * after printing its figures, when one of the other person's calls failed, a message of theirs
+ * was not delivered, or the burst was neither answered in full nor ended by the server.
  */
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -20,13 +25,13 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { goLive, signUp, sleep, type Target } from '../test/harness';
 import { RtSocket } from '../test/wire';
-import { percentile, runOnEachDatabase, setting, wholeNumber } from './common';
+import { bySize, measured, percentile, runOnEachDatabase, setting, wholeNumber } from './common';
 
-const FRAMES = wholeNumber(setting('frames', 'FRAMES', '20000'), 'frames', 100_000);
+const FRAMES = wholeNumber(setting('frames', 'FRAMES', bySize('20000', '1000')), 'frames', 100_000);
 const SOCKETS = wholeNumber(setting('sockets', 'SOCKETS', '1'), 'sockets', 400);
-const LIMIT = wholeNumber(setting('limit', 'LIMIT', '180'), 'limit', 900);
+const LIMIT = wholeNumber(setting('limit', 'LIMIT', bySize('180', '60')), 'limit', 900);
 const ONLY = setting('only', 'ONLY', '');
-const PORT = wholeNumber(setting('port', 'BENCH_PORT', '54441'), 'port', 65_535);
+const PORT = wholeNumber(setting('port', 'BENCH_PORT', '0'), 'port', 65_535, 0);
 
 interface Burst {
   url: string;
@@ -42,6 +47,8 @@ interface BurstOutcome {
   errors: number;
   firstError?: string;
   closed: boolean;
+  /** sockets still waiting for replies when the limit ended them */
+  unfinished: number;
   ms: number;
 }
 
@@ -50,22 +57,28 @@ async function attack(b: Burst): Promise<BurstOutcome> {
   const each = await Promise.all(Array.from({ length: b.sockets }, () => attackOn(b)));
   return each.reduce((sum, o) => ({
     replies: sum.replies + o.replies, errors: sum.errors + o.errors, firstError: sum.firstError ?? o.firstError,
-    closed: sum.closed && o.closed, ms: Math.max(sum.ms, o.ms),
+    closed: sum.closed && o.closed, unfinished: sum.unfinished + o.unfinished, ms: Math.max(sum.ms, o.ms),
   }));
 }
 
 function attackOn(b: Burst): Promise<BurstOutcome> {
   return new Promise((resolve) => {
     const ws = new WebSocket(`${b.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
-    const out: BurstOutcome = { replies: 0, errors: 0, closed: false, ms: 0 };
+    const out: BurstOutcome = { replies: 0, errors: 0, closed: false, unfinished: 0, ms: 0 };
     let t0 = performance.now();
+    let done = false;
     const finish = () => {
+      if (done) return;
+      done = true;
       clearTimeout(timer);
       out.ms = performance.now() - t0;
       ws.terminate();
       resolve(out);
     };
-    const timer = setTimeout(finish, b.limitMs);
+    const timer = setTimeout(() => {
+      out.unfinished = 1;
+      finish();
+    }, b.limitMs);
     ws.on('open', () => {
       t0 = performance.now();
       for (let i = 0; i < b.frames; i++) {
@@ -85,7 +98,8 @@ function attackOn(b: Burst): Promise<BurstOutcome> {
       if (out.replies >= b.frames) finish();
     });
     ws.on('close', () => {
-      out.closed = true;
+      // a close after finishing is this side's own
+      if (!done) out.closed = true;
       finish();
     });
     ws.on('error', () => undefined);
@@ -141,6 +155,7 @@ async function run(target: Target): Promise<void> {
     const rest: number[] = [];
     let restErrors = 0;
     const sent = new Map<string, number>();
+    let sendErrors = 0;
     const calls = (async () => {
       while (probing()) {
         const t0 = performance.now();
@@ -154,7 +169,11 @@ async function run(target: Target): Promise<void> {
       while (probing()) {
         const id = randomUUID();
         sent.set(id, performance.now());
-        await a.client.from('messages').insert({ id, match_id: matchId, sender_id: a.id, body: 'still here' });
+        const r = await a.client.from('messages').insert({ id, match_id: matchId, sender_id: a.id, body: 'still here' });
+        if (r.error) {
+          sendErrors++;
+          sent.delete(id);
+        }
         await sleep(500);
       }
     })();
@@ -169,7 +188,15 @@ async function run(target: Target): Promise<void> {
     console.log(`  the burst: ${outcome.replies} replies (${outcome.errors} errors${outcome.firstError ? `, first: ${outcome.firstError}` : ''}), ` +
       `${SOCKETS === 1 ? 'socket' : 'sockets'} ${outcome.closed ? 'closed by the server' : 'left open'} after ${(outcome.ms / 1000).toFixed(1)} s`);
     console.log(`  another person's REST call: ${ms(rest)}${restErrors ? `, ${restErrors} errors` : ''}`);
-    console.log(`  their partner's delivery: ${ms(delivery)}, ${sent.size - delivery.length} of ${sent.size} not delivered within ${LIMIT} s`);
+    console.log(`  their partner's delivery: ${ms(delivery)}, ${sent.size - delivery.length} of ${sent.size} not delivered within ${LIMIT} s` +
+      `${sendErrors ? `, ${sendErrors} sends failed` : ''}`);
+    measured(`${target.name}: the other person's REST calls`, rest.length);
+    measured(`${target.name}: their partner's deliveries`, delivery.length);
+    if (restErrors + sendErrors > 0) throw new Error(`${target.name}: ${restErrors + sendErrors} of the other person's calls failed`);
+    if (delivery.length < sent.size) throw new Error(`${target.name}: ${sent.size - delivery.length} messages were not delivered`);
+    if (outcome.unfinished > 0) {
+      throw new Error(`${target.name}: ${outcome.unfinished} sockets of the burst were neither answered in full nor closed within ${LIMIT} s`);
+    }
   } finally {
     await server.stop();
   }
