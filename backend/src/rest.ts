@@ -365,6 +365,8 @@ export class Rest {
       key = gateKey(req, caller);
       if (key !== null) {
         release = await this.gate.enter(key);
+        // a request whose client left while it waited its turn is not run: its turn goes to the next
+        if (res.destroyed) return;
         this.keys.set(caller, key);
       }
       const profile = headerValue(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
