@@ -167,6 +167,38 @@ for (const target of targets()) {
       assert.deepEqual(marks.map((m) => m.tag), ['stayed']);
     });
 
+    it('a person\'s function calls take turns of their own: a few run, 64 wait, the next is answered 429', async () => {
+      const p = await signUp(server, 'Dispatcher');
+      const other = await signUp(server, 'Bystander');
+      const dispatch = (who: Person, signal?: AbortSignal) => fetch(`${server.url}/functions/v1/safety-dispatch`, {
+        method: 'POST', headers: headers(server, who), body: JSON.stringify({ action: 'none' }), signal,
+      });
+      // the functions call the backend as the server: with the profiles they read held, no call finishes meanwhile
+      let release = () => undefined as void;
+      const released = new Promise<void>((r) => (release = r));
+      const hold = server.db.tx(async (sql) => {
+        await sql.query('lock table public.profiles in access exclusive mode');
+        await released;
+      });
+      let waiting: Array<Promise<Response>> = [];
+      let theirs: Promise<Response> | null = null;
+      try {
+        await sleep(100);
+        waiting = Array.from({ length: 66 }, () => dispatch(p));
+        await sleep(300);
+        // answered at once, not left waiting with the rest
+        const over = await dispatch(p, AbortSignal.timeout(3000));
+        assert.equal(over.status, 429);
+        assert.equal(over.headers.get('retry-after'), '1');
+        theirs = dispatch(other);
+      } finally {
+        release();
+        await hold;
+      }
+      assert.equal((await theirs)?.status, 400, 'someone else\'s call was let in');
+      assert.deepEqual((await Promise.all(waiting)).map((r) => r.status), waiting.map(() => 400));
+    });
+
     it('an account whose statements run past the limit again and again is paused with 429', async () => {
       const heavy = await signUp(server, 'Stuck');
       const other = await signUp(server, 'Free');
