@@ -1,5 +1,7 @@
-import { HttpError } from './http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, sendJson } from './http';
 import type { RestLimits } from './config';
+import type { Claims } from './keys';
 
 /**
  * What one account may hold of the database at once: a few requests run,
@@ -28,6 +30,23 @@ interface Account {
   pausedUntil: number;
   /** pauses in a row, each begun within the window after the one before ended: each lasts twice as long */
   pauses: number;
+}
+
+/**
+ * Whose turn a request waits for, from its verified token's claims: the
+ * account, or the address when signed out; null for the service role, which
+ * only the server's own functions hold.
+ */
+export function gateKey(req: IncomingMessage, claims: Claims): string | null {
+  if (claims.role === 'service_role') return null;
+  const sub = claims.sub;
+  if (claims.role === 'authenticated' && typeof sub === 'string') return `account:${sub}`;
+  return `address:${req.socket.remoteAddress ?? 'unknown'}`;
+}
+
+/** Answers a 429 with when to come back. */
+export function sendThrottled(res: ServerResponse, e: Throttled): void {
+  sendJson(res, e.status, e.body, { 'retry-after': String(e.retryAfterSeconds) });
 }
 
 /** A pause lasts at most this many times the first. */

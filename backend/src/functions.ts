@@ -6,12 +6,23 @@ import { makeHandler as safetyDispatch } from '../../supabase/functions/safety-d
 import type { FunctionHost } from '../../supabase/functions/_shared/types.ts';
 import { CORS_HEADERS, bearer, readBody, sendJson } from './http';
 import { verifyJwt } from './keys';
+import { AccountGate, Throttled, gateKey, sendThrottled } from './account-gate';
+import { DEFAULT_REST_LIMITS } from './config';
+
+/**
+ * A function calls the backend as the server, past the turns the table
+ * interface keeps per account, so each call waits for a turn of its caller's
+ * own: a few run at once per account (or signed-out address), and a phone
+ * sending the same alert over and over on a bad line still finds room to wait.
+ */
+const CALL_TURNS = { ...DEFAULT_REST_LIMITS, inFlightPerAccount: 2, queuedPerAccount: 64 };
 
 type Handler = (req: Request) => Promise<Response>;
 
 /** Runs the deployable function handlers under /functions/v1/NAME. */
 export class Functions {
   private handlers = new Map<string, Handler>();
+  private gate = new AccountGate(CALL_TURNS);
 
   constructor(
     private jwtSecret: string,
@@ -33,12 +44,27 @@ export class Functions {
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, name: string): Promise<void> {
     const handler = this.handlers.get(name);
     if (!handler) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    if (req.method !== 'OPTIONS') {
-      // like the hosted gateway: a function is only reached with a valid token
-      const token = bearer(req);
-      const v = token ? verifyJwt(token, this.jwtSecret) : null;
-      if (!v || !v.ok) return sendJson(res, 401, { code: 401, message: token ? 'Invalid JWT' : 'Missing authorization header' });
+    if (req.method === 'OPTIONS') return this.run(req, res, url, handler, name);
+    // like the hosted gateway: a function is only reached with a valid token
+    const token = bearer(req);
+    const v = token ? verifyJwt(token, this.jwtSecret) : null;
+    if (!v || !v.ok) return sendJson(res, 401, { code: 401, message: token ? 'Invalid JWT' : 'Missing authorization header' });
+    const key = gateKey(req, v.claims);
+    let release: (() => void) | null = null;
+    try {
+      if (key !== null) release = await this.gate.enter(key);
+      // a call whose client left while it waited its turn is not run
+      if (res.destroyed) return;
+      await this.run(req, res, url, handler, name);
+    } catch (e) {
+      if (e instanceof Throttled) return sendThrottled(res, e);
+      throw e;
+    } finally {
+      release?.();
     }
+  }
+
+  private async run(req: IncomingMessage, res: ServerResponse, url: URL, handler: Handler, name: string): Promise<void> {
     const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {

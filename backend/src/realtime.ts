@@ -27,7 +27,11 @@ export interface RealtimeLimits {
   bindingsPerChannel: number;
   /** a socket that sends nothing (not even a heartbeat) for this long is closed */
   heartbeatTimeoutMs: number;
-  /** frames one socket may send at once; past its allowance a socket is answered with an error and closed */
+  /**
+   * frames one socket may send at once; past its allowance a socket is answered with an error and closed.
+   * Its token checks running or waiting are held to as many: a socket that goes on sending joins within
+   * its allowance while the database is slow is closed the same way, not left to pile checks up without end.
+   */
   frameBurst: number;
   /** frames per second that refill a socket's allowance, up to frameBurst */
   framesPerSecond: number;
@@ -130,7 +134,12 @@ class Turns {
   constructor(private most: number) {}
 
   get idle(): boolean {
-    return this.running === 0 && this.waiting.length === 0;
+    return this.held === 0;
+  }
+
+  /** checks running or waiting */
+  get held(): number {
+    return this.running + this.waiting.length;
   }
 
   /** Waits for a turn; false when the socket closed first. */
@@ -499,7 +508,7 @@ export class Realtime {
       const ch = conn.channels.get(f.topic);
       const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : '';
       if (ch && token) {
-        const caller = await this.liveCaller(conn, token);
+        const caller = await this.liveCaller(conn, f, token);
         // the channel may have been left while the session was looked up
         if (caller === undefined || conn.channels.get(f.topic) !== ch) return;
         if (!caller) return this.closeChannel(conn, ch, 'Invalid token');
@@ -529,8 +538,8 @@ export class Realtime {
    * checked in the socket's turn, and not at all once the socket has closed
    * (undefined), so a burst of joins costs a few checks before it is cut.
    */
-  private liveCaller(conn: Connection, token: string): Promise<Caller | null | undefined> {
-    return this.inTurn(conn, async () => {
+  private liveCaller(conn: Connection, f: Frame, token: string): Promise<Caller | null | undefined> {
+    return this.inTurn(conn, f, async () => {
       let caller: Caller;
       try {
         caller = callerFromToken(token, this.jwtSecret);
@@ -544,8 +553,18 @@ export class Realtime {
     });
   }
 
-  /** Runs a check in its socket's turn, then its address's; undefined when the socket closed first. */
-  private async inTurn<T>(conn: Connection, check: () => Promise<T>): Promise<T | undefined> {
+  /**
+   * Runs a check in its socket's turn, then its address's; undefined when the
+   * socket closed first, or when it already holds as many checks as it may
+   * (its frame `f` is answered with an error and the socket is closed).
+   */
+  private async inTurn<T>(conn: Connection, f: Frame, check: () => Promise<T>): Promise<T | undefined> {
+    if (conn.turns.held >= this.limits.frameBurst) {
+      conn.reply(f, 'error', { reason: `Too many token checks at once: at most ${this.limits.frameBurst} a socket` });
+      this.drop(conn, 1008, 'Too many token checks');
+      conn.socket.pause();
+      return undefined;
+    }
     const gone = () => conn.closed;
     if (!(await conn.turns.take(gone))) return undefined;
     let byAddress = this.checks.get(conn.address);
@@ -600,7 +619,7 @@ export class Realtime {
     const bindings = this.parseBindings(f);
     if (typeof bindings === 'string') return conn.reply(f, 'error', { reason: bindings });
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : apikey;
-    const caller = await this.liveCaller(conn, token);
+    const caller = await this.liveCaller(conn, f, token);
     if (caller === undefined || conn.closed) return;
     if (!caller) return conn.reply(f, 'error', { reason: 'Invalid token' });
     const ch: Channel = { topic: f.topic, joinRef: f.join_ref, caller, bindings };

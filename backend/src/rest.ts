@@ -5,7 +5,7 @@ import { Catalogue, quoteIdent, type Fn, type Table } from './catalogue';
 import { SessionEnded, asCaller, callerFromRequest, sessionEnded, type Caller } from './access';
 import { HttpError, decodeSegment, headerValue, readJson, sendJson, sendRaw } from './http';
 import { DEFAULT_REST_LIMITS, type RestLimits } from './config';
-import { AccountGate, Throttled } from './account-gate';
+import { AccountGate, Throttled, gateKey, sendThrottled } from './account-gate';
 
 /*
  * The table and procedure interface under /rest/v1: the query grammar the
@@ -329,17 +329,6 @@ export function statusForSqlState(code: string, role: string): number {
 
 // ------------------------------------------------------------ the handler
 
-/**
- * Whose turn a request waits for: the account, or the address when signed
- * out; null for the service role, which only the server's own functions hold.
- */
-function gateKey(req: IncomingMessage, caller: Caller): string | null {
-  if (caller.role === 'service_role') return null;
-  const sub = caller.claims.sub;
-  if (caller.role === 'authenticated' && typeof sub === 'string') return `account:${sub}`;
-  return `address:${req.socket.remoteAddress ?? 'unknown'}`;
-}
-
 export class Rest {
   private limits: RestLimits;
   private gate: AccountGate;
@@ -362,9 +351,11 @@ export class Rest {
     let key: string | null = null;
     try {
       caller = callerFromRequest(req, url, this.jwtSecret);
-      key = gateKey(req, caller);
+      key = gateKey(req, caller.claims);
       if (key !== null) {
         release = await this.gate.enter(key);
+        // a request whose client left while it waited its turn is not run: its turn goes to the next
+        if (res.destroyed) return;
         this.keys.set(caller, key);
       }
       const profile = headerValue(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
@@ -393,7 +384,7 @@ export class Rest {
   }
 
   private fail(res: ServerResponse, e: unknown, role: string): void {
-    if (e instanceof Throttled) return sendJson(res, e.status, e.body, { 'retry-after': String(e.retryAfterSeconds) });
+    if (e instanceof Throttled) return sendThrottled(res, e);
     if (e instanceof HttpError) return sendJson(res, e.status, e.body);
     if (e instanceof SessionEnded) {
       const r = sessionEnded();

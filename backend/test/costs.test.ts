@@ -37,6 +37,11 @@ for (const target of targets()) {
       await asOwner(server, 'grant execute on function public.cost_probe(float8) to authenticated');
       await asOwner(server, `create function public.cost_rows(n int) returns setof text language sql as $$select repeat('r', 4096) from generate_series(1, n)$$`);
       await asOwner(server, 'grant execute on function public.cost_rows(int) to authenticated');
+      // a call that leaves a mark, to tell whether a request ran
+      await asOwner(server, 'create table public.cost_marks (tag text not null)');
+      await asOwner(server, 'grant insert on table public.cost_marks to authenticated');
+      await asOwner(server, `create function public.cost_mark(tag text) returns int language sql as 'insert into public.cost_marks values (tag) returning 1'`);
+      await asOwner(server, 'grant execute on function public.cost_mark(text) to authenticated');
       await sleep(1100); // the server looks for new functions at most once a second
     });
     after(async () => {
@@ -145,6 +150,53 @@ for (const target of targets()) {
       assert.equal(mine.status, 200);
       assert.ok(finished.indexOf('other') <= 4, `the other person waited for ${finished.indexOf('other')} of the heavy calls`);
       assert.deepEqual((await Promise.all(slow)).map((r) => r.status), slow.map(() => 200));
+    });
+
+    it('a waiting request whose client has gone is not run, and the account\'s next one is', async () => {
+      const p = await signUp(server, 'Leaver');
+      const running = [0, 1].map(() => call(server, p, 'rpc/cost_probe', { method: 'POST', body: JSON.stringify({ seconds: 0.5 }) }));
+      await sleep(100);
+      const gone = new AbortController();
+      const left = fetch(`${server.url}/rest/v1/rpc/cost_mark?tag=left`, { headers: headers(server, p), signal: gone.signal }).catch(() => 'aborted');
+      await sleep(100);
+      gone.abort();
+      assert.equal(await left, 'aborted');
+      assert.deepEqual((await Promise.all(running)).map((r) => r.status), [200, 200]);
+      assert.equal((await call(server, p, 'rpc/cost_mark?tag=stayed')).status, 200);
+      const marks = await asOwner<{ tag: string }>(server, 'select tag from public.cost_marks order by tag');
+      assert.deepEqual(marks.map((m) => m.tag), ['stayed']);
+    });
+
+    it('a person\'s function calls take turns of their own: a few run, 64 wait, the next is answered 429', async () => {
+      const p = await signUp(server, 'Dispatcher');
+      const other = await signUp(server, 'Bystander');
+      const dispatch = (who: Person, signal?: AbortSignal) => fetch(`${server.url}/functions/v1/safety-dispatch`, {
+        method: 'POST', headers: headers(server, who), body: JSON.stringify({ action: 'none' }), signal,
+      });
+      // the functions call the backend as the server: with the profiles they read held, no call finishes meanwhile
+      let release = () => undefined as void;
+      const released = new Promise<void>((r) => (release = r));
+      const hold = server.db.tx(async (sql) => {
+        await sql.query('lock table public.profiles in access exclusive mode');
+        await released;
+      });
+      let waiting: Array<Promise<Response>> = [];
+      let theirs: Promise<Response> | null = null;
+      try {
+        await sleep(100);
+        waiting = Array.from({ length: 66 }, () => dispatch(p));
+        await sleep(300);
+        // answered at once, not left waiting with the rest
+        const over = await dispatch(p, AbortSignal.timeout(3000));
+        assert.equal(over.status, 429);
+        assert.equal(over.headers.get('retry-after'), '1');
+        theirs = dispatch(other);
+      } finally {
+        release();
+        await hold;
+      }
+      assert.equal((await theirs)?.status, 400, 'someone else\'s call was let in');
+      assert.deepEqual((await Promise.all(waiting)).map((r) => r.status), waiting.map(() => 400));
     });
 
     it('an account whose statements run past the limit again and again is paused with 429', async () => {

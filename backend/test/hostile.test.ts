@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { RunningServer } from '../src/server';
 import { startServer } from '../src/server';
 import { signJwt } from '../src/keys';
-import { targets, pglite, signUp, client } from './harness';
+import { targets, pglite, signUp, client, sleep } from './harness';
 import { RtSocket, rawHttp, stillAnswers } from './wire';
 
 /*
@@ -192,6 +192,39 @@ for (const target of targets()) {
       rt.sendText(JSON.stringify([null, '1', 'realtime:big', 'phx_join', { pad: 'x'.repeat(70 * 1024) }]));
       for (let i = 0; i < 50 && !rt.closed; i++) await new Promise((r) => setTimeout(r, 20));
       assert.ok(rt.closed, 'an oversized frame closes the socket');
+      assert.ok(await stillAnswers(server));
+    });
+
+    it('a socket that goes on sending joins while its token checks wait is closed once it holds a burst of them', async () => {
+      const p = await signUp(server, 'Piler');
+      const [piler, other] = [await RtSocket.open(server), await RtSocket.open(server)];
+      const join = (i: number) => JSON.stringify([String(i), String(i), `realtime:pile-${i}`, 'phx_join', { config: {}, access_token: p.accessToken }]);
+      // the sessions are held, so no check finishes meanwhile
+      let release = () => undefined as void;
+      const released = new Promise<void>((r) => (release = r));
+      const hold = server.db.tx(async (sql) => {
+        await sql.query('lock table auth.sessions in access exclusive mode');
+        await released;
+      });
+      try {
+        await sleep(100);
+        // the whole burst is let in; one more frame, within the allowance refilled meanwhile, is one check too many
+        for (let i = 0; i < 200; i++) piler.sendText(join(i));
+        await sleep(300);
+        piler.sendText(join(200));
+        const refused = await piler.waitFor((f) => f[3] === 'phx_reply' && f[4].status === 'error');
+        assert.equal(refused?.[1], '200');
+        assert.match(String((refused?.[4].response as { reason?: string }).reason), /Too many token checks at once: at most 200/);
+        for (let i = 0; i < 50 && !piler.closed; i++) await sleep(20);
+        assert.ok(piler.closed, 'the socket is closed');
+      } finally {
+        release();
+        await hold;
+      }
+      // none of the checks it had waiting runs, and another socket of the address is served
+      assert.equal((await other.join('realtime:after-pile', p.accessToken, []))?.status, 'ok');
+      assert.equal(piler.frames.filter((f) => f[3] === 'phx_reply' && f[4].status === 'ok').length, 0);
+      other.close();
       assert.ok(await stillAnswers(server));
     });
   });
