@@ -94,7 +94,6 @@ for (const target of targets()) {
       const other = await signUp(server, 'Kept');
       const insert = (table: string, rows: object[]) => call(server, p, table, { method: 'POST', body: JSON.stringify(rows) });
       const cases: Array<{ table: string; owner: string; cap: number; row: (i: number) => object; status: number; code: string }> = [
-        { table: 'device_tokens', owner: 'user_id', cap: 20, row: (i) => ({ token: `device-${i}`, user_id: p.id, platform: 'android' }), status: 400, code: '23514' },
         { table: 'reports', owner: 'reporter_id', cap: 1000, row: () => ({ reporter_id: p.id, reported_id: other.id, reason: 'other' }), status: 400, code: '23514' },
         { table: 'safety_sessions', owner: 'user_id', cap: 50, row: () => ({ user_id: p.id, baseline_lat: -1.29, baseline_lng: 36.78, drift_radius_m: 500 }), status: 429, code: 'PT429' },
         { table: 'safety_location_samples', owner: 'user_id', cap: 120, row: () => ({ user_id: p.id, geog: 'SRID=4326;POINT(36.78 -1.29)', accuracy_m: 5 }), status: 429, code: 'PT429' },
@@ -110,12 +109,26 @@ for (const target of targets()) {
         assert.equal(n.n, cap, `${table}: nothing past the cap was written`);
       }
       // someone else is not held to this person's count
-      assert.equal((await call(server, other, 'device_tokens', { method: 'POST', body: JSON.stringify({ token: 'theirs', user_id: other.id, platform: 'ios' }) })).status, 201);
-      // registering a token again at the cap is not a new one
-      const again = await call(server, p, 'device_tokens?on_conflict=token', {
-        method: 'POST', body: JSON.stringify({ token: 'device-3', user_id: p.id, platform: 'ios' }), headers: { prefer: 'resolution=merge-duplicates' },
+      assert.equal((await call(server, other, 'reports', { method: 'POST', body: JSON.stringify({ reporter_id: other.id, reported_id: p.id, reason: 'other' }) })).status, 201);
+    });
+
+    it('a person keeps their 20 newest push tokens: a new phone is never refused', async () => {
+      const p = await signUp(server, 'Phones');
+      const other = await signUp(server, 'OtherPhone');
+      const register = (who: Person, token: string) => call(server, who, 'device_tokens?on_conflict=token', {
+        method: 'POST', body: JSON.stringify({ token, user_id: who.id, platform: 'android' }), headers: { prefer: 'resolution=merge-duplicates' },
       });
-      assert.equal(again.status, 201);
+      assert.equal((await register(other, 'theirs')).status, 201);
+      for (let i = 0; i < 20; i++) assert.equal((await register(p, `phone-${String(i).padStart(2, '0')}`)).status, 201);
+      await asOwner(server, `update public.device_tokens set updated_at = now() - interval '1 day' where token = 'phone-00'`);
+      // registering a kept token again is not a new one
+      assert.equal((await register(p, 'phone-05')).status, 201);
+      assert.equal((await register(p, 'phone-new')).status, 201);
+      const kept = await asOwner<{ token: string }>(server, 'select token from public.device_tokens where user_id = $1 order by token', [p.id]);
+      assert.equal(kept.length, 20);
+      assert.ok(kept.some((t) => t.token === 'phone-new'), 'the newest phone is kept');
+      assert.ok(!kept.some((t) => t.token === 'phone-00'), 'the longest unregistered one goes');
+      assert.deepEqual(await asOwner(server, 'select token from public.device_tokens where user_id = $1', [other.id]), [{ token: 'theirs' }]);
     });
 
     it('a person keeps their newest 200 holdings, however many are saved', async () => {

@@ -1,7 +1,6 @@
 -- What one person keeps of each thing they write for themself is bounded,
 -- well above what the app needs, so one account cannot fill a table or make
--- its own reads slow for everyone: a handful of device tokens, blocks and
--- reports by the thousand at most, trips and trail samples by the minute or
+-- its own reads slow for everyone: blocks and reports by the thousand at most, trips and trail samples by the minute or
 -- the day (messages and join requests have rations of their own). A count past its cap is refused with a
 -- check violation (400); a rate past its cap with PT429 (429), as the plan
 -- limits are. Holdings, saved each time a drink is saved, are not refused:
@@ -55,10 +54,6 @@ begin
 end $$;
 revoke all on function private.rows_per_account_limit() from public;
 
-create trigger device_tokens_per_account
-  before insert on public.device_tokens
-  for each row execute function private.rows_per_account_limit('user_id', '20', '', '', 'token');
-
 create trigger blocks_per_account
   before insert on public.blocks
   for each row execute function private.rows_per_account_limit('blocker_id', '1000', '', '', 'blocked_id');
@@ -104,3 +99,36 @@ create trigger holdings_keep_latest
   after insert on public.holdings
   referencing new table as added
   for each statement execute function private.holdings_keep_latest();
+
+-- A phone registers its push token again after a reinstall or on a new phone,
+-- and never removes the old one: a signed-in person keeps their 20 most
+-- recently registered tokens, so a new phone is never refused and the old
+-- tokens go instead.
+create function private.device_tokens_keep_latest()
+returns trigger
+language plpgsql security definer
+set search_path = pg_catalog, pg_temp
+as $$
+begin
+  if auth.uid() is null then
+    return null;
+  end if;
+  delete from public.device_tokens t
+  where t.token in (
+    select o.token
+    from (select distinct a.user_id from added a) w
+    cross join lateral (
+      select k.token from public.device_tokens k
+      where k.user_id = w.user_id
+      order by k.updated_at desc, k.token desc
+      offset 20
+    ) o
+  );
+  return null;
+end $$;
+revoke all on function private.device_tokens_keep_latest() from public;
+
+create trigger device_tokens_keep_latest
+  after insert on public.device_tokens
+  referencing new table as added
+  for each statement execute function private.device_tokens_keep_latest();
