@@ -120,6 +120,15 @@ describe('matches and chat against the local backend', () => {
     await pageA.evaluate(() => history.back());
     await pageA.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 10000 });
     assert.equal(await pageA.locator('[aria-modal="true"]:visible').count(), 0, 'a sheet of the chat shows over the match list');
+    // Forward, with the list's menu open, closes the menu too: the list stays, at its own address.
+    const listAddress = pageA.url();
+    await pageA.getByTestId(`match-menu-${matchId}`).click();
+    await pageA.getByTestId(`match-menu-${matchId}-block`).waitFor();
+    await pageA.evaluate(() => history.forward());
+    await pageA.getByTestId(`match-menu-${matchId}-block`).waitFor({ state: 'detached', timeout: 5000 });
+    await pageA.waitForTimeout(400);
+    assert.equal(pageA.url(), listAddress, 'forward with the menu open left the list’s address while the list shows');
+    await pageA.getByTestId(`match-card-${matchId}`).waitFor();
     await card.getByTestId('match-open-chat').click();
     await pageA.getByTestId('composer').waitFor();
 
