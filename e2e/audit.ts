@@ -130,6 +130,24 @@ export async function backClosesOverlay(page: Page, overlay: Locator, what: stri
   assert.equal(await page.locator('[aria-modal="true"]:visible').count(), 0, `something modal still shows after back closed the ${what}`);
 }
 
+/**
+ * A sheet or menu just opened holds the keyboard: focus is in it, and Tab goes
+ * round the controls a person can see in it, never onto its hidden barrier.
+ */
+export async function holdsTheKeyboard(page: Page, frame: Locator, what: string): Promise<void> {
+  await frame.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(400);
+  for (let i = 0; i < 6; i++) {
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return { hidden: el?.closest('[aria-hidden="true"]') !== null, html: el?.outerHTML.slice(0, 120) ?? 'nothing' };
+    });
+    assert.ok(await frame.evaluate((el) => el.contains(document.activeElement)), `focus is in ${what}: ${at.html}`);
+    assert.ok(!at.hidden, `focus is on something hidden from screen readers in ${what}: ${at.html}`);
+    await page.keyboard.press('Tab');
+  }
+}
+
 const describeFinding = (f: AuditFinding) => `${f.rule} (${f.impact}): ${f.summary} at ${f.targets.join(', ')}`;
 
 /** The page-side helpers every probe shares, installed on the page before the probes run. */

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { WebSocketRoute } from 'playwright-core';
 
-import { auditScreen, backClosesOverlay, turnLightThroughSettings } from './audit';
+import { auditScreen, backClosesOverlay, holdsTheKeyboard, turnLightThroughSettings } from './audit';
 import { bubble, send } from './chatSteps';
 import {
   KILIMANI,
@@ -106,6 +106,13 @@ describe('matches and chat against the local backend', () => {
     await backClosesOverlay(pageA, pageA.getByTestId('share-meet-sheet'), 'share meet sheet');
     await pageA.getByTestId('chat-menu').click();
     await backClosesOverlay(pageA, pageA.getByTestId('chat-menu-block'), 'chat menu');
+    // From the keyboard the menu takes focus and keeps Tab on its items; Escape hands focus back to its button.
+    await pageA.getByTestId('chat-menu').focus();
+    await pageA.keyboard.press('Enter');
+    await holdsTheKeyboard(pageA, pageA.getByRole('menu'), 'the chat menu');
+    await pageA.keyboard.press('Escape');
+    await pageA.getByTestId('chat-menu-block').waitFor({ state: 'detached', timeout: 5000 });
+    assert.ok(await pageA.getByTestId('chat-menu').evaluate((el) => el === document.activeElement), 'focus is back on the chat menu button');
     await pageA.getByTestId('chat-menu').click();
     await pageA.getByTestId('chat-menu-block').click();
     await backClosesOverlay(pageA, pageA.getByText('Block this person? You won’t see each other again.', { exact: true }), 'block dialog');
@@ -113,6 +120,15 @@ describe('matches and chat against the local backend', () => {
     await pageA.evaluate(() => history.back());
     await pageA.getByTestId(`match-card-${matchId}`).waitFor({ timeout: 10000 });
     assert.equal(await pageA.locator('[aria-modal="true"]:visible').count(), 0, 'a sheet of the chat shows over the match list');
+    // Forward, with the list's menu open, closes the menu too: the list stays, at its own address.
+    const listAddress = pageA.url();
+    await pageA.getByTestId(`match-menu-${matchId}`).click();
+    await pageA.getByTestId(`match-menu-${matchId}-block`).waitFor();
+    await pageA.evaluate(() => history.forward());
+    await pageA.getByTestId(`match-menu-${matchId}-block`).waitFor({ state: 'detached', timeout: 5000 });
+    await pageA.waitForTimeout(400);
+    assert.equal(pageA.url(), listAddress, 'forward with the menu open left the list’s address while the list shows');
+    await pageA.getByTestId(`match-card-${matchId}`).waitFor();
     await card.getByTestId('match-open-chat').click();
     await pageA.getByTestId('composer').waitFor();
 

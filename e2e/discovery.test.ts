@@ -13,7 +13,7 @@ import {
   type Person,
   type World,
 } from './discoveryWorld';
-import { auditScreen, turnLightThroughSettings } from './audit';
+import { auditScreen, backClosesOverlay, holdsTheKeyboard, openInApp, turnLightThroughSettings } from './audit';
 import { artifactPath, closeBrowser, getBrowser, watchErrors } from './harness';
 
 let world: World;
@@ -120,6 +120,20 @@ describe('discovery against the local backend', () => {
     const errorsC = watchErrors(pageC);
     await goLive(pageC);
     await sentence(pageC).waitFor({ timeout: 20000 });
+    // The card's menu is a modal step of the deck: back closes it and the deck stays (the Me page is the step before);
+    // from the keyboard it holds focus, and Escape hands it back.
+    await openInApp(pageC, '/me');
+    await pageC.getByTestId('me-screen').waitFor({ timeout: 20000 });
+    await openInApp(pageC, '/nearby');
+    await sentence(pageC).waitFor({ timeout: 20000 });
+    await pageC.getByTestId('card-menu').click();
+    await backClosesOverlay(pageC, pageC.getByTestId('card-menu-block'), 'card menu');
+    await pageC.getByTestId('card-menu').focus();
+    await pageC.keyboard.press('Enter');
+    await holdsTheKeyboard(pageC, pageC.getByRole('menu'), 'the card menu');
+    await pageC.keyboard.press('Escape');
+    await pageC.getByTestId('card-menu-block').waitFor({ state: 'detached', timeout: 5000 });
+    assert.ok(await pageC.getByTestId('card-menu').evaluate((el) => el === document.activeElement), 'focus is back on the card menu button');
     const first = (await sentence(pageC).textContent()) ?? '';
     const blockedName = first.split(',')[0]!;
     const otherName = blockedName === 'Amani' ? 'Baraka' : 'Amani';

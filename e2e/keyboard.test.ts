@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { holdsTheKeyboard } from './audit';
 import { createPerson, worldForTests } from './discoveryWorld';
 import { artifactPath, getBrowser, newPhone, watchErrors } from './harness';
 import { atStep, expectText, sentCode, tap } from './onboardingSteps';
@@ -103,6 +104,16 @@ describe('the keyboard alone, on a desktop-sized window', () => {
       await activate(page, 'drink-row-Tusker Lager');
       await page.getByTestId('drink-picker').waitFor({ state: 'detached', timeout: 20000 });
       await field.getByText('Tusker Lager', { exact: true }).waitFor({ timeout: 20000 });
+
+      // How it works: the sheet takes focus as it opens, Tab goes round its own controls only, Escape hands focus back.
+      await activate(page, 'holding-save');
+      await activate(page, 'holding-finish');
+      await page.getByTestId('nearby-screen').waitFor({ timeout: 20000 });
+      await activate(page, 'how-it-works-button');
+      await holdsTheKeyboard(page, page.getByTestId('how-it-works'), 'the how-it-works sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('how-it-works').waitFor({ state: 'detached', timeout: 5000 });
+      assert.ok(await focused(page.getByTestId('how-it-works-button')), 'focus is back on the how-it-works button');
       assert.deepEqual(errors, []);
     } catch (e) {
       await page.screenshot({ path: artifactPath('keyboard.png') });

@@ -111,6 +111,11 @@ export async function setUpAsAdult(page: Page, name: string, phone: string | nul
   await auditScreen(page, 'location notice dialog');
   await tap(page, 'location-not-now');
   await atStep(page, 6);
+  // The answer moves the pager on: focus goes to the new step's title and stays there once the notice has gone.
+  await page.getByTestId('location-notice').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(400);
+  const focused = await page.evaluate(() => (document.activeElement === document.body ? 'the page itself' : document.activeElement?.textContent));
+  assert.equal(focused, 'Only the useful updates.', 'the notifications step’s title has focus');
   await auditScreen(page, 'notifications step');
   await tap(page, 'notifications-later');
   await atStep(page, 7);

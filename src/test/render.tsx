@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { L10nProvider } from '@/platform/l10n';
 import { darkTheme, lightTheme, ThemeContext } from '@/design/theme';
@@ -33,4 +34,17 @@ export async function layOut(
   layout: { x: number; y: number; width: number; height: number },
 ): Promise<void> {
   await fireEvent(element, 'layout', { nativeEvent: { layout } });
+}
+
+/**
+ * Views answer where they are drawn in the window (the test toolkit's never
+ * call back), so a menu opened under its button opens; undone after each test.
+ */
+export function answerWindowMeasures(): void {
+  type Measured = { measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) => void };
+  let spy: jest.SpyInstance | null = null;
+  beforeEach(() => {
+    spy = jest.spyOn(View.prototype as unknown as Measured, 'measureInWindow').mockImplementation((done) => done(300, 40, 40, 40));
+  });
+  afterEach(() => spy?.mockRestore());
 }

@@ -3,6 +3,7 @@ import { Modal, type ModalProps } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useLatest } from '@/platform/useLatest';
+import { modalLeavesAtOnce } from './overlayFocus';
 import { addModalStep, overlayStore, removeModalStep } from './overlayStore';
 
 /**
@@ -21,5 +22,7 @@ export function PageModal({ visible = true, onRequestClose, ...rest }: ModalProp
     return () => removeModalStep(id);
   }, [visible, close]);
   const away = useStore(overlayStore, (s) => stepId !== null && s.steps.some((e) => e.id === stepId && e.away));
-  return <Modal {...rest} visible={visible && !away} onRequestClose={onRequestClose} />;
+  const shown = visible && !away;
+  if (!shown && modalLeavesAtOnce) return null;
+  return <Modal {...rest} visible={shown} onRequestClose={onRequestClose} />;
 }

@@ -1,4 +1,4 @@
-export { focusTitle } from './overlayFocus';
+export { focusTitle, useOverlayFocus } from './overlayFocus';
 export { OverlayHost } from './OverlayHost';
 export { PageModal } from './PageModal';
 export {

@@ -16,3 +16,6 @@ export function useOverlayFocus(_frame: RefObject<unknown>, _onEscape?: () => vo
 export function focusTitle(node: unknown): void {
   if (node) AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
 }
+
+/** On the phone a page modal plays its leaving animation: focus is the screen reader's, not the modal's. */
+export const modalLeavesAtOnce = false;

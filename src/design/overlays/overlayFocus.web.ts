@@ -81,3 +81,11 @@ export function focusTitle(node: unknown): void {
   // Without preventScroll the browser would scroll the sliding row to the title mid-slide.
   el.focus({ preventScroll: true });
 }
+
+/**
+ * On the web a page modal is gone as soon as it closes. The toolkit's modal
+ * would hold focus inside itself until its leaving animation ended and then
+ * put it back where it was when the modal opened, taking it from wherever it
+ * had gone meanwhile (the next step's title, a dialog opened from a menu).
+ */
+export const modalLeavesAtOnce = true;

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useL10n } from '@/platform/l10n';
@@ -8,7 +8,7 @@ import { typeFace } from '@/design/fonts';
 import { withOpacity } from '@/design/palette';
 import { useTheme, lettering } from '@/design/theme';
 import { stampLabelFor, stampProgress, type SwipeDecision } from './deckRules';
-import { BreltaGlyph } from '@/design/components/glyphs';
+import { OverflowMenu } from '@/design/components/OverflowMenu';
 import type { DrinkColors } from '@/design/drinkColors';
 import { formatDistance } from './formatDistance';
 import { PourFillLayer } from './PourFillLayer';
@@ -46,11 +46,6 @@ export const NearbyCard = memo(function NearbyCard({
   const theme = useTheme();
   const p = theme.palette;
   const t = useL10n().discovery;
-  // The deck keeps one card view and hands it the next person: the menu belongs to the person it was opened for.
-  const [menuFor, setMenuFor] = useState<NearbyPerson | null>(null);
-  const menuOpen = menuFor === person;
-  const setMenuOpen = (next: boolean | ((open: boolean) => boolean)) =>
-    setMenuFor((was) => ((typeof next === 'function' ? next(was === person) : next) ? person : null));
   const ink = colors.text;
   const sentence = cardSentence(t, person);
   const vibe = person.vibe === '' ? t.emptyVibe : t.quotedVibe(person.vibe);
@@ -73,16 +68,20 @@ export const NearbyCard = memo(function NearbyCard({
               <Text style={[theme.text.labelSmall, { color: colors.background }]}>{t.tonightsPick}</Text>
             </View>
           ) : null}
-          <Pressable
-            testID="card-menu"
-            accessibilityRole="button"
-            accessibilityLabel={t.reportPerson}
-            onPress={() => setMenuOpen((open) => !open)}
-            style={styles.menuButton}
-            {...({ title: t.reportPerson } as object)}
-          >
-            <BreltaGlyph name="dots" color={ink} />
-          </Pressable>
+          <View style={styles.menuButton}>
+            {/* The deck keeps one card view and hands it the next person: the menu belongs to the person it was opened for. */}
+            <OverflowMenu
+              key={person.userId}
+              testID="card-menu"
+              label={t.reportPerson}
+              color={ink}
+              items={[
+                { value: 'report', label: t.reportPerson },
+                { value: 'block', label: t.blockPerson },
+              ]}
+              onSelected={(value) => (value === 'block' ? onBlock() : onReport())}
+            />
+          </View>
         </View>
         <View style={{ flex: 1 }} />
         <Text
@@ -106,37 +105,6 @@ export const NearbyCard = memo(function NearbyCard({
         <>
           <Stamp label={t.pourOne} turn={-0.12} color={ink} offset={offset} cardWidth={cardWidth} decision="pour" />
           <Stamp label={t.pass} turn={0.12} color={ink} offset={offset} cardWidth={cardWidth} decision="pass" />
-        </>
-      ) : null}
-      {menuOpen ? (
-        <>
-          {/* Tapping off the menu closes it; for a screen reader this is the menu's close button. */}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setMenuOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel={t.close}
-          />
-          <View style={[styles.menu, { backgroundColor: p.surface, borderColor: p.line }]} accessibilityRole="menu">
-            {[
-              { value: 'report', label: t.reportPerson, run: onReport },
-              { value: 'block', label: t.blockPerson, run: onBlock },
-            ].map((item) => (
-              <Pressable
-                key={item.value}
-                testID={`card-menu-${item.value}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={item.label}
-                onPress={() => {
-                  setMenuOpen(false);
-                  item.run();
-                }}
-                style={({ pressed }) => [styles.menuItem, pressed ? { backgroundColor: withOpacity(p.ink, 0.08) } : null]}
-              >
-                <Text style={[theme.text.bodyLarge, { color: p.ink }]}>{item.label}</Text>
-              </Pressable>
-            ))}
-          </View>
         </>
       ) : null}
     </View>
@@ -192,7 +160,7 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 7, alignSelf: 'flex-start' },
   outlined: { borderWidth: 1 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  menuButton: { padding: 8, marginLeft: 4, marginTop: -8, marginRight: -8 },
+  menuButton: { marginLeft: 4, marginTop: -8, marginRight: -8 },
   sentence: lettering.cardSentence,
   stamp: {
     position: 'absolute',
@@ -203,15 +171,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  menu: {
-    position: 'absolute',
-    top: 56,
-    right: 16,
-    minWidth: 180,
-    borderWidth: 1,
-    borderRadius: 16,
-    overflow: 'hidden',
-    paddingVertical: 4,
-  },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

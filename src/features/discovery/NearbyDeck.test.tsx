@@ -6,11 +6,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { impactMedium, selectionClick } from '@/platform/haptics';
 import { setReduceMotion } from '@/platform/preferences';
-import { inApp, renderWithApp } from '@/test/render';
+import { answerWindowMeasures, inApp, renderWithApp } from '@/test/render';
 import { DeckController } from './DeckController';
 import { DEFAULT_CARD_WIDTH } from './deckRules';
 import { NearbyDeck } from './NearbyDeck';
 import { nearbyPerson } from '@/test/nearbyFixtures';
+
+// The card menu opens under its button, where the view says it is drawn.
+answerWindowMeasures();
 
 jest.mock('@/platform/haptics', () => ({
   impactLight: jest.fn(),

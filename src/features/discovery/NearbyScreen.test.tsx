@@ -4,7 +4,7 @@ import { setBackendClientForTests } from '@/data/backend';
 import { NoBackend } from '@/data/backendFailures';
 import { setReduceMotion } from '@/platform/preferences';
 import { router } from '@/platform/navigation/router';
-import { renderWithApp } from '@/test/render';
+import { answerWindowMeasures, renderWithApp } from '@/test/render';
 import { OverlayHost } from '@/design/overlays';
 import { resetOverlaysForTests } from '@/design/overlays/overlayStore';
 import type { LocationAdapter } from '@/platform/location/LocationAdapter';
@@ -12,6 +12,9 @@ import type { NearbyBackend } from './NearbyService';
 import { NearbyScreen } from './NearbyScreen';
 import { fakeNearbyBackend, nearbyPerson } from '@/test/nearbyFixtures';
 import { en } from '@/platform/l10n/en';
+
+// The card menu opens under its button, where the view says it is drawn.
+answerWindowMeasures();
 
 const t = en.discovery;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { useL10n } from '@/platform/l10n';
 import { BreltaButton } from '@/design/components/BreltaButton';
 import { BreltaChip } from '@/design/components/BreltaChip';
 import { typeFace } from '@/design/fonts';
-import { PageModal, showDialog, showSheet, type SheetHandle } from '@/design/overlays';
+import { PageModal, showDialog, showSheet, useOverlayFocus, type SheetHandle } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { StaggeredColumn } from '@/design/StaggeredColumn';
 import { useTheme } from '@/design/theme';
@@ -21,12 +21,16 @@ export function HowItWorksSheet({ visible, onClose }: { visible: boolean; onClos
   const p = theme.palette;
   const t = useL10n().discovery;
   const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  // The modal closes on Escape itself; the sheet takes focus as it opens (not its barrier) and hands it back.
+  useOverlayFocus(frame, undefined, visible);
   return (
     <PageModal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...{ 'aria-label': t.howTitle }}>
       <View style={styles.sheetRoot}>
         {/* The barrier is for the finger; Escape and the back button close the sheet too. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden />
         <View
+          ref={frame}
           testID="how-it-works"
           style={[
             styles.plainSheet,
@@ -197,7 +201,8 @@ export function FilterNearbySheet({ start, sheet }: { start: NearbyFilter; sheet
 
 const styles = StyleSheet.create({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  plainSheet: { paddingTop: 20 },
+  // The sheet takes focus as it opens: no browser ring round it.
+  plainSheet: { paddingTop: 20, outlineWidth: 0 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 16 },
   stepNumber: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },

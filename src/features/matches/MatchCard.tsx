@@ -8,9 +8,9 @@ import { CardPress } from '@/design/components/CardPress';
 import { FlightSource } from '@/design/flight';
 import { useTheme } from '@/design/theme';
 import { colorsForDrink } from '@/design/drinkColors';
+import { OverflowMenu } from '@/design/components/OverflowMenu';
 import { formatDistance } from '@/features/discovery';
 import { matchHeaderTag, relativeTime, suggestedSpot } from './matchText';
-import { OverflowMenu } from './OverflowMenu';
 import { PillButton } from './PillButton';
 
 interface MatchCardProps {

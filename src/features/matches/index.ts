@@ -1,5 +1,4 @@
-/** The match list screen, and what the chat uses of it: the service, the text rules and the menu. */
+/** The match list screen, and what the chat uses of it: the service and the text rules. */
 export { MatchListScreen } from './MatchListScreen';
 export { MatchesService } from './MatchesService';
 export { matchHeaderTag, suggestedSpot } from './matchText';
-export { OverflowMenu } from './OverflowMenu';

@@ -3,13 +3,27 @@
  * already stepped back one entry when it tells the page; when a listener uses
  * the press (a sheet closes instead), the entry the page was on is restored
  * and neither move reaches the navigator, so the page stays where it was.
+ * A forward step with a sheet open closes it the same way.
  */
 const listeners: Array<() => boolean> = [];
 let restoring: ReturnType<typeof setTimeout> | null = null;
 
+/** The part of the browser's navigation interface read here: where a history step goes from and to. */
+interface Traversals {
+  readonly currentEntry: { readonly index: number } | null;
+  addEventListener(type: 'navigate', listener: (event: { navigationType: string; destination: { index: number } }) => void): void;
+}
+
+/**
+ * How many entries the last history step moved: −1 for back, 1 for forward.
+ * Where the browser tells it (before it tells the page), forward is undone
+ * as back is; elsewhere every step is taken for a back.
+ */
+let lastStep = -1;
+
 function onPopState(event: PopStateEvent): void {
   if (restoring) {
-    // The step forward that puts the page's own entry back.
+    // The step that puts the page's own entry back.
     clearTimeout(restoring);
     restoring = null;
     event.stopImmediatePropagation();
@@ -18,9 +32,9 @@ function onPopState(event: PopStateEvent): void {
   for (let i = listeners.length - 1; i >= 0; i--) {
     if (!listeners[i]!()) continue;
     event.stopImmediatePropagation();
-    // A forward step that never comes (none to take) must not swallow the next real back.
+    // A step that never comes (none to take) must not swallow the next real one.
     restoring = setTimeout(() => (restoring = null), 1000);
-    window.history.go(1);
+    window.history.go(-lastStep);
     return;
   }
 }
@@ -31,6 +45,11 @@ let listening = false;
 export function listenForBack(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
+  const traversals = (window as unknown as { navigation?: Traversals }).navigation;
+  traversals?.addEventListener('navigate', (event) => {
+    const from = traversals.currentEntry?.index;
+    if (event.navigationType === 'traverse' && from !== undefined) lastStep = event.destination.index - from || -1;
+  });
   window.addEventListener('popstate', onPopState);
 }
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BreltaGlyph } from '@/design/components/glyphs';
-import { PageModal } from '@/design/overlays';
+import { PageModal, useOverlayFocus } from '@/design/overlays';
 import { withOpacity } from '@/design/palette';
 import { useTheme } from '@/design/theme';
 
@@ -35,6 +35,9 @@ export function OverflowMenu({
   const window = useWindowDimensions();
   const button = useRef<View>(null);
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
+  const menu = useRef<View>(null);
+  // The modal closes on Escape itself; the menu takes focus as it opens (not its barrier) and hands it back.
+  useOverlayFocus(menu, undefined, at !== null);
 
   const open = () => {
     const fallback = { top: 56, left: Math.max(8, window.width - MENU_WIDTH - 8) };
@@ -71,6 +74,7 @@ export function OverflowMenu({
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} focusable={false} aria-hidden />
         {at ? (
           <View
+            ref={menu}
             accessibilityRole="menu"
             style={[styles.menu, { top: at.top, left: at.left, backgroundColor: p.surface, borderColor: p.line }]}
           >
@@ -98,6 +102,6 @@ export function OverflowMenu({
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, borderWidth: 1, paddingVertical: 4 },
+  menu: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, borderWidth: 1, paddingVertical: 4, outlineWidth: 0 },
   item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });
