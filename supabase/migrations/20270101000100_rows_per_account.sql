@@ -71,64 +71,51 @@ create trigger safety_location_samples_per_account
   before insert on public.safety_location_samples
   for each row execute function private.rows_per_account_limit('user_id', '120', 'recorded_at', '1 minute', '');
 
--- Saving a drink adds a holding; only the newest 200 of a person's are kept
--- (the live one among them), older ones go with the passes cast on them.
--- Once per statement, so a write of many rows reads the person's holdings once.
-create function private.holdings_keep_latest()
+-- Of some rows only a person's newest are kept, the older ones removed as
+-- new ones arrive: once per statement, so a write of many rows reads the
+-- person's rows once. Arguments: the column naming the person, the key
+-- column, the column the rows are ordered newest first by, how many are
+-- kept, and whether the server's own writes (without a signed-in person) are
+-- left whole. The names are the triggers' own constants, quoted here.
+create function private.keep_newest_per_account()
 returns trigger
 language plpgsql security definer
 set search_path = pg_catalog, pg_temp
 as $$
+declare
+  owner_column text := tg_argv[0];
+  key_column text := tg_argv[1];
+  order_column text := tg_argv[2];
+  kept integer := tg_argv[3]::integer;
+  signed_in_only boolean := tg_argv[4]::boolean;
 begin
-  delete from public.holdings h
-  where h.id in (
-    select o.id
-    from (select distinct a.user_id from added a) w
-    cross join lateral (
-      select k.id from public.holdings k
-      where k.user_id = w.user_id
-      order by k.created_at desc, k.id desc
-      offset 200
-    ) o
-  );
+  if signed_in_only and auth.uid() is null then
+    return null;
+  end if;
+  execute format(
+    'delete from %1$I.%2$I t where t.%4$I in ('
+    '  select o.%4$I from (select distinct a.%3$I as owner from added a) w'
+    '  cross join lateral ('
+    '    select k.%4$I from %1$I.%2$I k where k.%3$I = w.owner'
+    '    order by k.%5$I desc, k.%4$I desc offset %6$s'
+    '  ) o)',
+    tg_table_schema, tg_table_name, owner_column, key_column, order_column, kept);
   return null;
 end $$;
-revoke all on function private.holdings_keep_latest() from public;
+revoke all on function private.keep_newest_per_account() from public;
 
+-- Saving a drink adds a holding; only the newest 200 of a person's are kept
+-- (the live one among them), older ones go with the passes cast on them.
 create trigger holdings_keep_latest
   after insert on public.holdings
   referencing new table as added
-  for each statement execute function private.holdings_keep_latest();
+  for each statement execute function private.keep_newest_per_account('user_id', 'id', 'created_at', '200', 'false');
 
 -- A phone registers its push token again after a reinstall or on a new phone,
 -- and never removes the old one: a signed-in person keeps their 20 most
 -- recently registered tokens, so a new phone is never refused and the old
 -- tokens go instead.
-create function private.device_tokens_keep_latest()
-returns trigger
-language plpgsql security definer
-set search_path = pg_catalog, pg_temp
-as $$
-begin
-  if auth.uid() is null then
-    return null;
-  end if;
-  delete from public.device_tokens t
-  where t.token in (
-    select o.token
-    from (select distinct a.user_id from added a) w
-    cross join lateral (
-      select k.token from public.device_tokens k
-      where k.user_id = w.user_id
-      order by k.updated_at desc, k.token desc
-      offset 20
-    ) o
-  );
-  return null;
-end $$;
-revoke all on function private.device_tokens_keep_latest() from public;
-
 create trigger device_tokens_keep_latest
   after insert on public.device_tokens
   referencing new table as added
-  for each statement execute function private.device_tokens_keep_latest();
+  for each statement execute function private.keep_newest_per_account('user_id', 'token', 'updated_at', '20', 'true');
