@@ -9,7 +9,7 @@ import { rethrowUnexpected } from './failures';
 export abstract class ScreenController<S> {
   readonly store: StoreApi<S>;
   protected disposed = false;
-  private latestLoad = 0;
+  private readonly latestLoads = new Map<string, number>();
 
   protected constructor(initial: S) {
     this.store = createStore<S>(() => initial);
@@ -40,11 +40,14 @@ export abstract class ScreenController<S> {
   /**
    * Starts a load where the latest one wins: the answer says, after each
    * await, whether this load may still change the store (the screen is still
-   * shown and no later load has started).
+   * shown and no later load of the same stream has started). A screen with
+   * two kinds of load (a list and a search over it) gives each its stream, so
+   * one never drops the other's answer.
    */
-  protected startLoad(): () => boolean {
-    const token = ++this.latestLoad;
-    return () => !this.disposed && token === this.latestLoad;
+  protected startLoad(stream = 'load'): () => boolean {
+    const token = (this.latestLoads.get(stream) ?? 0) + 1;
+    this.latestLoads.set(stream, token);
+    return () => !this.disposed && this.latestLoads.get(stream) === token;
   }
 
   /**

@@ -70,7 +70,6 @@ interface PlansControllerDeps {
  */
 export class PlansController extends ScreenController<PlansState> {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchToken = 0;
 
   constructor(private readonly deps: PlansControllerDeps) {
     super(initialPlansState);
@@ -114,10 +113,10 @@ export class PlansController extends ScreenController<PlansState> {
   async search(): Promise<void> {
     const query = this.state.query;
     if (query === '' || this.disposed) return;
-    const token = ++this.searchToken;
+    const current = this.startLoad('search');
     try {
       const plans = await this.deps.service.searchPlans(query);
-      if (this.disposed || token !== this.searchToken) return;
+      if (!current()) return;
       this.set({ found: { query, plans: Object.freeze(plans) } });
     } catch (failure) {
       // offline or refused: the query goes on filtering the loaded list
@@ -153,7 +152,7 @@ export class PlansController extends ScreenController<PlansState> {
     }
     if (this.disposed) return;
     // a search already on its way may have been answered before the request: its answer is dropped
-    this.searchToken++;
+    this.startLoad('search');
     const { plans, found } = this.state;
     this.set({
       plans: withPending(plans, plan),
